@@ -1,0 +1,95 @@
+// The local community server: the REST server, the realtime database with its publisher REST shape, and
+// the push channel, on one data folder. `npm start` and the tests both start it through here.
+import fs from 'node:fs';
+import path from 'node:path';
+import { openDatabase } from './db/database.ts';
+import { setupAccounts } from './db/accounts.ts';
+import { setupCatalogue } from './catalogue/setup.ts';
+import { writeDemoRealtimeData } from './catalogue/realtime_demo.ts';
+import { buildRestApp } from './rest/app.ts';
+import { startRealtimeServer } from './realtime/realtime_server.ts';
+import { resolvePublisherKey } from './publisher_key.ts';
+import { consoleLog, type Log } from './log.ts';
+
+export interface CommunityServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  apiPort: number;
+  /** 0 picks a free port. */
+  rtdbPort: number;
+  dataDir: string;
+  publisherKey?: string | undefined;
+  demoPassword: string;
+  /** Origins of the app allowed by CORS, besides the Android and iOS shells'. */
+  appOrigins?: string[];
+  log?: Log;
+  now?: () => Date;
+}
+
+export interface RunningCommunityServer {
+  /** REST base URL, ending in "/". */
+  apiUrl: string;
+  /** Realtime database address, ending in "/" (WebSocket and publisher REST on the same port). */
+  rtdbUrl: string;
+  apiPort: number;
+  rtdbPort: number;
+  /** Page listing the mails the server has sent. */
+  outboxUrl: string;
+  publisherKey: string;
+  /** True when the publisher key was made at this start. */
+  publisherKeyCreated: boolean;
+  /** Realtime namespace used by the local app. */
+  namespace: string;
+  close(): Promise<void>;
+}
+
+/** Android's and iOS's web view origins of the packaged app. */
+export const SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+
+export async function startCommunityServer(options: CommunityServerOptions): Promise<RunningCommunityServer> {
+  const log = options.log ?? consoleLog;
+  const now = options.now ?? (() => new Date());
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const { key: publisherKey, created: publisherKeyCreated } = resolvePublisherKey(
+    options.dataDir,
+    options.publisherKey,
+  );
+  const appOrigins = [...(options.appOrigins ?? []), ...SHELL_ORIGINS];
+
+  const db = openDatabase(path.join(options.dataDir, 'community.sqlite'));
+  setupAccounts(db, { demoPassword: options.demoPassword, now });
+  setupCatalogue(db, { now });
+
+  const realtime = await startRealtimeServer({
+    host: options.host,
+    port: options.rtdbPort,
+    dataDir: options.dataDir,
+    publisherKey,
+    appOrigins,
+    log,
+  });
+  writeDemoRealtimeData(realtime.store, now());
+
+  const rest = buildRestApp({ db, log, now, appOrigins, publicUrl: () => apiUrl });
+  await rest.listen({ host: options.host, port: options.apiPort });
+  const address = rest.server.address();
+  const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
+  const displayHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
+  const apiUrl = `http://${displayHost}:${apiPort}/`;
+
+  return {
+    apiUrl,
+    rtdbUrl: `http://${displayHost}:${realtime.port}/`,
+    apiPort,
+    rtdbPort: realtime.port,
+    outboxUrl: `${apiUrl}outbox`,
+    publisherKey,
+    publisherKeyCreated,
+    namespace: 'zelvanix-local',
+    async close() {
+      await rest.close();
+      await realtime.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// The realtime tree as the rest of the server sees it, in-process.
+export interface RealtimeStore {
+  /** The JSON value at a slash-separated path ("" or "/" is the root); null when nothing is there. */
+  get(path: string): unknown;
+  /** Replaces the value at a path and tells its listeners; null deletes. Persisted before it returns. */
+  set(path: string, value: unknown): void;
+  /** Replaces the named children of a path (a null child deletes it) and tells listeners. */
+  update(path: string, children: Record<string, unknown>): void;
+}
+
+export interface RealtimeServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  publisherKey: string;
+  /** Origins allowed by CORS on the push channel and the REST shape. */
+  appOrigins: string[];
+  log: (line: string) => void;
+}
+
+export interface RealtimeServer {
+  port: number;
+  store: RealtimeStore;
+  close(): Promise<void>;
+}

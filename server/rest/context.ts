@@ -1,0 +1,13 @@
+import type { Database } from 'better-sqlite3';
+import type { Log } from '../log.ts';
+
+/** What every group of REST routes is given. */
+export interface RestContext {
+  db: Database;
+  log: Log;
+  now: () => Date;
+  /** Origins of the app allowed by CORS. */
+  appOrigins: string[];
+  /** The server's own base URL ("http://host:port/"), for links in mails and image addresses. */
+  publicUrl: () => string;
+}

@@ -1,0 +1,35 @@
+// Settings of the local community server, read once from the environment when it starts.
+import path from 'node:path';
+
+export interface ServerSettings {
+  /** Address the servers bind to. */
+  host: string;
+  appPort: number;
+  apiPort: number;
+  rtdbPort: number;
+  /** Folder holding the database, the realtime tree and the publisher key. */
+  dataDir: string;
+  /** Key publishers give as `auth`; when unset one is made once and kept in the data folder. */
+  publisherKey: string | undefined;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+}
+
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    appPort: port(env.APP_PORT, 5173, 'APP_PORT'),
+    apiPort: port(env.API_PORT, 8080, 'API_PORT'),
+    rtdbPort: port(env.RTDB_PORT, 9000, 'RTDB_PORT'),
+    dataDir: path.resolve(cwd, env.DATA_DIR || '.data'),
+    publisherKey: env.PUBLISHER_KEY || undefined,
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+  };
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
