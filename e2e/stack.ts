@@ -1,0 +1,76 @@
+// A complete local stack for browser tests and benchmarks: a freshly seeded community server on free
+// ports, the app built against it, and the built app served.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { startCommunityServer } from '../server/community_server.ts';
+import { buildApp, serveApp } from '../server/app_host.ts';
+import { silentLog } from '../server/log.ts';
+
+export interface StackInfo {
+  appUrl: string;
+  apiUrl: string;
+  rtdbUrl: string;
+  outboxUrl: string;
+  publisherKey: string;
+  demoPassword: string;
+}
+
+export interface RunningStack {
+  info: StackInfo;
+  close(): Promise<void>;
+}
+
+export const DEMO_PASSWORD = 'demo1234';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startStack(options: { outDir?: string } = {}): Promise<RunningStack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-stack-'));
+  const outDir = options.outDir ?? path.join(dataDir, 'dist');
+  const appPort = await freePort();
+  const server = await startCommunityServer({
+    host: '127.0.0.1',
+    apiPort: 0,
+    rtdbPort: 0,
+    dataDir,
+    demoPassword: DEMO_PASSWORD,
+    appOrigins: [`http://127.0.0.1:${appPort}`],
+    log: process.env.STACK_LOG ? console.log : silentLog,
+  });
+  await buildApp({
+    outDir,
+    env: {
+      VITE_API_PORT: String(server.apiPort),
+      VITE_RTDB_PORT: String(server.rtdbPort),
+      VITE_USE_LOCAL_SERVICES: 'true',
+    },
+  });
+  const app = await serveApp({ dir: outDir, host: '127.0.0.1', port: appPort });
+  return {
+    info: {
+      appUrl: app.url,
+      apiUrl: server.apiUrl,
+      rtdbUrl: server.rtdbUrl,
+      outboxUrl: server.outboxUrl,
+      publisherKey: server.publisherKey,
+      demoPassword: DEMO_PASSWORD,
+    },
+    async close() {
+      await app.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Every check and every test layer: type check, lint, then unit, integration and end-to-end tests in one
+# vitest run. Ends with one line "N passed, N failed" summed over all layers.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+echo "== type check"
+npx tsc -p tsconfig.app.json || exit 1
+npx tsc -p tsconfig.node.json || exit 1
+echo "== lint"
+npx eslint . || exit 1
+echo "== browser"
+bash scripts/ensure_chromium.sh || exit 1
+
+results=.test-results.json
+rm -f "$results"
+echo "== tests (unit, integration, e2e)"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results" "$@"
+status=$?
+
+if [ -f "$results" ]; then
+  node -e '
+    const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+    const skipped = r.numPendingTests + r.numTodoTests;
+    console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed` + (skipped ? `, ${skipped} skipped` : ""));
+    if (r.numTotalTests === 0) { console.error("no test ran"); process.exit(1); }
+  ' "$results" || status=1
+else
+  echo "0 passed, 1 failed"
+  status=1
+fi
+exit $status

@@ -1,0 +1,66 @@
+// `npm start`: builds the app against the local community server and starts both.
+// `npm run server` (--no-app) starts only the community server.
+import path from 'node:path';
+import { readServerSettings } from './settings.ts';
+import { startCommunityServer } from './community_server.ts';
+import { buildApp, serveApp } from './app_host.ts';
+
+const settings = readServerSettings();
+const withApp = !process.argv.includes('--no-app');
+const displayHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+const appOrigins = [`http://${displayHost}:${settings.appPort}`, `http://localhost:${settings.appPort}`];
+
+const server = await startCommunityServer({
+  host: settings.host,
+  apiPort: settings.apiPort,
+  rtdbPort: settings.rtdbPort,
+  dataDir: settings.dataDir,
+  publisherKey: settings.publisherKey,
+  demoPassword: settings.demoPassword,
+  appOrigins,
+});
+
+let appUrl: string | undefined;
+let closeApp: (() => Promise<void>) | undefined;
+if (withApp) {
+  const outDir = path.resolve('dist');
+  console.log('Building the app…');
+  await buildApp({
+    outDir,
+    env: { VITE_API_PORT: String(server.apiPort), VITE_RTDB_PORT: String(server.rtdbPort) },
+  });
+  const hosted = await serveApp({ dir: outDir, host: settings.host, port: settings.appPort });
+  appUrl = hosted.url;
+  closeApp = hosted.close;
+}
+
+const lines = [
+  '',
+  'Zelvanix local community server is running.',
+  appUrl ? `  App:                ${appUrl}` : undefined,
+  `  REST server:        ${server.apiUrl}`,
+  `  Realtime database:  ${server.rtdbUrl} (WebSocket /.ws, publisher REST /<path>.json?auth=…)`,
+  `  Mail outbox:        ${server.outboxUrl}`,
+  `  Data folder:        ${settings.dataDir}`,
+  server.publisherKeyCreated
+    ? `  Publisher key:      ${server.publisherKey} (made now, kept in ${path.join(settings.dataDir, 'publisher-key')})`
+    : `  Publisher key:      kept in ${settings.publisherKey ? 'the PUBLISHER_KEY setting' : path.join(settings.dataDir, 'publisher-key')}`,
+  '  Demo accounts (password from DEMO_PASSWORD, default demo1234):',
+  '    vip@demo.zelvanix.vn       active, VIP period running',
+  '    member@demo.zelvanix.vn    active, VIP period ended',
+  '    inactive@demo.zelvanix.vn  not activated',
+  '  Publish demo content: npm run publish -- --help',
+  '',
+].filter((line): line is string => line !== undefined);
+console.log(lines.join('\n'));
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await closeApp?.();
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
