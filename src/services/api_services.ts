@@ -1,0 +1,171 @@
+// The client of the community's REST server: one operation per endpoint. Every URL, query and body is
+// composed in `request()`, and every failure leaves as an ApiError.
+import { parse } from 'lossless-json';
+import { config } from '../config';
+import { readAccount, writeAccount, type Account } from '../models/account';
+import { readDoiTac, type DoiTac } from '../models/doitac';
+import { readFxSymbol, type FxSymbol } from '../models/fxsymbol';
+import { readLichKinhTe, type LichKinhTe } from '../models/lichkinhte';
+import { readQuangCao, type QuangCao } from '../models/quangcao';
+import { readRating, type Rating } from '../models/rating';
+import { isJsonObject } from '../models/read';
+import { readSan, type San } from '../models/san';
+import { readSanGiaoDich, type SanGiaoDich } from '../models/sangiaodich';
+import { readTongPip, type TongPip } from '../models/tongpip';
+import { readVip, type Vip } from '../models/vip';
+import { readZelvanNews, type ZelvanNews } from '../models/zelvan_news';
+import { ApiError } from './api_error';
+
+type Method = 'GET' | 'POST';
+/** Query parameters in the order they are sent; integers go out in decimal. */
+type Query = ReadonlyArray<readonly [string, string | number]>;
+type Reader<T> = (json: unknown) => T;
+
+/** Base URL followed by the path, with any run of "/" after the scheme's "//" collapsed to one. */
+export function composeUrl(baseUrl: string, path: string, query: Query = []): string {
+  const joined = baseUrl + path;
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(joined)?.[0] ?? '';
+  const url = scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
+  if (query.length === 0) return url;
+  return `${url}?${query.map(([key, value]) => `${queryComponent(key)}=${queryComponent(value)}`).join('&')}`;
+}
+
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+function queryComponent(value: string | number): string {
+  // A lone surrogate has no UTF-8 form; like the URL standard, send U+FFFD rather than fail.
+  return encodeURIComponent(String(value).replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD')));
+}
+
+export class ApiServices {
+  private readonly baseUrl: string;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(baseUrl: string = config.apiBaseUrl, fetchImpl: typeof fetch = globalThis.fetch) {
+    this.baseUrl = baseUrl;
+    this.fetchImpl = fetchImpl;
+  }
+
+  // Account operations.
+  login(email: string, password: string): Promise<Account[]> {
+    return this.list('POST', '/account/login', [['email', email], ['password', password]], readAccount);
+  }
+  getVip(idAccount: number): Promise<Vip[]> {
+    return this.list('GET', 'vip/get-vip', [['idAccount', idAccount]], readVip);
+  }
+  register(account: Account): Promise<void> {
+    return this.send('POST', 'account/register', [], account);
+  }
+  forgotAccount(email: string): Promise<void> {
+    return this.send('POST', 'account/forgot-password', [['email', email]]);
+  }
+  changePassword(email: string, oldPassword: string, newPassword: string): Promise<void> {
+    const query = [['email', email], ['oldPassword', oldPassword], ['newPassword', newPassword]] as const;
+    return this.send('POST', 'account/change-password', query);
+  }
+  updateAccount(account: Account): Promise<void> {
+    return this.send('POST', 'account/update-account', [], account);
+  }
+  blockAccount(id: number): Promise<void> {
+    return this.send('POST', 'account/block', [['id', id]]);
+  }
+
+  // Content operations, all GET without a body.
+  getSymbols(): Promise<FxSymbol[]> {
+    return this.list('GET', '/api/Symbol', [], readFxSymbol);
+  }
+  getQuangCaos(): Promise<QuangCao[]> {
+    return this.list('GET', 'quangcao/get-quang-cao', [], readQuangCao);
+  }
+  getQuangCaoVip(): Promise<QuangCao[]> {
+    return this.list('GET', 'quangcao/get-quang-cao-vip', [], readQuangCao);
+  }
+  getSans(): Promise<San[]> {
+    return this.list('GET', 'api/Sans', [], readSan);
+  }
+  getRatings(idSan: number): Promise<Rating[]> {
+    return this.list('GET', 'api/Ratings', [['idSan', idSan]], readRating);
+  }
+  getDoiTacs(): Promise<DoiTac[]> {
+    return this.list('GET', 'api/DoiTac', [], readDoiTac);
+  }
+  getSanGiaoDich(): Promise<SanGiaoDich[]> {
+    return this.list('GET', 'sangiaodich/get', [], readSanGiaoDich);
+  }
+  /** An EA article, not a broker. */
+  getSanById(id: number): Promise<SanGiaoDich> {
+    return this.record('GET', 'sangiaodich/getbyid', [['id', id]], readSanGiaoDich);
+  }
+  getZelvanNews(dateTime: string): Promise<ZelvanNews[]> {
+    return this.list('GET', 'news-zelvan/get', [['dateTime', dateTime]], readZelvanNews);
+  }
+  /** Sends "Id", not "id" like getSanById: the server spells them so. */
+  getNewsById(id: number): Promise<ZelvanNews> {
+    return this.record('GET', 'news-zelvan/get-by-id', [['Id', id]], readZelvanNews);
+  }
+  getLichKinhTe(): Promise<LichKinhTe[]> {
+    return this.list('GET', 'lich-kinh-te', [], readLichKinhTe);
+  }
+  getTongPips(): Promise<TongPip[]> {
+    return this.list('GET', 'tongpip/get', [], readTongPip);
+  }
+
+  /** A list result: a JSON array of objects, each read in order; one bad element fails the whole list. */
+  private async list<T>(method: Method, path: string, query: Query, read: Reader<T>): Promise<T[]> {
+    const body = await this.request(method, path, query);
+    return decode(body, (json) => {
+      if (!Array.isArray(json)) throw new Error('expected a JSON array');
+      return json.map((element: unknown) => {
+        if (!isJsonObject(element)) throw new Error('expected an array of JSON objects');
+        return read(element);
+      });
+    });
+  }
+
+  /** A record result: one JSON object. */
+  private async record<T>(method: Method, path: string, query: Query, read: Reader<T>): Promise<T> {
+    const body = await this.request(method, path, query);
+    return decode(body, read);
+  }
+
+  /** No result: a 2xx status is success and the body is ignored. */
+  private async send(method: Method, path: string, query: Query, account?: Account): Promise<void> {
+    await this.request(method, path, query, account && JSON.stringify(writeAccount(account)));
+  }
+
+  /** Sends one request and gives the body text of a 2xx answer. */
+  private async request(method: Method, path: string, query: Query, body?: string): Promise<string> {
+    const url = composeUrl(this.baseUrl, path, query);
+    const doFetch = this.fetchImpl; // called unbound: window.fetch refuses another `this`
+    let response: Response;
+    try {
+      response = await doFetch(url, { method, headers: { 'Content-Type': 'application/json' }, body });
+    } catch (error) {
+      throw new ApiError('transport', `Could not reach the server: ${errorText(error)}`, { cause: error });
+    }
+    if (response.status < 200 || response.status > 299) {
+      // Drain the body so the connection can be reused; its content does not matter.
+      await response.text().catch(() => undefined);
+      throw new ApiError('status', `The server answered with status ${response.status}`, { status: response.status });
+    }
+    try {
+      return await response.text();
+    } catch (error) {
+      throw new ApiError('transport', `The answer was cut off: ${errorText(error)}`, { cause: error });
+    }
+  }
+}
+
+/** Parses a body losslessly (TongPip must tell 35 from 35.0) and reads it; any failure is a decoding error. */
+function decode<T>(body: string, read: Reader<T>): T {
+  try {
+    // Like JSON.parse, a repeated key keeps its last value.
+    return read(parse(body, null, { onDuplicateKey: ({ newValue }) => newValue }));
+  } catch (error) {
+    throw new ApiError('decoding', `The answer could not be read: ${errorText(error)}`, { cause: error });
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
