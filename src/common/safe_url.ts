@@ -34,3 +34,8 @@ export async function openSafeUrl(opener: UrlOpener, address: string, allowed: r
   const safe = safeUrl(address, allowed);
   return safe === undefined ? false : opener.open(safe);
 }
+
+/** Opens the address, or rejects with "Could not launch " and the address when it was refused or nothing opened it. */
+export async function launchUrl(opener: UrlOpener, address: string, allowed: readonly UrlScheme[]): Promise<void> {
+  if (!(await openSafeUrl(opener, address, allowed))) throw new Error(`Could not launch ${address}`);
+}
