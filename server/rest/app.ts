@@ -1,0 +1,16 @@
+// The community's REST server: the shared frame, then every group of routes.
+import type { FastifyInstance } from 'fastify';
+import { registerAccountRoutes } from './accounts.ts';
+import { createBaseApp } from './base.ts';
+import { registerContentRoutes } from './content/index.ts';
+import type { RestContext } from './context.ts';
+import { registerOutboxRoutes } from './outbox.ts';
+
+/** The REST server, not yet listening. */
+export function buildRestApp(ctx: RestContext): FastifyInstance {
+  const app = createBaseApp(ctx);
+  registerAccountRoutes(app, ctx);
+  registerOutboxRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  return app;
+}

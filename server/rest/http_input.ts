@@ -1,0 +1,34 @@
+// Reading outside input of a request: every failure becomes a 4xx answer with a short JSON error.
+import type { FastifyRequest } from 'fastify';
+
+/** An answer other than success, with the short message the client gets as {"error": message}. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+function queryValue(request: FastifyRequest, name: string): unknown {
+  const query = request.query;
+  return query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
+}
+
+/** A query parameter given exactly once; an empty text counts as given. */
+export function queryText(request: FastifyRequest, name: string): string {
+  const value = queryValue(request, name);
+  if (typeof value !== 'string') throw new HttpError(400, `query parameter "${name}" must be given once`);
+  return value;
+}
+
+/** A query parameter holding a decimal integer. */
+export function queryInteger(request: FastifyRequest, name: string): number {
+  const text = queryText(request, name);
+  const value = Number(text);
+  if (!/^-?\d{1,15}$/.test(text) || !Number.isSafeInteger(value)) {
+    throw new HttpError(400, `query parameter "${name}" must be an integer`);
+  }
+  return value;
+}
