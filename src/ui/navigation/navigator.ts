@@ -1,0 +1,76 @@
+import { createContext, createElement, useContext, type ComponentType, type ReactElement } from 'react';
+
+/** A page of a page stack: a component without props that renders IonHeader + IonContent. */
+export type PageComponent = ComponentType;
+
+/** A page stack as a phone toolkit has it. */
+export interface Navigator {
+  push(page: PageComponent): void;
+  pop(): void;
+  /** Swaps the top page for this one ("push-replacement"). */
+  replace(page: PageComponent): void;
+  /** Leaves only this page on the stack. */
+  setRoot(page: PageComponent): void;
+}
+
+/** The navigator of the application's stack. */
+export const RootNavigatorContext = createContext<Navigator | null>(null);
+/** The nearest navigator: the root one, or the stack of the tab the page lives in. */
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator used outside a NavStack');
+  return navigator;
+}
+
+export function useRootNavigator(): Navigator {
+  const navigator = useContext(RootNavigatorContext);
+  if (!navigator) throw new Error('useRootNavigator used outside the root NavStack');
+  return navigator;
+}
+
+/**
+ * Ionic React's nav delegate calls the pushed "component" as a plain function, outside React's render;
+ * so we hand it a factory that only creates the element, and the page's hooks run inside its portal.
+ */
+const factories = new WeakMap<PageComponent, () => ReactElement>();
+export function pageFactory(page: PageComponent): () => ReactElement {
+  let factory = factories.get(page);
+  if (!factory) {
+    factory = () => createElement(page);
+    factories.set(page, factory);
+  }
+  return factory;
+}
+
+type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'setRoot' | 'getLength' | 'removeIndex'>;
+
+/**
+ * A Navigator over an IonNav element. Operations run one after the other: each waits for the previous
+ * transition, so a quick replace after a push cannot interleave with it.
+ */
+export function createIonNavNavigator(getNav: () => NavElement | null): Navigator {
+  let queue: Promise<unknown> = Promise.resolve();
+  const run = (operation: (nav: NavElement) => Promise<unknown>): void => {
+    queue = queue
+      .then(() => {
+        const nav = getNav();
+        return nav ? operation(nav) : undefined;
+      })
+      .catch((error: unknown) => console.log(String(error)));
+  };
+  // The delegate's factory is typed by Ionic as a web component reference.
+  const component = (page: PageComponent) => pageFactory(page) as unknown as Parameters<NavElement['push']>[0];
+  return {
+    push: (page) => run((nav) => nav.push(component(page))),
+    pop: () => run((nav) => nav.pop()),
+    replace: (page) =>
+      run(async (nav) => {
+        const before = await nav.getLength();
+        await nav.push(component(page));
+        if (before > 0) await nav.removeIndex(before - 1);
+      }),
+    setRoot: (page) => run((nav) => nav.setRoot(component(page))),
+  };
+}
