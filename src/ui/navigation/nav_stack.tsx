@@ -1,11 +1,12 @@
 import { IonNav } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { registerNav } from './back_button';
 import {
   NavigatorContext,
   RootNavigatorContext,
   createIonNavNavigator,
   pageFactory,
+  type Navigator,
   type PageComponent,
 } from './navigator';
 
@@ -16,22 +17,38 @@ interface NavStackProps {
   isRoot?: boolean;
 }
 
+/** The IonNav element of one mounted stack and the navigator that drives it. */
+class Stack {
+  private element: HTMLIonNavElement | null = null;
+  readonly navigator: Navigator = createIonNavNavigator(() => this.element);
+  readonly rootFactory: ReturnType<typeof pageFactory>;
+
+  constructor(root: PageComponent) {
+    this.rootFactory = pageFactory(root);
+  }
+
+  attach(element: HTMLIonNavElement | null): () => void {
+    this.element = element;
+    const unregister = element ? registerNav(element) : undefined;
+    return () => {
+      unregister?.();
+      if (this.element === element) this.element = null;
+    };
+  }
+}
+
 /** An IonNav page stack with its navigator provided to every page on it. */
 export function NavStack({ root, isRoot = false }: NavStackProps): ReactElement {
-  const navRef = useRef<HTMLIonNavElement | null>(null);
-  const navigator = useMemo(() => createIonNavNavigator(() => navRef.current), []);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the first root is kept on purpose
-  const rootFactory = useMemo(() => pageFactory(root), []);
+  // Created once per mount: the navigator and the root factory keep their identity across renders.
+  const [stack] = useState(() => new Stack(root));
+  const [element, setElement] = useState<HTMLIonNavElement | null>(null);
 
-  useEffect(() => {
-    const nav = navRef.current;
-    return nav ? registerNav(nav) : undefined;
-  }, []);
+  useEffect(() => stack.attach(element), [stack, element]);
 
-  const stack = (
-    <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={rootFactory as unknown as HTMLIonNavElement['root']} swipeGesture={false} />
+  const nav = (
+    <NavigatorContext.Provider value={stack.navigator}>
+      <IonNav ref={setElement} root={stack.rootFactory as unknown as HTMLIonNavElement['root']} swipeGesture={false} />
     </NavigatorContext.Provider>
   );
-  return isRoot ? <RootNavigatorContext.Provider value={navigator}>{stack}</RootNavigatorContext.Provider> : stack;
+  return isRoot ? <RootNavigatorContext.Provider value={stack.navigator}>{nav}</RootNavigatorContext.Provider> : nav;
 }
