@@ -1,0 +1,119 @@
+// Frames of the realtime WebSocket protocol (version 5) as the Firebase JS SDK speaks it.
+
+/** The SDK's frame size: longer messages go as a count frame followed by that many pieces. */
+export const MAX_FRAME_CHARS = 16_384;
+/** Upper bound on one reassembled incoming message, so a client cannot make us buffer without end. */
+export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+
+/**
+ * The frames that carry one message: the text itself, or a count frame then the pieces. A piece never ends
+ * between the two halves of a surrogate pair, since each frame is sent as UTF-8 on its own.
+ */
+export function splitMessage(text: string, max = MAX_FRAME_CHARS): string[] {
+  if (text.length <= max) return [text];
+  const pieces: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + max, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return [String(pieces.length), ...pieces];
+}
+
+export type AssemblerResult =
+  | { kind: 'message'; text: string }
+  | { kind: 'pending' }
+  | { kind: 'keepalive' }
+  | { kind: 'overflow' };
+
+/** Rebuilds incoming messages from frames: a short numeric frame announces how many pieces follow. */
+export class FrameAssembler {
+  private remaining = 0;
+  private pieces: string[] = [];
+  private length = 0;
+
+  constructor(private readonly maxChars = MAX_MESSAGE_CHARS) {}
+
+  push(frame: string): AssemblerResult {
+    if (this.remaining > 0) {
+      this.length += frame.length;
+      if (this.length > this.maxChars) return this.overflow();
+      this.pieces.push(frame);
+      this.remaining -= 1;
+      if (this.remaining > 0) return { kind: 'pending' };
+      const text = this.pieces.join('');
+      this.pieces = [];
+      this.length = 0;
+      return { kind: 'message', text };
+    }
+    if (frame.length <= 6 && /^\d+$/.test(frame)) {
+      const count = Number(frame);
+      // The SDK's keep-alive is the bare text "0".
+      if (count === 0) return { kind: 'keepalive' };
+      if (count > Math.ceil(this.maxChars / MAX_FRAME_CHARS)) return this.overflow();
+      this.remaining = count;
+      return { kind: 'pending' };
+    }
+    if (frame.length > this.maxChars) return this.overflow();
+    return { kind: 'message', text: frame };
+  }
+
+  private overflow(): AssemblerResult {
+    this.remaining = 0;
+    this.pieces = [];
+    this.length = 0;
+    return { kind: 'overflow' };
+  }
+}
+
+// Server → client messages.
+
+export function handshakeMessage(host: string, sessionId: string, now: number): string {
+  return JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: now, v: '5', h: host, s: sessionId } } });
+}
+
+export const PONG_MESSAGE = JSON.stringify({ t: 'c', d: { t: 'o', d: {} } });
+
+export function okAck(requestId: number): string {
+  return JSON.stringify({ t: 'd', d: { r: requestId, b: { s: 'ok', d: {} } } });
+}
+
+export function deniedAck(requestId: number, reason: string): string {
+  return JSON.stringify({ t: 'd', d: { r: requestId, b: { s: 'permission_denied', d: reason } } });
+}
+
+export function dataPush(path: string, value: unknown): string {
+  return JSON.stringify({ t: 'd', d: { a: 'd', b: { p: path, d: value } } });
+}
+
+// Client → server messages, decoded defensively: anything of another shape is null.
+
+export type ClientMessage =
+  | { kind: 'ping' }
+  | { kind: 'control' }
+  | { kind: 'request'; id: number; action: string; body: Record<string, unknown> }
+  | { kind: 'malformed-request'; id: number };
+
+export function parseClientMessage(text: string): ClientMessage | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(decoded) || !isRecord(decoded.d)) return null;
+  const d = decoded.d;
+  if (decoded.t === 'c') return d.t === 'p' ? { kind: 'ping' } : { kind: 'control' };
+  if (decoded.t !== 'd') return null;
+  const id = d.r;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (typeof d.a !== 'string' || !(d.b === undefined || isRecord(d.b))) return { kind: 'malformed-request', id };
+  return { kind: 'request', id, action: d.a, body: d.b ?? {} };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,154 @@
+// The local stand-in for push messages to a topic: devices register for a token, subscribe it to a topic
+// and hold a Server-Sent Events stream open; publishers send a message to a topic with their key.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Log } from '../log.ts';
+import { HttpError, keyMatches, readJson, sendError, sendJson } from './http_util.ts';
+import { isRecord } from './protocol.ts';
+
+const KEEP_ALIVE_MS = 15_000;
+/** Registrations kept; the oldest without an open stream go first beyond this. */
+const MAX_DEVICES = 10_000;
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
+
+interface Device {
+  topics: Set<string>;
+  streams: Set<ServerResponse>;
+}
+
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string; body: string } | null;
+  data: Record<string, string>;
+}
+
+export class PushChannel {
+  private readonly devices = new Map<string, Device>();
+  private readonly keepAlive: NodeJS.Timeout;
+
+  constructor(
+    private readonly publisherKey: string,
+    private readonly log: Log,
+    keepAliveMs = KEEP_ALIVE_MS,
+  ) {
+    this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs);
+    this.keepAlive.unref();
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const route = `${req.method ?? 'GET'} ${url.pathname}`;
+    switch (route) {
+      case 'POST /push/register':
+        sendJson(res, 200, { token: this.register() });
+        return;
+      case 'POST /push/subscribe':
+        this.subscribe(url);
+        sendJson(res, 200, {});
+        return;
+      case 'GET /push/events':
+        this.openStream(req, res, url);
+        return;
+      case 'POST /push/send':
+        sendJson(res, 200, await this.send(req, url));
+        return;
+      default:
+        sendError(res, 404, 'Not found');
+    }
+  }
+
+  /** Ends every open stream. */
+  close(): void {
+    clearInterval(this.keepAlive);
+    for (const device of this.devices.values()) {
+      for (const stream of device.streams) stream.end();
+      device.streams.clear();
+    }
+  }
+
+  private register(): string {
+    const token = randomBytes(24).toString('base64url');
+    this.devices.set(token, { topics: new Set(), streams: new Set() });
+    if (this.devices.size > MAX_DEVICES) {
+      for (const [oldToken, device] of this.devices) {
+        if (device.streams.size === 0) {
+          this.devices.delete(oldToken);
+          break;
+        }
+      }
+    }
+    this.log(`push: device registered (${this.devices.size} registered)`);
+    return token;
+  }
+
+  private device(url: URL): Device {
+    const device = this.devices.get(url.searchParams.get('token') ?? '');
+    if (!device) throw new HttpError(404, 'Unknown token');
+    return device;
+  }
+
+  private subscribe(url: URL): void {
+    const device = this.device(url);
+    const topic = url.searchParams.get('topic') ?? '';
+    if (!TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');
+    device.topics.add(topic);
+  }
+
+  private openStream(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const device = this.device(url);
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    // A first comment gets the headers to the client at once, so EventSource reports the stream open.
+    res.write(': connected\n\n');
+    device.streams.add(res);
+    req.on('close', () => device.streams.delete(res));
+  }
+
+  private async send(req: IncomingMessage, url: URL): Promise<{ messageId: string; delivered: number }> {
+    if (!keyMatches(url.searchParams.get('auth'), this.publisherKey)) throw new HttpError(401, 'Permission denied');
+    const body = await readJson(req, 'Invalid JSON body');
+    const message = readSendBody(body);
+    const event = `data: ${JSON.stringify(message.message)}\n\n`;
+    let delivered = 0;
+    for (const device of this.devices.values()) {
+      if (!device.topics.has(message.topic) || device.streams.size === 0) continue;
+      for (const stream of device.streams) stream.write(event);
+      delivered += 1;
+    }
+    this.log(`push: message to topic ${message.topic} delivered to ${delivered} device(s)`);
+    return { messageId: message.message.messageId, delivered };
+  }
+
+  private writeAll(text: string): void {
+    for (const device of this.devices.values()) {
+      for (const stream of device.streams) stream.write(text);
+    }
+  }
+}
+
+/** Reads a send body; data values reach devices as texts, as push data always does. */
+export function readSendBody(body: unknown): { topic: string; message: PushMessage } {
+  if (!isRecord(body)) throw new HttpError(400, 'Body must be a JSON object');
+  const { topic, notification, data } = body;
+  if (typeof topic !== 'string' || !TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');
+  let note: PushMessage['notification'] = null;
+  if (notification !== undefined && notification !== null) {
+    if (!isRecord(notification)) throw new HttpError(400, 'notification must be an object');
+    const { title = '', body: text = '' } = notification;
+    if (typeof title !== 'string' || typeof text !== 'string') {
+      throw new HttpError(400, 'notification title and body must be texts');
+    }
+    note = { title, body: text };
+  }
+  const texts: Record<string, string> = {};
+  if (data !== undefined && data !== null) {
+    if (!isRecord(data)) throw new HttpError(400, 'data must be an object');
+    for (const [key, value] of Object.entries(data)) {
+      texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  return { topic, message: { messageId: randomUUID(), notification: note, data: texts } };
+}

@@ -1,0 +1,89 @@
+// RealtimeDb over the Firebase SDK. The SDK module is imported on the first set or subscription, so
+// screens that never touch the realtime database never load it.
+import type { FirebaseApp } from 'firebase/app';
+import type { DataSnapshot, Database } from 'firebase/database';
+import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from './types';
+
+type DatabaseModule = typeof import('firebase/database');
+
+export interface FirebaseRealtimeDbOptions {
+  /** The Firebase app, or how to get it when first needed. */
+  app: FirebaseApp | (() => Promise<FirebaseApp>);
+  /** The local realtime server to use instead of the project's database (over WebSocket only). */
+  emulator?: { host: string; port: number };
+}
+
+export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): RealtimeDb {
+  let connection: Promise<{ sdk: DatabaseModule; db: Database }> | undefined;
+  const connect = () =>
+    (connection ??= (async () => {
+      const sdk = await import('firebase/database');
+      const app = typeof options.app === 'function' ? await options.app() : options.app;
+      const db = sdk.getDatabase(app);
+      if (options.emulator) {
+        // Without this a browser that once failed to open a WebSocket stays on long polling for good.
+        sdk.forceWebSockets();
+        sdk.connectDatabaseEmulator(db, options.emulator.host, options.emulator.port);
+      }
+      return { sdk, db };
+    })().catch((error: unknown) => {
+      // A failed chunk load is tried again on the next use.
+      connection = undefined;
+      throw error;
+    }));
+  return { ref: (path) => firebaseRef(connect, normalizePath(path)) };
+}
+
+function normalizePath(path: string): string {
+  return path
+    .split('/')
+    .filter((segment) => segment !== '')
+    .join('/');
+}
+
+function firebaseRef(connect: () => Promise<{ sdk: DatabaseModule; db: Database }>, path: string): RealtimeRef {
+  return {
+    path,
+    child: (childPath) => firebaseRef(connect, normalizePath(`${path}/${childPath}`)),
+    async set(value) {
+      const { sdk, db } = await connect();
+      await sdk.set(sdk.ref(db, path), value);
+    },
+    onValue(listener, onError) {
+      let unsubscribe: (() => void) | undefined;
+      let cancelled = false;
+      connect().then(
+        ({ sdk, db }) => {
+          if (cancelled) return;
+          unsubscribe = sdk.onValue(
+            sdk.ref(db, path),
+            (snap) => listener(wrapSnapshot(snap)),
+            (error) => onError?.(error),
+          );
+        },
+        (error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))),
+      );
+      return () => {
+        cancelled = true;
+        unsubscribe?.();
+        unsubscribe = undefined;
+      };
+    },
+  };
+}
+
+function wrapSnapshot(snap: DataSnapshot): RealtimeSnapshot {
+  return {
+    key: snap.key,
+    exists: () => snap.exists(),
+    val: () => snap.val() as unknown,
+    children() {
+      const children: RealtimeSnapshot[] = [];
+      // forEach walks the children in the database's key order.
+      snap.forEach((child) => {
+        children.push(wrapSnapshot(child));
+      });
+      return children;
+    },
+  };
+}
