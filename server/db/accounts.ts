@@ -264,7 +264,14 @@ export const DEMO_EMAILS = {
 function seedDemoAccounts(store: AccountStore, demoPassword: string, now: Date): void {
   const day = (offset: number, hours: number, minutes = 0, seconds = 0) =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours, minutes, seconds);
-  const add = (email: string, firstName: string, lastName: string, phone: string, born: string, isActive: boolean) =>
+  const add = (
+    email: string,
+    firstName: string,
+    lastName: string,
+    phone: string,
+    born: string,
+    isActive: boolean,
+  ) =>
     store.insert(
       {
         email,

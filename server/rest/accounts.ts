@@ -76,7 +76,8 @@ async function accountsWithPassword(rows: AccountRow[], password: string): Promi
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): void {
   const store = new AccountStore(ctx.db);
-  const link = (path: string, token: string) => `${ctx.publicUrl()}${path}?token=${encodeURIComponent(token)}`;
+  const link = (path: string, token: string) =>
+    `${ctx.publicUrl()}${path}?token=${encodeURIComponent(token)}`;
 
   // Inactive and blocked accounts are answered too (IsActive false), so the app can say why it refuses.
   app.post('/account/login', async (request) => {
@@ -177,7 +178,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
     const email = account.Email;
     store.transaction(() => {
       const row = store.findById(id);
-      const sameEmail = email === undefined || email === null || row?.email.toLowerCase() === email.toLowerCase();
+      const sameEmail =
+        email === undefined || email === null || row?.email.toLowerCase() === email.toLowerCase();
       if (!row || row.blocked_at !== null || !sameEmail) throw new HttpError(404, 'no such account');
       store.updateNames(id, account.FirstName ?? null, account.LastName ?? null);
     });
@@ -218,16 +220,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
 
   // The form posts url-encoded fields; that parser lives only in this scope, so no other route takes them.
   void app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : '')));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : '')));
+      },
+    );
     scope.post('/account/reset-password', async (request, reply) => {
-      const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+      const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
+        string,
+        unknown
+      >;
       const token = typeof form.token === 'string' ? form.token : '';
       const password = typeof form.password === 'string' ? form.password : '';
       const confirm = typeof form.confirm === 'string' ? form.confirm : '';
       if (!token || store.peekToken(token, 'reset', ctx.now()) === undefined) return invalidLink(reply);
-      if (password === '') return sendPage(reply, 400, RESET_TITLE, resetForm(token, 'Mật khẩu không được bỏ trống.'));
+      if (password === '')
+        return sendPage(reply, 400, RESET_TITLE, resetForm(token, 'Mật khẩu không được bỏ trống.'));
       if (password !== confirm) {
         return sendPage(reply, 400, RESET_TITLE, resetForm(token, 'Mật khẩu nhập lại không khớp.'));
       }

@@ -54,19 +54,24 @@ export function createBaseApp(ctx: RestContext): FastifyInstance {
   });
 
   void app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || originAllowed(origin, ctx.appOrigins)),
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || originAllowed(origin, ctx.appOrigins)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
 
   // Path only: login carries the password in its query.
   app.addHook('onResponse', async (request, reply) => {
-    ctx.log(`${request.method} ${redactedPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    ctx.log(
+      `${request.method} ${redactedPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
 
   app.setErrorHandler((error, request, reply) => {
     const status = statusOf(error);
     if (status >= 500) {
-      ctx.log(`error ${request.method} ${redactedPath(request.url)}: ${error instanceof Error ? error.message : 'unknown'}`);
+      ctx.log(
+        `error ${request.method} ${redactedPath(request.url)}: ${error instanceof Error ? error.message : 'unknown'}`,
+      );
       return reply.code(500).send({ error: 'internal error' });
     }
     // Our own errors carry a message meant for the client; the framework's get a fixed text.

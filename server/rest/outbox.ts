@@ -6,7 +6,14 @@ import type { RestContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
 
 export function mailJson(row: MailRow) {
-  return { id: row.id, to: row.recipient, subject: row.subject, sentAt: row.sent_at, body: row.body, link: row.link };
+  return {
+    id: row.id,
+    to: row.recipient,
+    subject: row.subject,
+    sentAt: row.sent_at,
+    body: row.body,
+    link: row.link,
+  };
 }
 
 function mailCard(row: MailRow): string {
@@ -30,6 +37,11 @@ export function registerOutboxRoutes(app: FastifyInstance, ctx: RestContext): vo
   app.get('/outbox', async (_request, reply) => {
     const mails = store.mails();
     const body = mails.length ? mails.map(mailCard).join('\n') : '<p class="card">Chưa có thư nào.</p>';
-    return sendPage(reply, 200, 'Hộp thư đi', `<p class="meta">${mails.length} thư, mới nhất trước.</p>\n${body}`);
+    return sendPage(
+      reply,
+      200,
+      'Hộp thư đi',
+      `<p class="meta">${mails.length} thư, mới nhất trước.</p>\n${body}`,
+    );
   });
 }

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.ts';
+import { createBaseApp, originAllowed } from './base.ts';
+
+const APP_ORIGINS = ['http://localhost:5173', 'https://localhost', 'capacitor://localhost'];
+
+describe('originAllowed', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['capacitor://localhost', true],
+    ['http://192.168.1.20:5173', true],
+    ['http://192.168.1.20:5174', false],
+    ['https://192.168.1.20:5173', false],
+    ['http://evil.example', false],
+    ['https://evil.example', false],
+    ['http://192.168.1.20:5173/path', false],
+    ['null', false],
+  ])('%s → %s', (origin, allowed) => {
+    expect(originAllowed(origin, APP_ORIGINS)).toBe(allowed);
+  });
+});
+
+function app() {
+  const lines: string[] = [];
+  const db = openDatabase(':memory:');
+  const instance = createBaseApp({
+    db,
+    log: (line) => lines.push(line),
+    now: () => new Date(),
+    appOrigins: APP_ORIGINS,
+    publicUrl: () => 'http://127.0.0.1:8080/',
+  });
+  instance.post('/echo', async (request) => ({ body: request.body ?? null }));
+  instance.get('/boom', async () => {
+    throw new Error('disk on fire');
+  });
+  return { instance, lines };
+}
+
+describe('the REST frame', () => {
+  it('answers CORS for a phone on the LAN at the app port, not for other sites', async () => {
+    const { instance } = app();
+    const preflight = (origin: string) =>
+      instance.inject({
+        method: 'OPTIONS',
+        url: '/echo',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    expect((await preflight('http://192.168.1.20:5173')).headers['access-control-allow-origin']).toBe(
+      'http://192.168.1.20:5173',
+    );
+    expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each(['/echo', '/echo/', '//echo'])('routes %s', async (url) => {
+    const r = await app().instance.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ body: null });
+  });
+
+  it.each([
+    [
+      'malformed JSON',
+      { method: 'POST', url: '/echo', payload: '{"a":', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
+    [
+      'a poisoned prototype',
+      {
+        method: 'POST',
+        url: '/echo',
+        payload: '{"__proto__":{"x":1}}',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    [
+      'a form body',
+      {
+        method: 'POST',
+        url: '/echo',
+        payload: 'a=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      415,
+    ],
+    ['an unknown route', { method: 'GET', url: '/nope' }, 404],
+    ['a handler failure', { method: 'GET', url: '/boom' }, 500],
+  ] as const)('answers %s with a short JSON error', async (_case, request, status) => {
+    const { instance, lines } = app();
+    const r = await instance.inject(request);
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toEqual({ error: expect.any(String) });
+    expect(lines.at(-1)).toMatch(new RegExp(`^${request.method} /\\w+ ${status} \\d+ms$`));
+  });
+
+  it('logs a handler failure without leaking it to the client', async () => {
+    const { instance, lines } = app();
+    const r = await instance.inject({ method: 'GET', url: '/boom?password=x' });
+    expect(r.json()).toEqual({ error: 'internal error' });
+    expect(lines).toContain('error GET /boom: disk on fire');
+  });
+});
