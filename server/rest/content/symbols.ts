@@ -1,0 +1,50 @@
+// Quotes: every request moves each current price one step of a bounded random walk around its opening
+// price, so the market page shows live-looking prices.
+import type { FastifyInstance } from 'fastify';
+import type { RestContext } from '../context.ts';
+import { nextTicks, ticksToText } from '../../catalogue/quotes.ts';
+
+interface QuoteRow {
+  id: number;
+  name: string;
+  decimals: number;
+  open_ticks: number;
+  last_ticks: number;
+  high_ticks: number;
+  low_ticks: number;
+  volume: number;
+  trades: number;
+}
+
+export function registerSymbolRoutes(app: FastifyInstance, ctx: RestContext, random: () => number): void {
+  const select = ctx.db.prepare('SELECT * FROM symbol_quote ORDER BY id');
+  const update = ctx.db.prepare(
+    `UPDATE symbol_quote SET last_ticks = ?, high_ticks = ?, low_ticks = ?, volume = ?, trades = ?, updated_at = ?
+     WHERE id = ?`,
+  );
+  const step = ctx.db.transaction((now: number) => {
+    const rows = select.all() as QuoteRow[];
+    return rows.map((row) => {
+      const last = nextTicks({ openTicks: row.open_ticks, lastTicks: row.last_ticks }, random);
+      const high = Math.max(row.high_ticks, last);
+      const low = Math.min(row.low_ticks, last);
+      const trades = row.trades + 1 + Math.floor(random() * 40);
+      const volume = row.volume + 10 + Math.floor(random() * 900);
+      update.run(last, high, low, volume, trades, now, row.id);
+      const text = (ticks: number) => ticksToText(ticks, row.decimals);
+      return {
+        T: row.name,
+        v: String(volume),
+        vw: text(Math.round((row.open_ticks + high + low + last) / 4)),
+        o: text(row.open_ticks),
+        c: text(last),
+        h: text(high),
+        l: text(low),
+        t: String(now),
+        n: String(trades),
+      };
+    });
+  });
+
+  app.get('/api/Symbol', async () => step(ctx.now().getTime()));
+}
