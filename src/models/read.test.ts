@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { parse } from 'lossless-json';
-import { IsoDate, RecordReader, RecordReadError, boolean, integer, isoDate, number, real, text, tryRead } from './read';
+import {
+  IsoDate,
+  RecordReader,
+  RecordReadError,
+  boolean,
+  integer,
+  isoDate,
+  number,
+  real,
+  text,
+  tryRead,
+} from './read';
 
 /** Values as a REST body delivers them: numbers stay LosslessNumber. */
 const json = (body: string): unknown => parse(body);
@@ -114,7 +125,9 @@ describe('RecordReader', () => {
   });
 
   it('a value of another kind fails for optional keys too', () => {
-    expect(() => new RecordReader(json('{"K":1}'), 'R').optional('K', text)).toThrow('R: "K" has the wrong kind');
+    expect(() => new RecordReader(json('{"K":1}'), 'R').optional('K', text)).toThrow(
+      'R: "K" has the wrong kind',
+    );
   });
 
   it.each(['[]', 'null', '"x"', '3'])('%s is not a record', (body) => {
@@ -126,7 +139,15 @@ describe('RecordReader', () => {
   });
 
   it('tryRead turns a read failure into undefined and lets other errors through', () => {
-    expect(tryRead(() => { throw new RecordReadError('x'); }, {})).toBeUndefined();
-    expect(() => tryRead(() => { throw new TypeError('bug'); }, {})).toThrow(TypeError);
+    expect(
+      tryRead(() => {
+        throw new RecordReadError('x');
+      }, {}),
+    ).toBeUndefined();
+    expect(() =>
+      tryRead(() => {
+        throw new TypeError('bug');
+      }, {}),
+    ).toThrow(TypeError);
   });
 });

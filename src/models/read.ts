@@ -73,7 +73,12 @@ export const isoDate: Kind<IsoDate> = (value) => {
   const m = ISO_DATE.exec(value);
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   const millis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
   const daysInMonth = [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
@@ -123,7 +128,8 @@ export class RecordReader {
   /** Missing or null fails; another kind fails. */
   required<T>(key: string, kind: Kind<T>): T {
     const value = this.value(key);
-    if (value === undefined || value === null) throw new RecordReadError(`${this.record}: "${key}" is missing`);
+    if (value === undefined || value === null)
+      throw new RecordReadError(`${this.record}: "${key}" is missing`);
     return this.ofKind(key, value, kind);
   }
 

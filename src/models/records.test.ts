@@ -23,8 +23,17 @@ describe('Account', () => {
       '{"Id":7,"PhoneNumber":"0909","Email":"a@b.vn","FirstName":"An","LastName":"Lê","DateOfBirth":"2022/1/1",' +
       '"Avatar":"","Zelvan":3,"Type":1,"IsActive":true,"Password":"pw"}';
     expect(readAccount(json(body))).toEqual({
-      Id: 7, PhoneNumber: '0909', Email: 'a@b.vn', FirstName: 'An', LastName: 'Lê', DateOfBirth: '2022/1/1',
-      Avatar: '', Zelvan: 3, Type: 1, IsActive: true, Password: 'pw',
+      Id: 7,
+      PhoneNumber: '0909',
+      Email: 'a@b.vn',
+      FirstName: 'An',
+      LastName: 'Lê',
+      DateOfBirth: '2022/1/1',
+      Avatar: '',
+      Zelvan: 3,
+      Type: 1,
+      IsActive: true,
+      Password: 'pw',
     });
   });
 
@@ -44,7 +53,9 @@ describe('Account', () => {
   });
 
   it('writes all eleven keys in table order, absent ones as null', () => {
-    const written = JSON.stringify(writeAccount({ Email: 'a@b.vn', Password: 'p w', FirstName: 'An', Avatar: '' }));
+    const written = JSON.stringify(
+      writeAccount({ Email: 'a@b.vn', Password: 'p w', FirstName: 'An', Avatar: '' }),
+    );
     expect(written).toBe(
       '{"Id":null,"PhoneNumber":null,"Email":"a@b.vn","FirstName":"An","LastName":null,"DateOfBirth":null,' +
         '"Avatar":"","Zelvan":null,"Type":null,"IsActive":null,"Password":"p w"}',
@@ -62,7 +73,10 @@ describe('records with required keys', () => {
     Vip: [readVip, { Id: 1, IdAccount: 2, Start: '2024-01-01T00:00:00', End: '2024-3-5T00:00:00', Type: 0 }],
     DoiTac: [readDoiTac, { Id: 1, TenDoiTac: 'A', TrangWeb: 'https://a.vn', ThongTinKhac: 'x' }],
     SanGiaoDich: [readSanGiaoDich, { Id: 1, Content: '<p>x</p>', Titile: 'EA' }],
-    ZelvanNews: [readZelvanNews, { Content: '<p>x</p>', Date: '2024-01-01', Id: 1, Image: 'i.png', Titile: 'T' }],
+    ZelvanNews: [
+      readZelvanNews,
+      { Content: '<p>x</p>', Date: '2024-01-01', Id: 1, Image: 'i.png', Titile: 'T' },
+    ],
     TinTuc: [readTinTuc, { Content: 'c', Date: '2024-01-01', Id: 1, Time: '10:00', Type: true }],
   } as const;
   const cases = Object.entries(valid).flatMap(([name, [read, record]]) =>
@@ -93,10 +107,19 @@ describe('records with required keys', () => {
 describe('records with optional keys', () => {
   it.each([
     ['FxSymbol', readFxSymbol, '{"T":"C:EURUSD","o":"1.1","c":"1.2"}', { T: 'C:EURUSD', o: '1.1', c: '1.2' }],
-    ['QuangCao', readQuangCao, '{"Id":1,"Image":"a.png","Time":5,"Link":null}', { Id: 1, Image: 'a.png', Time: 5 }],
+    [
+      'QuangCao',
+      readQuangCao,
+      '{"Id":1,"Image":"a.png","Time":5,"Link":null}',
+      { Id: 1, Image: 'a.png', Time: 5 },
+    ],
     ['LichKinhTe', readLichKinhTe, '{"Id":2}', { Id: 2 }],
-    ['San', readSan, '{"Id":1,"ExpertPoint":8,"InvesterPoint":7.5,"Year":2009}',
-      { Id: 1, ExpertPoint: 8, InvesterPoint: 7.5, Year: 2009 }],
+    [
+      'San',
+      readSan,
+      '{"Id":1,"ExpertPoint":8,"InvesterPoint":7.5,"Year":2009}',
+      { Id: 1, ExpertPoint: 8, InvesterPoint: 7.5, Year: 2009 },
+    ],
     ['Rating', readRating, '{"Id":1,"Name":"N","Content":"C"}', { Id: 1, Name: 'N', Content: 'C' }],
   ] as const)('%s reads present keys and leaves the others absent', (_, read, body, expected) => {
     expect(read(json(body))).toEqual(expected);
@@ -115,13 +138,17 @@ describe('records with optional keys', () => {
   });
 
   it('reads a Rating date as a point in time', () => {
-    expect(readRating(json('{"Date":"2023-03-05T08:00:00Z"}')).Date?.toISOString()).toBe('2023-03-05T08:00:00.000Z');
+    expect(readRating(json('{"Date":"2023-03-05T08:00:00Z"}')).Date?.toISOString()).toBe(
+      '2023-03-05T08:00:00.000Z',
+    );
   });
 });
 
 describe('TongPip', () => {
   const record = (pipMoi: string) =>
-    json(`{"Date":"2024-03-05T00:00:00","Id":1,"Money":"+120$","PipCu":-3,"PipMoi":${pipMoi},"SL":35.0,"TP":12.5}`);
+    json(
+      `{"Date":"2024-03-05T00:00:00","Id":1,"Money":"+120$","PipCu":-3,"PipMoi":${pipMoi},"SL":35.0,"TP":12.5}`,
+    );
 
   it.each([
     ['12', { value: 12, isInteger: true }],
@@ -143,7 +170,11 @@ describe('TongPip', () => {
 
 describe('Signal and TinTuc from realtime children', () => {
   it('reads whole SL and TP as reals and leaves absent keys absent', () => {
-    expect(readSignal({ SL: 1900, TP: 1950.5, Content: 'BUY' })).toEqual({ SL: 1900, TP: 1950.5, Content: 'BUY' });
+    expect(readSignal({ SL: 1900, TP: 1950.5, Content: 'BUY' })).toEqual({
+      SL: 1900,
+      TP: 1950.5,
+      Content: 'BUY',
+    });
   });
 
   it.each([

@@ -48,7 +48,15 @@ export class ApiServices {
 
   // Account operations.
   login(email: string, password: string): Promise<Account[]> {
-    return this.list('POST', '/account/login', [['email', email], ['password', password]], readAccount);
+    return this.list(
+      'POST',
+      '/account/login',
+      [
+        ['email', email],
+        ['password', password],
+      ],
+      readAccount,
+    );
   }
   getVip(idAccount: number): Promise<Vip[]> {
     return this.list('GET', 'vip/get-vip', [['idAccount', idAccount]], readVip);
@@ -60,7 +68,11 @@ export class ApiServices {
     return this.send('POST', 'account/forgot-password', [['email', email]]);
   }
   changePassword(email: string, oldPassword: string, newPassword: string): Promise<void> {
-    const query = [['email', email], ['oldPassword', oldPassword], ['newPassword', newPassword]] as const;
+    const query = [
+      ['email', email],
+      ['oldPassword', oldPassword],
+      ['newPassword', newPassword],
+    ] as const;
     return this.send('POST', 'account/change-password', query);
   }
   updateAccount(account: Account): Promise<void> {
@@ -146,7 +158,9 @@ export class ApiServices {
     if (response.status < 200 || response.status > 299) {
       // Drain the body so the connection can be reused; its content does not matter.
       await response.text().catch(() => undefined);
-      throw new ApiError('status', `The server answered with status ${response.status}`, { status: response.status });
+      throw new ApiError('status', `The server answered with status ${response.status}`, {
+        status: response.status,
+      });
     }
     try {
       return await response.text();
