@@ -23,7 +23,9 @@ export function loadTree(dataDir: string, log: Log): Tree {
     let aside = `${file}.corrupt`;
     if (fs.existsSync(aside)) aside = `${file}.${Date.now()}.corrupt`;
     fs.renameSync(file, aside);
-    log(`realtime: ${TREE_FILE} could not be read; kept it as ${path.basename(aside)} and started with an empty tree`);
+    log(
+      `realtime: ${TREE_FILE} could not be read; kept it as ${path.basename(aside)} and started with an empty tree`,
+    );
     return null;
   }
 }

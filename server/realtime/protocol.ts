@@ -24,10 +24,7 @@ export function splitMessage(text: string, max = MAX_FRAME_CHARS): string[] {
 }
 
 export type AssemblerResult =
-  | { kind: 'message'; text: string }
-  | { kind: 'pending' }
-  | { kind: 'keepalive' }
-  | { kind: 'overflow' };
+  { kind: 'message'; text: string } | { kind: 'pending' } | { kind: 'keepalive' } | { kind: 'overflow' };
 
 /** Rebuilds incoming messages from frames: a short numeric frame announces how many pieces follow. */
 export class FrameAssembler {
@@ -110,7 +107,8 @@ export function parseClientMessage(text: string): ClientMessage | null {
   if (decoded.t !== 'd') return null;
   const id = d.r;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
-  if (typeof d.a !== 'string' || !(d.b === undefined || isRecord(d.b))) return { kind: 'malformed-request', id };
+  if (typeof d.a !== 'string' || !(d.b === undefined || isRecord(d.b)))
+    return { kind: 'malformed-request', id };
   return { kind: 'request', id, action: d.a, body: d.b ?? {} };
 }
 

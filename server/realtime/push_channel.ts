@@ -108,7 +108,8 @@ export class PushChannel {
   }
 
   private async send(req: IncomingMessage, url: URL): Promise<{ messageId: string; delivered: number }> {
-    if (!keyMatches(url.searchParams.get('auth'), this.publisherKey)) throw new HttpError(401, 'Permission denied');
+    if (!keyMatches(url.searchParams.get('auth'), this.publisherKey))
+      throw new HttpError(401, 'Permission denied');
     const body = await readJson(req, 'Invalid JSON body');
     const message = readSendBody(body);
     const event = `data: ${JSON.stringify(message.message)}\n\n`;

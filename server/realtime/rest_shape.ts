@@ -20,7 +20,12 @@ export interface RestShapeContext {
 export function restPath(pathname: string): string[] {
   const raw = pathname.slice(0, -'.json'.length);
   try {
-    return parsePath(raw.split('/').map((segment) => decodeURIComponent(segment)).join('/'));
+    return parsePath(
+      raw
+        .split('/')
+        .map((segment) => decodeURIComponent(segment))
+        .join('/'),
+    );
   } catch (error) {
     if (error instanceof URIError || error instanceof TreeError) {
       throw new HttpError(400, `Invalid path: ${error instanceof TreeError ? error.message : 'bad escape'}`);

@@ -41,7 +41,10 @@ function normalizePath(path: string): string {
     .join('/');
 }
 
-function firebaseRef(connect: () => Promise<{ sdk: DatabaseModule; db: Database }>, path: string): RealtimeRef {
+function firebaseRef(
+  connect: () => Promise<{ sdk: DatabaseModule; db: Database }>,
+  path: string,
+): RealtimeRef {
   return {
     path,
     child: (childPath) => firebaseRef(connect, normalizePath(`${path}/${childPath}`)),

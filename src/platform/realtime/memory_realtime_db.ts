@@ -2,7 +2,11 @@
 // first events delivered asynchronously as the SDK delivers them, and hooks to fail writes or streams.
 import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from './types';
 
-type Listener = { path: string[]; onValue: (snap: RealtimeSnapshot) => void; onError?: (error: Error) => void };
+type Listener = {
+  path: string[];
+  onValue: (snap: RealtimeSnapshot) => void;
+  onError?: (error: Error) => void;
+};
 
 // The SDK's key order: keys that read as 32-bit integers first, numerically, then the rest as strings.
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
@@ -165,7 +169,8 @@ export class MemoryRealtimeDb implements RealtimeDb {
     this.tree = setAt(this.tree, path, normalize(value));
     for (const listener of [...this.listeners]) {
       if (!related(listener.path, path)) continue;
-      if (JSON.stringify(getAt(before, listener.path)) === JSON.stringify(getAt(this.tree, listener.path))) continue;
+      if (JSON.stringify(getAt(before, listener.path)) === JSON.stringify(getAt(this.tree, listener.path)))
+        continue;
       listener.onValue(this.snapshotAt(listener.path));
     }
   }
