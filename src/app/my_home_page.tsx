@@ -1,0 +1,58 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { MainPage } from '../ui/main_page/main_page';
+import { Login } from '../ui/login/login';
+import { useRootNavigator } from '../ui/navigation/navigator';
+import { getCredentialStore } from '../platform/secure_storage';
+import { getLocalNotifications } from '../platform/notifications';
+import { getPushMessaging } from '../platform/push';
+import { getRealtimeDb } from '../platform/realtime';
+import { ApiServices } from '../services/api_services';
+import { MyHomePageState } from './my_home_page_state';
+import { NotificationService } from './notification_service';
+import { SplashMark } from './splash_view';
+
+/** Removes the splash that index.html painted, once this one is on screen in the same place. */
+function handOverBootSplash(own: HTMLElement | null): () => void {
+  let frame = 0;
+  const check = () => {
+    const boot = document.getElementById('boot-splash');
+    if (!boot) return;
+    const shown = own && own.closest('.ion-page-invisible') === null && own.getBoundingClientRect().height > 0;
+    if (shown) boot.remove();
+    else frame = requestAnimationFrame(check);
+  };
+  frame = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The splash screen: the first page of the app's stack. */
+export function MyHomePage(): ReactElement {
+  const navigator = useRootNavigator();
+  const [state] = useState(
+    () =>
+      new MyHomePageState({
+        api: new ApiServices(),
+        notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
+        db: getRealtimeDb,
+        credentials: getCredentialStore(),
+        routes: { toMainPage: () => navigator.setRoot(MainPage), toLogin: () => navigator.setRoot(Login) },
+      }),
+  );
+  const mark = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => handOverBootSplash(mark.current), []);
+
+  return (
+    <IonContent className="zx-splash-page" scrollY={false}>
+      <div ref={mark} className="zx-fill">
+        <SplashMark />
+      </div>
+    </IonContent>
+  );
+}

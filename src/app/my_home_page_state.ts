@@ -1,0 +1,141 @@
+import type { Clock } from '../common/clock';
+import { systemClock } from '../common/clock';
+import { Common } from '../common/common';
+import { checkVip } from '../common/membership';
+import { loadSavedCredentials } from '../common/saved_credentials';
+import { Store } from '../common/store';
+import { systemTimers, type Timers } from '../common/timer';
+import type { CredentialStore } from '../platform/secure_storage/types';
+import type { RealtimeDb } from '../platform/realtime/types';
+import type { ApiServices } from '../services/api_services';
+import type { NotificationService } from './notification_service';
+
+export interface SplashRoutes {
+  toMainPage(): void;
+  toLogin(): void;
+}
+
+export interface MyHomePageDeps {
+  api: Pick<ApiServices, 'login' | 'getVip'>;
+  notifications: Pick<
+    NotificationService,
+    'requestPermission' | 'foregroundMessage' | 'firebaseInit' | 'isTokenRefresh' | 'getDeviceToken'
+  >;
+  db: () => RealtimeDb;
+  credentials: CredentialStore;
+  routes: SplashRoutes;
+  timers?: Timers;
+  clock?: Clock;
+  log?: (line: string) => void;
+}
+
+/** The splash screen: notification set-up, token registration, then automatic sign-in or the sign-in screen. */
+export class MyHomePageState extends Store {
+  savedEmail = '';
+  savedPassword = '';
+  countdown = 1;
+
+  private timer: unknown;
+  private decided = false;
+  private readonly timers: Timers;
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: MyHomePageDeps) {
+    super();
+    this.timers = deps.timers ?? systemTimers;
+    this.clock = deps.clock ?? systemClock;
+    this.log = deps.log ?? console.log;
+  }
+
+  /** Runs when the splash is first shown; no step waits for the one before. */
+  start(): void {
+    const n = this.deps.notifications;
+    void n.requestPermission();
+    void n.foregroundMessage();
+    n.firebaseInit();
+    n.isTokenRefresh();
+    void n.getDeviceToken().then((token) => {
+      if (token !== undefined) void this.addToken(token);
+    });
+    void this.getData();
+    this.startTimer();
+  }
+
+  /** Stops the countdown when the splash goes away before its decision. */
+  dispose(): void {
+    this.cancelTimer();
+  }
+
+  async getData(): Promise<void> {
+    try {
+      await loadSavedCredentials(this.deps.credentials, (email) => {
+        this.savedEmail = email;
+      }).then(({ password }) => {
+        this.savedPassword = password;
+      });
+    } catch (error) {
+      this.log(String(error));
+    }
+  }
+
+  startTimer(): void {
+    if (this.timer !== undefined || this.decided) return;
+    this.timer = this.timers.setInterval(() => this.tick(), 1000);
+  }
+
+  /** One tick: the first only counts down; the second decides (credentials not loaded yet count as empty). */
+  tick(): void {
+    if (this.decided) return;
+    if (this.countdown >= 1) {
+      this.countdown -= 1;
+    } else {
+      this.decided = true;
+      this.cancelTimer();
+      if (this.savedEmail !== '' && this.savedPassword !== '') void this.login();
+      else this.navToLogin();
+    }
+    this.notify();
+  }
+
+  /** Automatic sign-in; every failure ends silently on the sign-in screen. */
+  async login(): Promise<void> {
+    try {
+      const accounts = await this.deps.api.login(this.savedEmail, this.savedPassword);
+      const account = accounts[0];
+      if (account === undefined) throw new Error('no account in the answer');
+      Common.ACCOUNT = account;
+      if (account.IsActive === true) {
+        void this.checkVip();
+        this.deps.routes.toMainPage();
+        return;
+      }
+    } catch {
+      // Silent by design; the error text is not logged because it may carry the request's address.
+    }
+    this.navToLogin();
+  }
+
+  navToLogin(): void {
+    this.deps.routes.toLogin();
+  }
+
+  /** Registers the device token under "Token"; the token itself never goes to the log. */
+  async addToken(token: string): Promise<void> {
+    try {
+      await this.deps.db().ref('Token').child(token).set(token);
+      this.log('done');
+    } catch {
+      this.log('err');
+    }
+  }
+
+  checkVip(): Promise<void> {
+    return checkVip(this.deps.api, this.clock);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) this.timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

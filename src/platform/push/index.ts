@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+import { config } from '../../config';
+import { createLocalPushMessaging } from './local_push_messaging';
+import { nativePushMessaging } from './native_push_messaging';
+import type { PushMessaging } from './types';
+
+export type { PushMessage, PushMessaging, PushPermission } from './types';
+
+/** Where neither a device nor the local channel serves: no permission, no token, no messages. */
+const unavailablePushMessaging: PushMessaging = {
+  requestPermission: () => Promise.resolve('denied'),
+  setForegroundPresentationOptions: () => Promise.resolve(),
+  subscribeToTopic: () => Promise.resolve(),
+  onMessage: () => () => undefined,
+  onTokenRefresh: () => () => undefined,
+  getToken: () => Promise.resolve(undefined),
+  setBackgroundMessageHandler: () => undefined,
+};
+
+let instance: PushMessaging | undefined;
+
+/** The push messaging service of this run: the local channel in local mode, FCM on a device. */
+export function getPushMessaging(): PushMessaging {
+  instance ??= config.useLocalServices
+    ? createLocalPushMessaging({ baseUrl: config.localPushUrl })
+    : Capacitor.isNativePlatform()
+      ? nativePushMessaging
+      : unavailablePushMessaging;
+  return instance;
+}

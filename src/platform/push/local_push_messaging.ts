@@ -1,0 +1,92 @@
+import { readPushMessage, type PushMessage, type PushMessaging, type PushPermission } from './types';
+
+type EventSourceFactory = (url: string) => Pick<EventSource, 'onmessage' | 'onerror' | 'close'>;
+
+interface LocalPushOptions {
+  /** Base URL of the push channel, ending in "/". */
+  baseUrl: string;
+  fetchImpl?: typeof fetch;
+  eventSource?: EventSourceFactory;
+  /** Whether the app is in the foreground; messages otherwise go to the background handler. */
+  isForeground?: () => boolean;
+  permission?: () => Promise<PushPermission>;
+}
+
+async function browserPermission(): Promise<PushPermission> {
+  if (typeof Notification === 'undefined') return 'denied';
+  const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+  return answer === 'granted' ? 'granted' : 'denied';
+}
+
+/**
+ * The local community server's push channel standing in for the push topic: a device token from
+ * POST register, topic subscriptions, and one Server-Sent Events stream carrying every topic message.
+ */
+export function createLocalPushMessaging(options: LocalPushOptions): PushMessaging {
+  const fetchImpl = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  const openEvents: EventSourceFactory = options.eventSource ?? ((url) => new EventSource(url));
+  const isForeground = options.isForeground ?? (() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  const listeners = new Set<{ onMessage: (m: PushMessage) => void; onError?: (e: Error) => void }>();
+  let background: ((m: PushMessage) => Promise<void>) | undefined;
+  let token: Promise<string> | undefined;
+
+  async function post(path: string): Promise<unknown> {
+    const response = await fetchImpl(new URL(path, options.baseUrl), { method: 'POST' });
+    if (!response.ok) throw new Error(`push channel answered ${response.status}`);
+    return (await response.json()) as unknown;
+  }
+
+  function deliver(message: PushMessage): void {
+    if (!isForeground() && background) {
+      void background(message);
+      return;
+    }
+    for (const l of [...listeners]) l.onMessage(message);
+  }
+
+  function ensureToken(): Promise<string> {
+    token ??= post('register').then((json) => {
+      const value = (json as { token?: unknown }).token;
+      if (typeof value !== 'string' || value === '') throw new Error('push channel gave no token');
+      const url = new URL('events', options.baseUrl);
+      url.searchParams.set('token', value);
+      const source = openEvents(url.toString());
+      source.onmessage = (event: MessageEvent) => {
+        try {
+          deliver(readPushMessage(JSON.parse(String(event.data))));
+        } catch (error) {
+          for (const l of [...listeners]) l.onError?.(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      return value;
+    });
+    token.catch(() => {
+      token = undefined; // a later call may try again
+    });
+    return token;
+  }
+
+  return {
+    requestPermission: () => (options.permission ?? browserPermission)(),
+    setForegroundPresentationOptions: () => Promise.resolve(),
+    async subscribeToTopic(topic) {
+      const value = await ensureToken();
+      const query = new URLSearchParams({ token: value, topic });
+      await post(`subscribe?${query.toString()}`);
+    },
+    onMessage(onMessage, onError) {
+      const entry = { onMessage, onError };
+      listeners.add(entry);
+      ensureToken().catch((error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))));
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    // The local channel never rotates tokens.
+    onTokenRefresh: () => () => undefined,
+    getToken: () => ensureToken().then((value) => value, () => undefined),
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+    },
+  } satisfies PushMessaging;
+}

@@ -1,0 +1,76 @@
+import { IonButton, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { SplashMark } from '../../app/splash_view';
+import { useStore } from '../../common/store';
+import { getCredentialStore } from '../../platform/secure_storage';
+import { ApiServices } from '../../services/api_services';
+import { MainPage } from '../main_page/main_page';
+import { useRootNavigator } from '../navigation/navigator';
+import { LoginState } from './login_state';
+import './login.css';
+
+/** The sign-in screen. */
+export function Login(): ReactElement {
+  const navigator = useRootNavigator();
+  const [state] = useState(
+    () =>
+      new LoginState({
+        api: new ApiServices(),
+        credentials: getCredentialStore(),
+        routes: {
+          toMainPage: () => navigator.setRoot(MainPage),
+          // Registration is pushed here once its page exists.
+          toRegister: () => undefined,
+        },
+      }),
+  );
+  useStore(state);
+
+  useEffect(() => {
+    void state.getEmailPassword();
+  }, [state]);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="zx-login-toolbar" />
+      </IonHeader>
+      <IonContent className="zx-login" scrollY={false}>
+        <SplashMark />
+        <div className="zx-login-front">
+          <div className="zx-login-column">
+            <h1 className="zx-login-title">Đăng nhập</h1>
+            <IonInput
+              className="zx-login-field zx-login-email"
+              aria-label="Email"
+              placeholder="Email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              value={state.email}
+              onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
+            />
+            <IonInput
+              className="zx-login-field zx-login-password"
+              aria-label="Mật khẩu"
+              placeholder="Mật khẩu"
+              type="password"
+              autocomplete="current-password"
+              value={state.password}
+              onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
+            />
+            <IonButton className="zx-login-button" expand="block" onClick={() => void state.login()}>
+              Đăng nhập
+            </IonButton>
+            <IonButton className="zx-login-forgot" fill="clear" onClick={() => void state.forgotPassword()}>
+              Quên mật khẩu
+            </IonButton>
+            <IonButton className="zx-login-register" expand="block" fill="outline" onClick={() => state.navToRegister()}>
+              Đăng ký tài khoản
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

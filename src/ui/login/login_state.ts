@@ -1,0 +1,128 @@
+import type { Clock } from '../../common/clock';
+import { systemClock } from '../../common/clock';
+import { Common, commonDialogs } from '../../common/common';
+import type { Dialogs } from '../../common/dialogs';
+import { checkVip } from '../../common/membership';
+import { loadSavedCredentials, saveCredentials } from '../../common/saved_credentials';
+import { Store } from '../../common/store';
+import type { CredentialStore } from '../../platform/secure_storage/types';
+import type { ApiServices } from '../../services/api_services';
+
+export const LOGIN_TEXTS = {
+  title: 'Thông báo',
+  signingIn: 'Đang đăng nhập',
+  inactive: 'Tài khoản chưa được kích hoạt hoặc đã bị xoá',
+  refused: 'Không thể đăng nhập, vui lòng kiểm tra lại',
+  wait: 'Vui lòng chờ...',
+  resetSent: 'Chúng tôi đã gửi thông báo về Email của bạn, vui lòng kiểm tra để đổi mật khẩu',
+  resetFailed: 'Có lỗi xảy ra, vui lòng kiểm tra lại',
+} as const;
+
+export interface LoginRoutes {
+  toMainPage(): void;
+  toRegister(): void;
+}
+
+export interface LoginDeps {
+  api: Pick<ApiServices, 'login' | 'getVip' | 'forgotAccount'>;
+  credentials: CredentialStore;
+  routes: LoginRoutes;
+  dialogs?: Dialogs;
+  clock?: Clock;
+  log?: (line: string) => void;
+}
+
+/** The sign-in screen: sign-in, the password reset request and the way to registration. */
+export class LoginState extends Store {
+  email = '';
+  password = '';
+
+  private readonly dialogs: Dialogs;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: LoginDeps) {
+    super();
+    this.dialogs = deps.dialogs ?? commonDialogs;
+    this.log = deps.log ?? console.log;
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.notify();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notify();
+  }
+
+  /** Fills the fields from the saved credentials; stops at the first absent key. */
+  async getEmailPassword(): Promise<void> {
+    try {
+      const { password } = await loadSavedCredentials(this.deps.credentials, (email) => this.setEmail(email));
+      if (password !== '') this.setPassword(password);
+    } catch (error) {
+      this.log(String(error));
+    }
+  }
+
+  async login(): Promise<void> {
+    // As typed, not trimmed: a trailing space is sent.
+    const email = this.email;
+    const password = this.password;
+    if (email === '' || password === '') return;
+    this.dialogs.showLoading(LOGIN_TEXTS.signingIn);
+    let account;
+    try {
+      account = (await this.deps.api.login(email, password))[0];
+    } catch {
+      account = undefined;
+    }
+    if (account === undefined) {
+      this.dialogs.hideLoading();
+      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.refused);
+      return;
+    }
+    Common.ACCOUNT = account;
+    this.dialogs.hideLoading();
+    if (account.IsActive === true) {
+      void this.checkVip();
+      void this.setEmailPassword(email, password);
+      this.deps.routes.toMainPage();
+    } else {
+      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.inactive);
+    }
+  }
+
+  /** Saves both texts, "email" first; a failure only reaches the log. */
+  async setEmailPassword(email: string, password: string): Promise<void> {
+    try {
+      await saveCredentials(this.deps.credentials, email, password);
+    } catch {
+      this.log('err');
+    }
+  }
+
+  checkVip(): Promise<void> {
+    return checkVip(this.deps.api, this.deps.clock ?? systemClock);
+  }
+
+  async forgotPassword(): Promise<void> {
+    const email = this.email;
+    if (email === '') return;
+    this.dialogs.showLoading(LOGIN_TEXTS.wait);
+    try {
+      await this.deps.api.forgotAccount(email);
+      this.dialogs.hideLoading();
+      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.resetSent);
+    } catch (error) {
+      this.log(String(error));
+      this.dialogs.hideLoading();
+      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.resetFailed);
+    }
+  }
+
+  navToRegister(): void {
+    this.deps.routes.toRegister();
+  }
+}

@@ -1,0 +1,76 @@
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import showChart from '@material-symbols/svg-400/outlined/show_chart.svg?url';
+import signalBars from '@material-symbols/svg-400/rounded/signal_cellular_alt.svg?url';
+import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
+import feed from '@material-symbols/svg-400/outlined/newsmode.svg?url';
+import menu from '@material-symbols/svg-400/outlined/menu.svg?url';
+import { useStore } from '../../common/store';
+import { getRealtimeDb } from '../../platform/realtime';
+import { ApiServices } from '../../services/api_services';
+import { MainPageHomeState } from './main_page_home_state';
+import { ExchangesPage, GeneralPage, MarketPage, NewsPage, SignalPage } from './tab_pages';
+import './main_page.css';
+
+interface TabItem {
+  id: string;
+  tooltip: string;
+  icon: string;
+  page: ComponentType;
+}
+
+/** The five items of the bar, in order; the page objects are fixed once here. */
+const TABS: readonly TabItem[] = [
+  { id: 'market', tooltip: 'Thị trường', icon: showChart, page: MarketPage },
+  { id: 'signal', tooltip: 'Tín hiệu', icon: signalBars, page: SignalPage },
+  { id: 'exchanges', tooltip: 'Sàn', icon: candlestick, page: ExchangesPage },
+  { id: 'news', tooltip: 'Tin tức', icon: feed, page: NewsPage },
+  { id: 'general', tooltip: 'Menu', icon: menu, page: GeneralPage },
+];
+
+/** The long-press tooltip and accessible name; IonTabButton's props type omits them but passes them on. */
+function tooltip(text: string): object {
+  return { title: text, 'aria-label': text };
+}
+
+/** The home shell: one tab page above the bottom navigation bar. */
+export function MainPage(): ReactElement {
+  const [state] = useState(() => new MainPageHomeState({ api: new ApiServices(), db: getRealtimeDb() }));
+  useStore(state);
+  useEffect(() => state.start(), [state]);
+  return getFragment(state);
+}
+
+/** The selected tab's page (only that one is mounted) and the bar. */
+function getFragment(state: MainPageHomeState): ReactElement {
+  const shown = state.shownIndex;
+  return (
+    <IonTabs
+      className="zx-main-page"
+      onIonTabsDidChange={(event) => {
+        const index = TABS.findIndex((t) => t.id === event.detail.tab);
+        if (index >= 0 && index !== state.selectedIndex) state.onTapHandler(index);
+      }}
+    >
+      {TABS.map((tab, index) => (
+        <IonTab key={tab.id} tab={tab.id} id={`tab-${tab.id}`}>
+          {index === shown ? <tab.page /> : null}
+        </IonTab>
+      ))}
+      <IonTabBar slot="bottom" className="zx-tab-bar" selectedTab={TABS[shown]?.id}>
+        {TABS.map((tab, index) => (
+          <IonTabButton
+            key={tab.id}
+            tab={tab.id}
+            className={`zx-tab-button${index === shown ? ' zx-tab-selected' : ''}`}
+            {...tooltip(tab.tooltip)}
+            onClick={() => state.onTapHandler(index)}
+          >
+            <IonIcon src={tab.icon} aria-hidden="true" />
+            <IonLabel>.</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
