@@ -63,6 +63,11 @@ export class RegisterState extends Store {
     };
   }
 
+  /** "Trở lại": back to the sign-in screen. */
+  back(): void {
+    this.routes.back();
+  }
+
   async register(): Promise<void> {
     const v = this.values;
     // Empty means no characters at all: a field of spaces counts as filled.

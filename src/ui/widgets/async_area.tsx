@@ -38,7 +38,7 @@ export function AsyncArea<T>({ promise, children }: AsyncAreaProps<T>): ReactEle
   switch (current.kind) {
     case 'loading':
       return (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minHeight: 50 }}>
           <IonSpinner name="circular" style={{ width: 50, height: 50 }} aria-label="Đang tải" />
         </div>
       );

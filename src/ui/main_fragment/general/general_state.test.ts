@@ -35,13 +35,7 @@ function setup(opened: boolean = true) {
         return request.promise;
       },
     },
-    {
-      toUpdateInformation: () => routes.push('update'),
-      toDoiTac: () => routes.push('doitac'),
-      toLienHe: () => routes.push('lienhe'),
-      toDoiMatKhau: () => routes.push('doimatkhau'),
-      toLogin: () => routes.push('login'),
-    },
+    { toLogin: () => routes.push('login') },
     opener,
     dialogs,
     (line) => log.push(line),

@@ -5,12 +5,7 @@ import { config } from '../../../config';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
 
-/** Where the menu's buttons lead; all on the application's stack so they cover the bottom bar. */
 export interface GeneralRoutes {
-  toUpdateInformation(): void;
-  toDoiTac(): void;
-  toLienHe(): void;
-  toDoiMatKhau(): void;
   /** The sign-in screen as the only page of the application's stack. */
   toLogin(): void;
 }

@@ -1,0 +1,36 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { useStore } from '../../common/store';
+import { useNavigator } from '../navigation/navigator';
+import { AccountScreen } from '../register/account_screen';
+import { InviterState } from './inviter_state';
+
+/** The referral code screen shown after a registration, in the registration screen's place. */
+export function InviterPage(): ReactElement {
+  const navigator = useNavigator();
+  const [state] = useState(() => new InviterState({ close: () => navigator.pop() }));
+  useStore(state);
+
+  return (
+    <AccountScreen>
+      <p className="zx-account-greeting">Chào mừng bạn đến với Zelvanix</p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <h2 className="zx-account-heading">Nhập mã giới thiệu</h2>
+        <IonInput
+          className="zx-field"
+          placeholder="Mã giới thiệu"
+          aria-label="Mã giới thiệu"
+          autocomplete="off"
+          value={state.code}
+          onIonInput={(event) => state.setCode(event.detail.value ?? '')}
+        />
+        <IonButton expand="block" className="zx-button-filled" onClick={() => state.confirm()}>
+          Xác nhận
+        </IonButton>
+        <IonButton expand="block" fill="outline" className="zx-button-outline" onClick={() => state.skip()}>
+          Bỏ qua
+        </IonButton>
+      </div>
+    </AccountScreen>
+  );
+}

@@ -1,0 +1,87 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import call from '@material-symbols/svg-400/outlined/call.svg';
+import handshake from '@material-symbols/svg-400/outlined/handshake.svg';
+import lockOpen from '@material-symbols/svg-400/outlined/lock_open.svg';
+import logout from '@material-symbols/svg-400/outlined/logout.svg';
+import person from '@material-symbols/svg-400/outlined/person.svg';
+import personOff from '@material-symbols/svg-400/outlined/person_off.svg';
+import webhook from '@material-symbols/svg-400/outlined/webhook.svg';
+import { useState, type ReactElement } from 'react';
+import { commonDialogs } from '../../../common/common';
+import { getUrlOpener } from '../../../platform/url_opener';
+import { ApiServices } from '../../../services/api_services';
+import { DoiMatKhauPage } from '../../general_ui/doi_mat_khau/doi_mat_khau_page';
+import { MyDoiTac } from '../../general_ui/doi_tac/my_doi_tac';
+import { MyLienHePage } from '../../general_ui/lien_he/my_lien_he_page';
+import { UpdateInformationPage } from '../../general_ui/update_infomation/update_information_page';
+import { Login } from '../../login/login';
+import { useRootNavigator, type Navigator } from '../../navigation/navigator';
+import { DividerLine } from '../../widgets/divider_line';
+import { GeneralState } from './general_state';
+import './general_page.css';
+
+/** One header line: the label in white, then the value in white and bold. */
+function showInformation(label: string, value: string): ReactElement {
+  return (
+    <div className="zx-info-line">
+      {label}
+      <b>{value}</b>
+    </div>
+  );
+}
+
+function menuButton(label: string, icon: string, onClick: () => void, wide = false): ReactElement {
+  return (
+    <button type="button" className={wide ? 'zx-menu-button zx-menu-wide' : 'zx-menu-button'} onClick={onClick}>
+      <IonIcon src={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The grid of menu buttons: three rows of two, then sign-out across the width. */
+function generalWidget(state: GeneralState, root: Navigator): ReactElement {
+  return (
+    <nav className="zx-general-menu" aria-label="Menu">
+      {menuButton('Cá nhân', person, () => root.push(UpdateInformationPage))}
+      {menuButton('Đối tác', handshake, () => root.push(MyDoiTac))}
+      {menuButton('Liên hệ', call, () => root.push(MyLienHePage))}
+      {menuButton('Mật khẩu', lockOpen, () => root.push(DoiMatKhauPage))}
+      {menuButton('Xóa tài khoản', personOff, () => void state.block())}
+      {menuButton('Trang web', webhook, () => void state.openBrowser())}
+      {menuButton('Đăng xuất', logout, () => state.signOut(), true)}
+    </nav>
+  );
+}
+
+/** The menu tab. Its pages go onto the application's stack, so they cover the bottom bar. */
+export function GeneralPage(): ReactElement {
+  const root = useRootNavigator();
+  const [state] = useState(
+    () =>
+      new GeneralState(
+        new ApiServices(),
+        // Sign-out and deletion leave the sign-in screen as the only page; the alert overlays stay above it.
+        { toLogin: () => root.setRoot(Login) },
+        getUrlOpener(),
+        commonDialogs,
+      ),
+  );
+  // Read at every drawing: a new name or membership shows once the tab is drawn again.
+  const header = state.header();
+  return (
+    <IonContent className="zx-general">
+      <div className="zx-general-panel">
+        <div className="zx-general-header">
+          <img src={header.logo} alt="Logo" />
+          <div className="zx-general-info">
+            {showInformation('Tên', header.name)}
+            {showInformation('ID', header.id)}
+          </div>
+        </div>
+        <DividerLine />
+        {generalWidget(state, root)}
+      </div>
+    </IonContent>
+  );
+}

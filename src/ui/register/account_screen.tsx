@@ -1,0 +1,24 @@
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import type { ReactElement, ReactNode } from 'react';
+import '../widgets/form_controls.css';
+import './account_screen.css';
+
+/** The dark account-screen frame shared by registration and the referral code screen. */
+export function AccountScreen({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="zx-account-toolbar" />
+      </IonHeader>
+      <IonContent className="zx-account-content">
+        <div className="zx-account-stack">
+          <div className="zx-account-brand" aria-hidden="true">
+            <img src="assets/images/logo.png" alt="" />
+            <div className="zx-account-slogan">Bạn tốt - Tôi tốt - Chúng ta cùng tốt</div>
+          </div>
+          <div className="zx-account-form">{children}</div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

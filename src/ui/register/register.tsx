@@ -1,0 +1,56 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { commonDialogs } from '../../common/common';
+import { useStore } from '../../common/store';
+import { ApiServices } from '../../services/api_services';
+import { InviterPage } from '../inviter/inviter_page';
+import { useNavigator } from '../navigation/navigator';
+import { AccountScreen } from './account_screen';
+import { REGISTER_FIELDS, RegisterState } from './register_state';
+
+/** The registration screen, pushed from the sign-in screen. */
+export function Register(): ReactElement {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new RegisterState(
+        new ApiServices(),
+        // The referral screen takes this screen's place, so closing it leads back to the sign-in screen.
+        { toInviter: () => navigator.replace(InviterPage), back: () => navigator.pop() },
+        commonDialogs,
+      ),
+  );
+  useStore(state);
+
+  return (
+    <AccountScreen>
+      <h1 className="zx-account-title">Đăng ký tài khoản</h1>
+      {REGISTER_FIELDS.map(({ field, hint, obscured }) => (
+        <IonInput
+          key={field}
+          className="zx-field"
+          style={{ marginBottom: 15 }}
+          placeholder={hint}
+          aria-label={hint}
+          type={obscured ? 'password' : 'text'}
+          inputmode={field === 'email' ? 'text' : undefined}
+          autocomplete="off"
+          value={state.value(field)}
+          onIonInput={(event) => state.setValue(field, event.detail.value ?? '')}
+        />
+      ))}
+      <IonButton expand="block" className="zx-button-filled" onClick={() => void state.register()}>
+        Đăng ký
+      </IonButton>
+      <IonButton
+        expand="block"
+        fill="outline"
+        className="zx-button-outline"
+        style={{ marginTop: 10 }}
+        onClick={() => state.back()}
+      >
+        Trở lại
+      </IonButton>
+    </AccountScreen>
+  );
+}
