@@ -1,0 +1,224 @@
+// What `npm run publish` sends, as pure functions: reading the command line and composing the request, so
+// the same command works against the local realtime server and a hosted realtime database.
+import { parseArgs } from 'node:util';
+import { LosslessNumber, stringify } from 'lossless-json';
+import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from './catalogue/day_keys.ts';
+
+export const KINDS = ['signal', 'post', 'news', 'push'] as const;
+export type PublishKind = (typeof KINDS)[number];
+
+export const USAGE = `Usage: npm run publish -- <kind> [options]
+
+Kinds:
+  signal   a VIP signal under BanLenh/<yyyy-MM-dd>        (--content, --sl, --tp required)
+  post     a community post under TinHieuPost/<yyyy-M-d>  (--content, --sl, --tp required)
+  news     a news item under News/<yyyy-MM-dd>            (--content required)
+  push     a push message to the local push channel       (--body required)
+
+Options:
+  --content <text>   text of the signal, post or news item
+  --sl <number>      stop loss          --tp <number>   take profit
+  --image <url>      picture of a signal or post (http or https address)
+  --id <integer>     the record's "Id" (default: seconds since 1970)
+  --key <key>        child key to write (PUT); without it the database makes a time-ordered key (POST)
+  --date <yyyy-MM-dd> the day to publish under (default: today, local time)
+  --time <HH:mm>     the news item's "Time" (default: now)
+  --type <true|false> the news item's "Type" (default: false)
+  --title <text>     push title (default: "Zelvanix")     --body <text>  push body
+  --topic <name>     push topic (default: "thongbao")
+  --data <k=v>       push data entry, may be repeated
+  --rtdb <url>       realtime database address (default: RTDB_URL or the local server)
+  --auth <key>       publisher key (default: PUBLISHER_KEY or the data folder's publisher-key file)
+  --ns <namespace>   adds ?ns= (the local server's namespace)
+  -h, --help         this text
+`;
+
+export class UsageError extends Error {}
+
+export interface PublishArgs {
+  kind: PublishKind;
+  rtdb?: string;
+  auth?: string;
+  ns?: string;
+  content?: string;
+  sl?: string;
+  tp?: string;
+  image?: string;
+  id?: string;
+  key?: string;
+  date?: string;
+  time?: string;
+  type?: string;
+  title?: string;
+  body?: string;
+  topic?: string;
+  data: string[];
+}
+
+/** The parsed command line, or "help". */
+export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        help: { type: 'boolean', short: 'h' },
+        data: { type: 'string', multiple: true },
+        ...Object.fromEntries(
+          ['rtdb', 'auth', 'ns', 'content', 'sl', 'tp', 'image', 'id', 'key', 'date', 'time', 'type', 'title', 'body', 'topic'].map(
+            (name) => [name, { type: 'string' as const }],
+          ),
+        ),
+      },
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const { values, positionals } = parsed;
+  if (values.help) return 'help';
+  const [kind, ...rest] = positionals;
+  if (kind === undefined) throw new UsageError('missing kind: signal, post, news or push');
+  if (!(KINDS as readonly string[]).includes(kind)) throw new UsageError(`unknown kind "${kind}": signal, post, news or push`);
+  if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`);
+  const text = (name: string): string | undefined => {
+    const v = (values as Record<string, unknown>)[name];
+    return typeof v === 'string' ? v : undefined;
+  };
+  const args: PublishArgs = { kind: kind as PublishKind, data: (values.data as string[] | undefined) ?? [] };
+  for (const name of ['rtdb', 'auth', 'ns', 'content', 'sl', 'tp', 'image', 'id', 'key', 'date', 'time', 'type', 'title', 'body', 'topic'] as const) {
+    const v = text(name);
+    if (v !== undefined) args[name] = v;
+  }
+  return args;
+}
+
+export interface PublishTarget {
+  /** Realtime database address. */
+  rtdb: string;
+  auth: string;
+  ns?: string | undefined;
+}
+
+export interface PublishRequest {
+  method: 'POST' | 'PUT';
+  url: string;
+  /** The address without the key, for printing. */
+  shownUrl: string;
+  /** JSON text. */
+  body: string;
+}
+
+const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+function required(value: string | undefined, option: string): string {
+  if (value === undefined || value.trim() === '') throw new UsageError(`--${option} is required`);
+  return value;
+}
+
+/** A number kept as written, so "2365" goes out as an integer and "1.0815" unchanged. */
+function number(value: string | undefined, option: string): LosslessNumber {
+  const text = required(value, option).trim();
+  if (!JSON_NUMBER.test(text)) throw new UsageError(`--${option} must be a number, got "${text}"`);
+  return new LosslessNumber(text);
+}
+
+function integer(value: string | undefined, option: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(n)) throw new UsageError(`--${option} must be an integer`);
+  return n;
+}
+
+/** The moment the record describes: today (or --date) at the current local time. */
+function moment(args: PublishArgs, now: Date): Date {
+  if (args.date === undefined) return now;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args.date);
+  const day = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), now.getHours(), now.getMinutes(), now.getSeconds()) : null;
+  if (!m || !day || day.getMonth() !== Number(m[2]) - 1 || day.getDate() !== Number(m[3])) {
+    throw new UsageError('--date must be a day written yyyy-MM-dd');
+  }
+  return day;
+}
+
+function imageUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new UsageError('--image must be an http or https address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UsageError('--image must be an http or https address');
+  return url.href;
+}
+
+/** The address of a path in the database, with the key and, when given, the namespace. */
+export function databaseUrl(target: PublishTarget, path: string): { url: string; shownUrl: string } {
+  let base: URL;
+  try {
+    base = new URL(target.rtdb.endsWith('/') ? target.rtdb : `${target.rtdb}/`);
+  } catch {
+    throw new UsageError(`--rtdb is not an address: "${target.rtdb}"`);
+  }
+  if (base.protocol !== 'http:' && base.protocol !== 'https:') throw new UsageError('--rtdb must be an http or https address');
+  const url = new URL(path.split('/').map(encodeURIComponent).join('/'), base);
+  const ns = target.ns ?? base.searchParams.get('ns') ?? undefined;
+  if (ns) url.searchParams.set('ns', ns);
+  const shownUrl = url.href;
+  url.searchParams.set('auth', target.auth);
+  return { url: url.href, shownUrl };
+}
+
+export function composePublishRequest(args: PublishArgs, target: PublishTarget, now: Date): PublishRequest {
+  if (args.kind === 'push') {
+    const data: Record<string, string> = {};
+    for (const entry of args.data) {
+      const eq = entry.indexOf('=');
+      if (eq <= 0) throw new UsageError(`--data must be key=value, got "${entry}"`);
+      data[entry.slice(0, eq)] = entry.slice(eq + 1);
+    }
+    const body = {
+      topic: args.topic ?? 'thongbao',
+      notification: { title: args.title ?? 'Zelvanix', body: required(args.body, 'body') },
+      data,
+    };
+    // The push channel reads no namespace.
+    return { method: 'POST', ...databaseUrl({ ...target, ns: undefined }, 'push/send'), body: JSON.stringify(body) };
+  }
+
+  const at = moment(args, now);
+  const id = integer(args.id, 'id', Math.floor(now.getTime() / 1000));
+  let node: string;
+  let value: Record<string, unknown>;
+  if (args.kind === 'news') {
+    const type = args.type ?? 'false';
+    if (type !== 'true' && type !== 'false') throw new UsageError('--type must be true or false');
+    node = `News/${paddedDayKey(at)}`;
+    value = {
+      Content: required(args.content, 'content'),
+      Date: vietnameseDate(at),
+      Id: id,
+      Time: args.time ?? localTime(at),
+      Type: type === 'true',
+    };
+  } else {
+    node = args.kind === 'signal' ? `BanLenh/${paddedDayKey(at)}` : `TinHieuPost/${plainDayKey(at)}`;
+    const image = imageUrl(args.image);
+    value = {
+      Content: required(args.content, 'content'),
+      Date: localDateTime(at),
+      Id: id,
+      ...(image ? { Image: image } : {}),
+      SL: number(args.sl, 'sl'),
+      TP: number(args.tp, 'tp'),
+    };
+  }
+  const body = stringify(value) ?? 'null';
+  if (args.key !== undefined) {
+    if (args.key === '' || /[.$#[\]/]/.test(args.key)) throw new UsageError('--key may not be empty or hold . $ # [ ] /');
+    return { method: 'PUT', ...databaseUrl(target, `${node}/${args.key}.json`), body };
+  }
+  return { method: 'POST', ...databaseUrl(target, `${node}.json`), body };
+}
