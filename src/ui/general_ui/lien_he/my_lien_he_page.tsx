@@ -3,28 +3,22 @@ import call from '@material-symbols/svg-400/outlined/call.svg';
 import mail from '@material-symbols/svg-400/outlined/mail.svg';
 import shareLocation from '@material-symbols/svg-400/outlined/share_location.svg';
 import web from '@material-symbols/svg-400/outlined/web.svg';
-import { siTelegram } from 'simple-icons';
+import telegram from 'simple-icons/icons/telegram.svg';
 import { useState, type ReactElement } from 'react';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { MenuPageHeader } from '../menu_page_header';
 import { LienHeState, type ContactEntry, type ContactIcon } from './lien_he_state';
 
-const materialIcons: Record<Exclude<ContactIcon, 'telegram'>, string> = {
+const icons: Record<ContactIcon, string> = {
   address: shareLocation,
   email: mail,
   hotline: call,
   website: web,
+  telegram,
 };
 
 function entryIcon(icon: ContactIcon): ReactElement {
-  if (icon === 'telegram') {
-    return (
-      <svg viewBox="0 0 24 24" width="24" height="24" fill="#fff" aria-hidden="true">
-        <path d={siTelegram.path} />
-      </svg>
-    );
-  }
-  return <IonIcon src={materialIcons[icon]} style={{ fontSize: 24, color: '#fff' }} aria-hidden="true" />;
+  return <IonIcon src={icons[icon]} style={{ fontSize: 24, color: '#fff', flex: '0 0 24px' }} aria-hidden="true" />;
 }
 
 function contactItem(entry: ContactEntry): ReactElement {

@@ -67,8 +67,9 @@ export function GeneralPage(): ReactElement {
         commonDialogs,
       ),
   );
-  // Read at every drawing: a new name or membership shows once the tab is drawn again.
-  const header = state.header();
+  // Read when the tab is drawn: a redraw of the main page leaves the menu as it was, and a new name or
+  // membership shows once the "Menu" tab is selected anew.
+  const [header] = useState(() => state.header());
   return (
     <IonContent className="zx-general">
       <div className="zx-general-panel">
