@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Common } from '../common/common';
+import type { Timers } from '../common/timer';
+import type { Account } from '../models/account';
+import { MemoryRealtimeDb } from '../platform/realtime/memory_realtime_db';
+import { MemoryCredentialStore } from '../platform/secure_storage/memory_credential_store';
+import { ApiError } from '../services/api_error';
+import { MyHomePageState } from './my_home_page_state';
+
+/** A periodic timer driven by hand. */
+class ManualTimers implements Timers {
+  task: (() => void) | undefined;
+  cleared = 0;
+  setInterval(task: () => void): unknown {
+    this.task = task;
+    return 1;
+  }
+  clearInterval(): void {
+    this.cleared += 1;
+    this.task = undefined;
+  }
+  tick(): void {
+    this.task?.();
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { saved?: Record<string, string>; login?: Account[] | Error; token?: string; db?: MemoryRealtimeDb } = {}) {
+  const routes: string[] = [];
+  const logs: string[] = [];
+  const logins: Array<[string, string]> = [];
+  const timers = new ManualTimers();
+  const db = options.db ?? new MemoryRealtimeDb();
+  const state = new MyHomePageState({
+    api: {
+      login: (email, password) => {
+        logins.push([email, password]);
+        const answer = options.login ?? [];
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+      getVip: () => Promise.resolve([]),
+    },
+    notifications: {
+      requestPermission: () => Promise.resolve(),
+      foregroundMessage: () => Promise.resolve(),
+      firebaseInit: () => undefined,
+      isTokenRefresh: () => undefined,
+      getDeviceToken: () => Promise.resolve(options.token),
+    },
+    db: () => db,
+    credentials: new MemoryCredentialStore(options.saved ?? {}),
+    routes: { toMainPage: () => routes.push('main'), toLogin: () => routes.push('login') },
+    timers,
+    log: (line) => logs.push(line),
+  });
+  return { state, routes, logs, logins, timers, db };
+}
+
+const saved = { email: 'vip@demo.zelvanix.vn', password: 'demo1234' };
+
+describe('MyHomePageState', () => {
+  beforeEach(() => {
+    Common.vipActive = false;
+  });
+
+  it('decides at the second tick, not the first', async () => {
+    const { state, routes, timers } = setup();
+    state.start();
+    await flush();
+    timers.tick();
+    expect(routes).toEqual([]);
+    expect(state.countdown).toBe(0);
+    timers.tick();
+    expect(routes).toEqual(['login']);
+    expect(timers.cleared).toBe(1);
+    timers.tick();
+    expect(routes).toEqual(['login']);
+  });
+
+  it.each([
+    ['nothing saved', {}],
+    ['only the e-mail saved', { email: 'a@b.vn' }],
+    ['only the password saved', { password: 'pw' }],
+  ])('%s: the sign-in screen and no request', async (_name, stored) => {
+    const { state, routes, logins, timers } = setup({ saved: stored });
+    state.start();
+    await flush();
+    timers.tick();
+    timers.tick();
+    expect(routes).toEqual(['login']);
+    expect(logins).toEqual([]);
+  });
+
+  it('credentials not loaded by the second tick count as empty', () => {
+    const { state, routes, logins } = setup({ saved });
+    state.tick();
+    state.tick(); // synchronously: the store has not answered yet
+    expect(routes).toEqual(['login']);
+    expect(logins).toEqual([]);
+  });
+
+  it('an active account: main page, account stored, membership checked', async () => {
+    const account: Account = { Id: 3, Email: saved.email, IsActive: true };
+    const { state, routes, logins, timers } = setup({ saved, login: [account] });
+    state.start();
+    await flush();
+    timers.tick();
+    timers.tick();
+    await flush();
+    expect(logins).toEqual([[saved.email, saved.password]]);
+    expect(Common.ACCOUNT).toBe(account);
+    expect(routes).toEqual(['main']);
+  });
+
+  it.each([
+    ['inactive account', [{ Id: 4, IsActive: false }]],
+    ['IsActive absent', [{ Id: 5 }]],
+    ['empty answer', []],
+    ['refused', new ApiError('status', 'refused', { status: 401 })],
+    ['network down', new ApiError('transport', 'down')],
+  ])('%s: the sign-in screen, silently', async (_name, answer) => {
+    const { state, routes, timers, logs } = setup({ saved, login: answer as Account[] | Error });
+    state.start();
+    await flush();
+    timers.tick();
+    timers.tick();
+    await flush();
+    expect(routes).toEqual(['login']);
+    expect(logs.join('\n')).not.toContain(saved.password);
+  });
+
+  it('registers the device token under "Token" and logs "done", never the token', async () => {
+    const { state, db, logs } = setup({ token: 'tok-123' });
+    state.start();
+    await flush();
+    expect(db.get('Token')).toEqual({ 'tok-123': 'tok-123' });
+    expect(logs).toContain('done');
+    expect(logs.join('\n')).not.toContain('tok-123');
+  });
+
+  it('a failed token write logs "err"; no token registers nothing', async () => {
+    const failing = new MemoryRealtimeDb();
+    failing.failWrites(new Error('denied'));
+    const a = setup({ token: 'tok-9', db: failing });
+    await a.state.addToken('tok-9');
+    expect(a.logs).toEqual(['err']);
+
+    const b = setup({});
+    b.state.start();
+    await flush();
+    expect(b.db.get('Token')).toBeNull();
+  });
+});
