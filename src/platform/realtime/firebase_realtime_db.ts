@@ -6,6 +6,9 @@ import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from './types';
 
 type DatabaseModule = typeof import('firebase/database');
 
+// forceWebSockets() is a global SDK switch, taken once before the first connection.
+let webSocketsForced = false;
+
 export interface FirebaseRealtimeDbOptions {
   /** The Firebase app, or how to get it when first needed. */
   app: FirebaseApp | (() => Promise<FirebaseApp>);
@@ -22,7 +25,8 @@ export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): Re
       const db = sdk.getDatabase(app);
       if (options.emulator) {
         // Without this a browser that once failed to open a WebSocket stays on long polling for good.
-        sdk.forceWebSockets();
+        if (!webSocketsForced) sdk.forceWebSockets();
+        webSocketsForced = true;
         sdk.connectDatabaseEmulator(db, options.emulator.host, options.emulator.port);
       }
       return { sdk, db };
