@@ -72,13 +72,14 @@ export const isoDate: Kind<IsoDate> = (value) => {
   if (typeof value !== 'string') return undefined;
   const m = ISO_DATE.exec(value);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
+  const field = (i: number): number => Number(m[i] ?? 0);
+  const [year, month, day, hour, minute, second] = [
+    field(1),
+    field(2),
+    field(3),
+    field(4),
+    field(5),
+    field(6),
   ];
   const millis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
   const daysInMonth = [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
