@@ -3,7 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { readServerSettings } from './settings.ts';
-import { USAGE, UsageError, composePublishRequest, parsePublishArgs, type PublishTarget } from './publish_request.ts';
+import {
+  USAGE,
+  UsageError,
+  composePublishRequest,
+  parsePublishArgs,
+  type PublishTarget,
+} from './publish_request.ts';
 
 function localRtdbUrl(): string {
   const settings = readServerSettings();
@@ -20,7 +26,10 @@ function publisherKey(): string {
   } catch {
     // reported below
   }
-  if (!key) throw new Error(`no publisher key: give --auth, set PUBLISHER_KEY, or start the local server once (it writes ${file})`);
+  if (!key)
+    throw new Error(
+      `no publisher key: give --auth, set PUBLISHER_KEY, or start the local server once (it writes ${file})`,
+    );
   return key;
 }
 
@@ -52,7 +61,9 @@ async function main(argv: string[]): Promise<number> {
     }
     const answer = await response.text();
     if (!response.ok) {
-      console.error(`publish: ${request.method} ${request.shownUrl} failed with ${response.status}: ${answer.slice(0, 500)}`);
+      console.error(
+        `publish: ${request.method} ${request.shownUrl} failed with ${response.status}: ${answer.slice(0, 500)}`,
+      );
       return 1;
     }
     console.log(`${request.method} ${request.shownUrl}`);

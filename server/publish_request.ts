@@ -67,9 +67,23 @@ export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
         help: { type: 'boolean', short: 'h' },
         data: { type: 'string', multiple: true },
         ...Object.fromEntries(
-          ['rtdb', 'auth', 'ns', 'content', 'sl', 'tp', 'image', 'id', 'key', 'date', 'time', 'type', 'title', 'body', 'topic'].map(
-            (name) => [name, { type: 'string' as const }],
-          ),
+          [
+            'rtdb',
+            'auth',
+            'ns',
+            'content',
+            'sl',
+            'tp',
+            'image',
+            'id',
+            'key',
+            'date',
+            'time',
+            'type',
+            'title',
+            'body',
+            'topic',
+          ].map((name) => [name, { type: 'string' as const }]),
         ),
       },
     });
@@ -80,14 +94,31 @@ export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
   if (values.help) return 'help';
   const [kind, ...rest] = positionals;
   if (kind === undefined) throw new UsageError('missing kind: signal, post, news or push');
-  if (!(KINDS as readonly string[]).includes(kind)) throw new UsageError(`unknown kind "${kind}": signal, post, news or push`);
+  if (!(KINDS as readonly string[]).includes(kind))
+    throw new UsageError(`unknown kind "${kind}": signal, post, news or push`);
   if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`);
   const text = (name: string): string | undefined => {
     const v = (values as Record<string, unknown>)[name];
     return typeof v === 'string' ? v : undefined;
   };
   const args: PublishArgs = { kind: kind as PublishKind, data: (values.data as string[] | undefined) ?? [] };
-  for (const name of ['rtdb', 'auth', 'ns', 'content', 'sl', 'tp', 'image', 'id', 'key', 'date', 'time', 'type', 'title', 'body', 'topic'] as const) {
+  for (const name of [
+    'rtdb',
+    'auth',
+    'ns',
+    'content',
+    'sl',
+    'tp',
+    'image',
+    'id',
+    'key',
+    'date',
+    'time',
+    'type',
+    'title',
+    'body',
+    'topic',
+  ] as const) {
     const v = text(name);
     if (v !== undefined) args[name] = v;
   }
@@ -127,7 +158,8 @@ function number(value: string | undefined, option: string): LosslessNumber {
 function integer(value: string | undefined, option: string, fallback: number): number {
   if (value === undefined) return fallback;
   const n = Number(value);
-  if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(n)) throw new UsageError(`--${option} must be an integer`);
+  if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(n))
+    throw new UsageError(`--${option} must be an integer`);
   return n;
 }
 
@@ -135,7 +167,16 @@ function integer(value: string | undefined, option: string, fallback: number): n
 function moment(args: PublishArgs, now: Date): Date {
   if (args.date === undefined) return now;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args.date);
-  const day = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), now.getHours(), now.getMinutes(), now.getSeconds()) : null;
+  const day = m
+    ? new Date(
+        Number(m[1]),
+        Number(m[2]) - 1,
+        Number(m[3]),
+        now.getHours(),
+        now.getMinutes(),
+        now.getSeconds(),
+      )
+    : null;
   if (!m || !day || day.getMonth() !== Number(m[2]) - 1 || day.getDate() !== Number(m[3])) {
     throw new UsageError('--date must be a day written yyyy-MM-dd');
   }
@@ -150,7 +191,8 @@ function imageUrl(value: string | undefined): string | undefined {
   } catch {
     throw new UsageError('--image must be an http or https address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UsageError('--image must be an http or https address');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new UsageError('--image must be an http or https address');
   return url.href;
 }
 
@@ -158,11 +200,13 @@ function imageUrl(value: string | undefined): string | undefined {
 export function databaseUrl(target: PublishTarget, path: string): { url: string; shownUrl: string } {
   let base: URL;
   try {
-    base = new URL(target.rtdb.endsWith('/') ? target.rtdb : `${target.rtdb}/`);
+    base = new URL(target.rtdb);
   } catch {
     throw new UsageError(`--rtdb is not an address: "${target.rtdb}"`);
   }
-  if (base.protocol !== 'http:' && base.protocol !== 'https:') throw new UsageError('--rtdb must be an http or https address');
+  if (!base.pathname.endsWith('/')) base.pathname += '/';
+  if (base.protocol !== 'http:' && base.protocol !== 'https:')
+    throw new UsageError('--rtdb must be an http or https address');
   const url = new URL(path.split('/').map(encodeURIComponent).join('/'), base);
   const ns = target.ns ?? base.searchParams.get('ns') ?? undefined;
   if (ns) url.searchParams.set('ns', ns);
@@ -185,9 +229,14 @@ export function composePublishRequest(args: PublishArgs, target: PublishTarget, 
       data,
     };
     // The push channel reads no namespace.
-    return { method: 'POST', ...databaseUrl({ ...target, ns: undefined }, 'push/send'), body: JSON.stringify(body) };
+    return {
+      method: 'POST',
+      ...databaseUrl({ ...target, ns: undefined }, 'push/send'),
+      body: JSON.stringify(body),
+    };
   }
 
+  if (args.ns !== undefined) target = { ...target, ns: args.ns };
   const at = moment(args, now);
   const id = integer(args.id, 'id', Math.floor(now.getTime() / 1000));
   let node: string;
@@ -217,7 +266,8 @@ export function composePublishRequest(args: PublishArgs, target: PublishTarget, 
   }
   const body = stringify(value) ?? 'null';
   if (args.key !== undefined) {
-    if (args.key === '' || /[.$#[\]/]/.test(args.key)) throw new UsageError('--key may not be empty or hold . $ # [ ] /');
+    if (args.key === '' || /[.$#[\]/]/.test(args.key))
+      throw new UsageError('--key may not be empty or hold . $ # [ ] /');
     return { method: 'PUT', ...databaseUrl(target, `${node}/${args.key}.json`), body };
   }
   return { method: 'POST', ...databaseUrl(target, `${node}.json`), body };

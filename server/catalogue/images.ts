@@ -41,7 +41,10 @@ function wrap(text: string, maxChars: number): string[] {
 
 function textLines(lines: string[], x: number, y: number, size: number, attrs: string): string {
   return lines
-    .map((line, i) => `<text x="${x}" y="${y + i * size * 1.25}" font-size="${size}" ${attrs}>${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${y + i * size * 1.25}" font-size="${size}" ${attrs}>${escapeXml(line)}</text>`,
+    )
     .join('');
 }
 
@@ -101,7 +104,10 @@ export function initialsLogoSvg(initials: string, colour: string, size = 200): s
 /** The picture of an in-house article. */
 export function articleSvg(title: string, tag: string, from: string, to: string): string {
   const bars = [70, 110, 90, 150, 130, 190, 170, 220]
-    .map((h, i) => `<rect x="${470 + i * 38}" y="${400 - h}" width="24" height="${h}" rx="4" fill="#ffffff" opacity="0.25"/>`)
+    .map(
+      (h, i) =>
+        `<rect x="${470 + i * 38}" y="${400 - h}" width="24" height="${h}" rx="4" fill="#ffffff" opacity="0.25"/>`,
+    )
     .join('');
   return svg(
     800,
@@ -137,7 +143,10 @@ export function calendarSvg(heading: string, events: CalendarEvent[]): string {
     .map((e, i) => {
       const y = top + i * rowHeight;
       const stars = [1, 2, 3]
-        .map((n) => `<circle cx="${296 + n * 16}" cy="${y + 26}" r="6" fill="${n <= e.impact ? impactColour[e.impact] : '#424242'}"/>`)
+        .map(
+          (n) =>
+            `<circle cx="${296 + n * 16}" cy="${y + 26}" r="6" fill="${n <= e.impact ? impactColour[e.impact] : '#424242'}"/>`,
+        )
         .join('');
       return (
         `<rect x="20" y="${y}" width="1040" height="${rowHeight - 4}" fill="${i % 2 ? '#1e1e1e' : '#262626'}"/>` +
@@ -226,7 +235,18 @@ export function signalSvg(s: SignalPicture): string {
   );
 }
 
-const LOGO_COLOURS = ['#1565c0', '#2e7d32', '#c62828', '#6a1b9a', '#ef6c00', '#00838f', '#ad1457', '#4527a0', '#37474f', '#283593'];
+const LOGO_COLOURS = [
+  '#1565c0',
+  '#2e7d32',
+  '#c62828',
+  '#6a1b9a',
+  '#ef6c00',
+  '#00838f',
+  '#ad1457',
+  '#4527a0',
+  '#37474f',
+  '#283593',
+];
 
 // Second-level labels that come before a country code ("com.vn"), so "abc.com.vn" is named after "abc".
 const GENERIC_LABELS = new Set(['com', 'net', 'org', 'co', 'edu', 'gov', 'ac', 'info', 'biz']);
@@ -239,5 +259,8 @@ export function domainLogo(domain: string): { letters: string; colour: string } 
   const name = (labels[main] ?? domain).replace(/[^a-z0-9]/g, '') || '?';
   let hash = 0;
   for (const c of domain.toLowerCase()) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
-  return { letters: name.slice(0, 2).toUpperCase(), colour: LOGO_COLOURS[hash % LOGO_COLOURS.length] ?? '#37474f' };
+  return {
+    letters: name.slice(0, 2).toUpperCase(),
+    colour: LOGO_COLOURS[hash % LOGO_COLOURS.length] ?? '#37474f',
+  };
 }

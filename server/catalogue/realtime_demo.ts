@@ -22,17 +22,57 @@ const VIP_SIGNALS: readonly DemoSignal[] = [
 ];
 
 const COMMUNITY_POSTS: readonly DemoSignal[] = [
-  { at: [8, 10], content: 'Vàng giữ hỗ trợ 2330, canh mua theo xu hướng', sl: 2328.5, tp: 2365, picture: 'xauusd-buy' },
-  { at: [10, 5], content: 'EURUSD từ chối kháng cự 1.0870, ưu tiên bán', sl: 1.089, tp: 1.0815, picture: 'eurusd-sell' },
-  { at: [14, 20], content: 'GBPJPY phá đỉnh phiên Á, mua khi giá hồi', sl: 191.1, tp: 193.2, picture: 'gbpjpy-buy' },
-  { at: [16, 0], content: 'BTCUSD tích lũy trên 66.000, chờ bứt phá', sl: 65400, tp: 69500, picture: 'btcusd-buy' },
+  {
+    at: [8, 10],
+    content: 'Vàng giữ hỗ trợ 2330, canh mua theo xu hướng',
+    sl: 2328.5,
+    tp: 2365,
+    picture: 'xauusd-buy',
+  },
+  {
+    at: [10, 5],
+    content: 'EURUSD từ chối kháng cự 1.0870, ưu tiên bán',
+    sl: 1.089,
+    tp: 1.0815,
+    picture: 'eurusd-sell',
+  },
+  {
+    at: [14, 20],
+    content: 'GBPJPY phá đỉnh phiên Á, mua khi giá hồi',
+    sl: 191.1,
+    tp: 193.2,
+    picture: 'gbpjpy-buy',
+  },
+  {
+    at: [16, 0],
+    content: 'BTCUSD tích lũy trên 66.000, chờ bứt phá',
+    sl: 65400,
+    tp: 69500,
+    picture: 'btcusd-buy',
+  },
 ];
 
 const NEWS: readonly { at: [number, number]; content: string; important: boolean }[] = [
-  { at: [7, 0], content: 'Giá vàng châu Á mở cửa tăng nhẹ khi đồng USD suy yếu trước dữ liệu lạm phát.', important: false },
-  { at: [9, 15], content: 'Ngân hàng Trung ương Nhật Bản giữ nguyên chính sách, USDJPY dao động quanh 151,40.', important: true },
-  { at: [14, 0], content: 'Chỉ số PMI dịch vụ khu vực Eurozone vượt dự báo, EURUSD tăng lên 1,0860.', important: false },
-  { at: [19, 30], content: 'Đơn xin trợ cấp thất nghiệp của Mỹ thấp hơn dự báo, USD phục hồi.', important: true },
+  {
+    at: [7, 0],
+    content: 'Giá vàng châu Á mở cửa tăng nhẹ khi đồng USD suy yếu trước dữ liệu lạm phát.',
+    important: false,
+  },
+  {
+    at: [9, 15],
+    content: 'Ngân hàng Trung ương Nhật Bản giữ nguyên chính sách, USDJPY dao động quanh 151,40.',
+    important: true,
+  },
+  {
+    at: [14, 0],
+    content: 'Chỉ số PMI dịch vụ khu vực Eurozone vượt dự báo, EURUSD tăng lên 1,0860.',
+    important: false,
+  },
+  {
+    at: [19, 30],
+    content: 'Đơn xin trợ cấp thất nghiệp của Mỹ thấp hơn dự báo, USD phục hồi.',
+    important: true,
+  },
   { at: [21, 0], content: 'Dầu WTI giảm 1,2 % sau báo cáo tồn kho của EIA.', important: false },
 ];
 
@@ -54,7 +94,8 @@ function signalChildren(now: Date, signals: readonly DemoSignal[], imageBaseUrl:
   const children: Record<string, unknown> = {};
   signals.forEach((s, i) => {
     const at = atToday(now, s.at);
-    const picture = s.picture && SIGNAL_PICTURE_SEED.some((p) => p.slug === s.picture) ? s.picture : undefined;
+    const picture =
+      s.picture && SIGNAL_PICTURE_SEED.some((p) => p.slug === s.picture) ? s.picture : undefined;
     children[pushKey(at.getTime(), random)] = {
       Content: s.content,
       Date: localDateTime(at),

@@ -161,7 +161,9 @@ function seedBrokers(db: Database, now: Date): void {
        trade_platform, pushmax, trade_product, license, method)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertRating = db.prepare('INSERT INTO broker_rating (broker_id, name, content, date) VALUES (?, ?, ?, ?)');
+  const insertRating = db.prepare(
+    'INSERT INTO broker_rating (broker_id, name, content, date) VALUES (?, ?, ?, ?)',
+  );
   for (const b of BROKER_SEED) {
     const { lastInsertRowid } = insert.run(
       b.name,
@@ -179,7 +181,12 @@ function seedBrokers(db: Database, now: Date): void {
       b.method,
     );
     for (const r of b.reviews) {
-      insertRating.run(lastInsertRowid, r.name, r.content, localDateTime(new Date(now.getTime() - r.daysAgo * DAY_MS)));
+      insertRating.run(
+        lastInsertRowid,
+        r.name,
+        r.content,
+        localDateTime(new Date(now.getTime() - r.daysAgo * DAY_MS)),
+      );
     }
   }
 }
@@ -231,7 +238,14 @@ function seedPips(db: Database, now: Date): void {
     for (const value of [p.pipCu, p.pipMoi, p.sl, p.tp]) {
       if (!JSON_NUMBER.test(value)) throw new Error(`daily pip value "${value}" is not a JSON number`);
     }
-    insert.run(`${paddedDayKey(day)}T00:00:00`, pipMoney(Number(p.pipMoi), Number(p.pipCu)), p.pipCu, p.pipMoi, p.sl, p.tp);
+    insert.run(
+      `${paddedDayKey(day)}T00:00:00`,
+      pipMoney(Number(p.pipMoi), Number(p.pipCu)),
+      p.pipCu,
+      p.pipMoi,
+      p.sl,
+      p.tp,
+    );
   }
 }
 
@@ -246,7 +260,9 @@ export function signalPicturePath(slug: string): string {
 const VI_WEEKDAYS = ['Thứ Hai', 'Thứ Ba', 'Thứ Tư', 'Thứ Năm', 'Thứ Sáu'];
 
 function seedImages(db: Database, now: Date): void {
-  const insert = db.prepare('INSERT OR REPLACE INTO catalogue_image (path, content_type, body) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO catalogue_image (path, content_type, body) VALUES (?, ?, ?)',
+  );
   const put = (path: string, body: string) => insert.run(path, SVG_TYPE, body);
 
   for (const b of BANNER_SEED) put(bannerPath(b.slug), b.vip ? popupSvg(b.picture) : bannerSvg(b.picture));
@@ -257,7 +273,8 @@ function seedImages(db: Database, now: Date): void {
   CALENDAR_WEEKS.forEach((week, weeksAgo) => {
     const monday = weekStart(now, weeksAgo);
     const friday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 4);
-    const short = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const short = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
     const events: CalendarEvent[] = week.map((e) => {
       const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + e.weekday);
       return { ...e, day: `${VI_WEEKDAYS[e.weekday] ?? ''} ${short(day)}` };
@@ -274,7 +291,7 @@ function seedImages(db: Database, now: Date): void {
     const range = Math.abs(Number(s.tp) - Number(s.sl));
     const closes = Array.from({ length: 24 }, (_, k) => {
       const wave = Math.sin((k + i * 3) / 2.6) * 0.18 + Math.sin((k + i) / 1.3) * 0.06;
-      const trend = ((s.side === 'BUY' ? -1 : 1) * (24 - k)) / 24 * 0.25;
+      const trend = (((s.side === 'BUY' ? -1 : 1) * (24 - k)) / 24) * 0.25;
       return entry + (wave + trend) * range;
     });
     put(signalPicturePath(s.slug), signalSvg({ ...s, closes }));

@@ -47,7 +47,11 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: RestContext): v
     Image: absolute(base, row.image_path),
     Titile: row.title,
   });
-  const ea = (row: EaRow, base: string) => ({ Id: row.id, Content: withBase(row.content, base), Titile: row.title });
+  const ea = (row: EaRow, base: string) => ({
+    Id: row.id,
+    Content: withBase(row.content, base),
+    Titile: row.title,
+  });
 
   // The articles published on or after the given day, newest first.
   app.get('/news-zelvan/get', async (request, reply) =>

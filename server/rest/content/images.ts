@@ -7,23 +7,27 @@ import { SVG_TYPE, domainLogo, initialsLogoSvg } from '../../catalogue/images.ts
 const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
 
 function sendImage(reply: FastifyReply, type: string, body: string): FastifyReply {
-  return reply
-    .type(type)
-    .header('content-security-policy', IMAGE_POLICY)
-    .header('x-content-type-options', 'nosniff')
-    // The app runs on another origin and shows these pictures in <img>.
-    .header('cross-origin-resource-policy', 'cross-origin')
-    .header('cache-control', 'public, max-age=3600')
-    .send(body);
+  return (
+    reply
+      .type(type)
+      .header('content-security-policy', IMAGE_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      // The app runs on another origin and shows these pictures in <img>.
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .header('cache-control', 'public, max-age=3600')
+      .send(body)
+  );
 }
 
-const DOMAIN = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+const DOMAIN =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 
 export function registerImageRoutes(app: FastifyInstance, ctx: RestContext): void {
   const select = ctx.db.prepare('SELECT content_type, body FROM catalogue_image WHERE path = ?');
 
   app.get<{ Params: { '*': string } }>('/images/*', async (request, reply) => {
-    const row = select.get(`images/${request.params['*']}`) as { content_type: string; body: string } | undefined;
+    const row = select.get(`images/${request.params['*']}`) as
+      { content_type: string; body: string } | undefined;
     if (!row) return reply.code(404).send({ error: 'image not found' });
     return sendImage(reply, row.content_type, row.body);
   });

@@ -16,7 +16,11 @@ export interface ContentRouteOptions {
   random?: () => number;
 }
 
-export function registerContentRoutes(app: FastifyInstance, ctx: RestContext, options: ContentRouteOptions = {}): void {
+export function registerContentRoutes(
+  app: FastifyInstance,
+  ctx: RestContext,
+  options: ContentRouteOptions = {},
+): void {
   registerSymbolRoutes(app, ctx, options.random ?? Math.random);
   registerBannerRoutes(app, ctx);
   registerBrokerRoutes(app, ctx);

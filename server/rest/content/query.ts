@@ -17,7 +17,8 @@ export function textQuery(request: FastifyRequest, key: string): string {
 export function integerQuery(request: FastifyRequest, key: string): number {
   const text = textQuery(request, key);
   const n = Number(text);
-  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(n)) throw new BadQuery(`query "${key}" must be an integer`);
+  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(n))
+    throw new BadQuery(`query "${key}" must be an integer`);
   return n;
 }
 

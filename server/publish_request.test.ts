@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { UsageError, composePublishRequest, parsePublishArgs, type PublishArgs } from './publish_request.ts';
+
+const NOW = new Date(2024, 2, 5, 9, 7, 3);
+const LOCAL = { rtdb: 'http://127.0.0.1:9000/', auth: 'k3y+/=' };
+
+function compose(argv: string[], target = LOCAL) {
+  const args = parsePublishArgs(argv);
+  if (args === 'help') throw new Error('unexpected help');
+  return composePublishRequest(args, target, NOW);
+}
+
+describe('publish requests', () => {
+  it('pushes a VIP signal under the padded day key, numbers kept as written', () => {
+    const r = compose(['signal', '--content', 'SELL XAUUSD', '--sl', '2358', '--tp', '2330.50', '--id', '7']);
+    expect(r.method).toBe('POST');
+    expect(r.url).toBe('http://127.0.0.1:9000/BanLenh/2024-03-05.json?auth=k3y%2B%2F%3D');
+    expect(r.body).toBe(
+      '{"Content":"SELL XAUUSD","Date":"2024-03-05T09:07:03","Id":7,"SL":2358,"TP":2330.50}',
+    );
+  });
+
+  it('puts a community post at a given key under the plain day key, with its picture and namespace', () => {
+    const r = compose(
+      [
+        'post',
+        '--content',
+        'Mua vàng',
+        '--sl',
+        '1',
+        '--tp',
+        '2',
+        '--key',
+        'p1',
+        '--image',
+        'https://cdn.example.vn/a b.png',
+        '--ns',
+        'zelvanix-local',
+      ],
+      { rtdb: 'https://demo-db.firebaseio.com', auth: 'K' },
+    );
+    expect(r.method).toBe('PUT');
+    expect(r.url).toBe(
+      'https://demo-db.firebaseio.com/TinHieuPost/2024-3-5/p1.json?ns=zelvanix-local&auth=K',
+    );
+    expect(JSON.parse(r.body)).toMatchObject({ Image: 'https://cdn.example.vn/a%20b.png', SL: 1, TP: 2 });
+  });
+
+  it('writes a news item with its five keys and never shows the key', () => {
+    const r = compose(['news', '--content', 'CPI Mỹ tăng', '--type', 'true', '--date', '2024-12-25']);
+    expect(r.url).toMatch(/^http:\/\/127\.0\.0\.1:9000\/News\/2024-12-25\.json\?auth=/);
+    expect(r.shownUrl).toBe('http://127.0.0.1:9000/News/2024-12-25.json');
+    expect(JSON.parse(r.body)).toEqual({
+      Content: 'CPI Mỹ tăng',
+      Date: '25/12/2024',
+      Id: Math.floor(NOW.getTime() / 1000),
+      Time: '09:07',
+      Type: true,
+    });
+  });
+
+  it('keeps a namespace given in the database address', () => {
+    const r = compose(['news', '--content', 'x'], {
+      rtdb: 'http://127.0.0.1:9000/?ns=zelvanix-local',
+      auth: 'K',
+    });
+    expect(r.shownUrl).toBe('http://127.0.0.1:9000/News/2024-03-05.json?ns=zelvanix-local');
+  });
+
+  it('sends a push message to the topic with title, body and data', () => {
+    const r = compose([
+      'push',
+      '--title',
+      'Tín hiệu mới',
+      '--body',
+      'BUY XAUUSD',
+      '--data',
+      'page=signal',
+      '--data',
+      'id=a=b',
+    ]);
+    expect([r.method, r.url]).toEqual(['POST', 'http://127.0.0.1:9000/push/send?auth=k3y%2B%2F%3D']);
+    expect(JSON.parse(r.body)).toEqual({
+      topic: 'thongbao',
+      notification: { title: 'Tín hiệu mới', body: 'BUY XAUUSD' },
+      data: { page: 'signal', id: 'a=b' },
+    });
+  });
+
+  it.each([
+    [[]],
+    [['tweet']],
+    [['signal', '--content', 'x', '--sl', '1']],
+    [['signal', '--content', 'x', '--sl', '1', '--tp', '1,5']],
+    [['post', '--content', 'x', '--sl', '1', '--tp', '2', '--image', 'javascript:alert(1)']],
+    [['news', '--content', 'x', '--type', 'yes']],
+    [['news', '--content', 'x', '--date', '2024-02-30']],
+    [['news', '--content', 'x', '--key', 'a/b']],
+    [['news']],
+    [['push', '--body', 'x', '--data', 'novalue']],
+    [['signal', '--colour', 'red']],
+  ])('%j is refused with a usage error', (argv) => {
+    expect(() => compose(argv)).toThrow(UsageError);
+  });
+
+  it('asks for help', () => {
+    expect(parsePublishArgs(['--help'])).toBe('help');
+    expect((parsePublishArgs(['news', '--content', 'x']) as PublishArgs).kind).toBe('news');
+  });
+});
