@@ -88,6 +88,13 @@ describe('publisher REST shape', () => {
     expect(answer.json).toEqual({ error: expect.any(String) });
   });
 
+  it('answers 413 to a body over the limit', async () => {
+    const { base, server } = await start();
+    const answer = await rest(base, 'PUT', '/Big.json', JSON.stringify('x'.repeat(11 * 1024 * 1024)));
+    expect(answer).toEqual({ status: 413, json: { error: expect.any(String) } });
+    expect(server.store.get('Big')).toBeNull();
+  });
+
   it('logs method and path of writes, never a token or the key', async () => {
     const { base } = await start();
     await rest(base, 'PUT', '/Token/device-secret-token.json', '"device-secret-token"');

@@ -25,9 +25,10 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const server = http.createServer((req, res) => {
     void route(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
+        // The rest of an oversized body is not read: close the connection once the answer is out.
+        if (error.status === 413) res.setHeader('Connection', 'close');
         if (!res.headersSent) sendError(res, error.status, error.message);
         else res.end();
-        if (error.status === 413) req.destroy();
         return;
       }
       log(`realtime: request failed: ${(error as Error).message}`);

@@ -9,6 +9,7 @@ import {
   pathForLog,
   setAt,
   type Tree,
+  type TreeObject,
 } from './tree.ts';
 
 describe('parsePath', () => {
@@ -131,7 +132,8 @@ describe('changedListens', () => {
   });
 
   it('skips a descendant whose value stayed the same', () => {
-    const after = setAt(before, ['News'], { d1: getAt(before, ['News', 'd1']), d2: { a: 9 } });
+    const day1 = getAt(before, ['News', 'd1']) as TreeObject;
+    const after = setAt(before, ['News'], { d1: day1, d2: { a: 9 } });
     expect(changedListens(listens, [['News']], before, after)).not.toContainEqual(['News', 'd1']);
   });
 
