@@ -1,47 +1,21 @@
 // The app's realtime adapter with the real Firebase SDK against the local realtime server.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, goOffline } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startRealtimeServer } from '../../../server/realtime/realtime_server.ts';
+import type { RealtimeServer } from '../../../server/realtime/types.ts';
 import { createFirebaseRealtimeDb } from './firebase_realtime_db';
 import type { RealtimeDb, RealtimeSnapshot } from './types';
-
-// This file is type-checked with the app, which has neither Node's types nor the server's ".ts" imports;
-// so the server and Node's modules are loaded at run time, typed by the little this test uses.
-interface RealtimeServer {
-  port: number;
-  store: {
-    get(path: string): unknown;
-    set(path: string, value: unknown): void;
-    update(path: string, children: Record<string, unknown>): void;
-  };
-  close(): Promise<void>;
-}
-interface ServerModule {
-  startRealtimeServer(options: {
-    host: string;
-    port: number;
-    dataDir: string;
-    publisherKey: string;
-    appOrigins: string[];
-    log: (line: string) => void;
-  }): Promise<RealtimeServer>;
-}
-const load = <T>(specifier: string): Promise<T> => import(/* @vite-ignore */ specifier) as Promise<T>;
-
-async function tempDir(): Promise<string> {
-  const fs = await load<{ mkdtempSync(prefix: string): string }>('node:fs');
-  const os = await load<{ tmpdir(): string }>('node:os');
-  return fs.mkdtempSync(`${os.tmpdir()}/zelvanix-sdk-`);
-}
 
 const KEY = 'sdk-test-key';
 const servers: RealtimeServer[] = [];
 const apps: FirebaseApp[] = [];
 let appCount = 0;
 
-async function startServer(dataDir?: string, port = 0) {
-  const { startRealtimeServer } = await load<ServerModule>('../../../server/realtime/realtime_server.ts');
-  dataDir ??= await tempDir();
+async function startServer(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-')), port = 0) {
   const server = await startRealtimeServer({
     host: '127.0.0.1',
     port,
