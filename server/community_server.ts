@@ -68,7 +68,6 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     appOrigins,
     log,
   });
-  writeDemoRealtimeData(realtime.store, now());
 
   const rest = buildRestApp({ db, log, now, appOrigins, publicUrl: () => apiUrl });
   await rest.listen({ host: options.host, port: options.apiPort });
@@ -76,6 +75,8 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
   const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
   const displayHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
   const apiUrl = `http://${displayHost}:${apiPort}/`;
+  // Signal pictures are served by the REST server, so today's demo feeds are written once its address is known.
+  writeDemoRealtimeData(realtime.store, now(), apiUrl);
 
   return {
     apiUrl,
