@@ -75,6 +75,15 @@ describe('spine', () => {
       await tabBar(app.page).waitFor({ state: 'visible', timeout: 10_000 });
       expect(signIns).toEqual(['POST']);
       expect(await emailField(app.page).count()).toBe(0);
+
+      // The menu tab holds the menu page; signing out puts the sign-in screen, filled in, in its place.
+      await app.page.locator('ion-tab-button[aria-label="Menu"]').click();
+      const signOut = app.page.getByText('Đăng xuất', { exact: true });
+      await signOut.waitFor({ state: 'visible', timeout: 10_000 });
+      await signOut.click();
+      await emailField(app.page).waitFor({ state: 'visible', timeout: 10_000 });
+      await expect.poll(() => emailField(app.page).inputValue()).toBe('vip@demo.zelvanix.vn');
+      expect(await tabBar(app.page).count()).toBe(0);
     } finally {
       await app.close();
     }

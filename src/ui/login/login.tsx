@@ -5,6 +5,7 @@ import { useStore } from '../../common/store';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
 import { MainPage } from '../main_page/main_page';
+import { Register } from '../register/register';
 import { useRootNavigator } from '../navigation/navigator';
 import { LoginState } from './login_state';
 import './login.css';
@@ -19,8 +20,7 @@ export function Login(): ReactElement {
         credentials: getCredentialStore(),
         routes: {
           toMainPage: () => navigator.setRoot(MainPage),
-          // Registration is pushed here once its page exists.
-          toRegister: () => undefined,
+          toRegister: () => navigator.push(Register),
         },
       }),
   );

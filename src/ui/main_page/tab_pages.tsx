@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { NavStack } from '../navigation/nav_stack';
 
-// The tab pages that are not built yet: an empty black page each. The signals, exchanges and news tabs
+// The tab pages that are not built yet show an empty black page; the menu tab has its page. The signals, exchanges and news tabs
 // already hold their own page stack, so the pages they open later stay inside the tab.
 
 function EmptyBlackPage(): ReactElement {
@@ -34,6 +34,4 @@ export function NewsPage(): ReactElement {
   return <NavStack root={NewsRoot} />;
 }
 
-export function GeneralPage(): ReactElement {
-  return <EmptyBlackPage />;
-}
+export { GeneralPage } from '../main_fragment/general/general_page';
