@@ -58,6 +58,24 @@ describe('spine', () => {
     }
   });
 
+  it('"Đăng ký tài khoản" pushes registration; the back key pops it and keeps what was typed', async () => {
+    const app = await openApp();
+    try {
+      await emailField(app.page).waitFor({ state: 'visible', timeout: 10_000 });
+      await emailField(app.page).fill('typed@demo.zelvanix.vn');
+      await app.page.locator('ion-button.zx-login-register').click();
+      const title = app.page.locator('h1.zx-account-title');
+      await title.waitFor({ state: 'visible', timeout: 10_000 });
+      // Ionic turns the platform's "backbutton" event into ionBackButton, which our one handler serves.
+      await app.page.waitForTimeout(500);
+      await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await title.waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await emailField(app.page).inputValue()).toBe('typed@demo.zelvanix.vn');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the VIP demo account reaches the main page, and a reload signs in automatically', async () => {
     const app = await openApp();
     try {
