@@ -18,7 +18,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*'], message: 'Use a port from src/platform.' },
+            {
+              regex: '^(@capacitor|@capacitor-firebase|@aparajita)/|^firebase(/|$)',
+              message: 'Use a port from src/platform.',
+            },
           ],
         },
       ],
