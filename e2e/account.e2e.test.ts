@@ -72,11 +72,12 @@ async function tap(page: Page, name: string): Promise<void> {
 
 /** The alert now on top: its title and message, closed by "OK". */
 async function closeAlert(page: Page, title: string, message: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
-  await expect.poll(() => alert.locator('.alert-title').textContent()).toBe(title);
-  await expect.poll(() => alert.locator('.alert-message').textContent()).toBe(message);
+  const topmost = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect.poll(() => topmost.locator('.alert-title').textContent()).toBe(title);
+  await expect.poll(() => topmost.locator('.alert-message').textContent()).toBe(message);
+  const alert = page.locator(`#${await topmost.getAttribute('id')}`);
   await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
+  await alert.waitFor({ state: 'hidden' });
 }
 
 async function onLogin(page: Page): Promise<void> {
@@ -125,7 +126,7 @@ describe('account screens', () => {
     );
     await tap(page, 'Xác nhận');
     await onLogin(page);
-    await expect(page.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);
+    await expect.poll(() => page.locator('ion-app > ion-nav > .ion-page').count()).toBe(1);
 
     await activate(email);
     await signIn(page, email, 'mk 123');
@@ -171,7 +172,7 @@ describe('account screens', () => {
     await openMenu(page);
     await tap(page, 'Đăng xuất');
     await onLogin(page);
-    await expect(page.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);
+    await expect.poll(() => page.locator('ion-app > ion-nav > .ion-page').count()).toBe(1);
     // Nothing on the device changed: the fields hold the e-mail and the former password.
     await expect.poll(() => field(page, 'Email').inputValue()).toBe(account.email);
     await expect.poll(() => field(page, 'Mật khẩu').inputValue()).toBe(account.password);
@@ -189,7 +190,7 @@ describe('account screens', () => {
     await openMenu(page);
     await tap(page, 'Xóa tài khoản');
     await onLogin(page);
-    await expect(page.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);
+    await expect.poll(() => page.locator('ion-app > ion-nav > .ion-page').count()).toBe(1);
     await closeAlert(page, 'Thông báo', 'Tài khoản của bạn đã bị xoá, hãy đăng xuất');
     await closeAlert(page, 'Cảnh báo', 'Tài khoản của bạn sẽ bị xoá');
 
