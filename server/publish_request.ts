@@ -35,25 +35,28 @@ Options:
 
 export class UsageError extends Error {}
 
-export interface PublishArgs {
-  kind: PublishKind;
-  rtdb?: string;
-  auth?: string;
-  ns?: string;
-  content?: string;
-  sl?: string;
-  tp?: string;
-  image?: string;
-  id?: string;
-  key?: string;
-  date?: string;
-  time?: string;
-  type?: string;
-  title?: string;
-  body?: string;
-  topic?: string;
-  data: string[];
-}
+/** The command's options that take one text each. */
+const TEXT_OPTIONS = [
+  'rtdb',
+  'auth',
+  'ns',
+  'content',
+  'sl',
+  'tp',
+  'image',
+  'id',
+  'key',
+  'date',
+  'time',
+  'type',
+  'title',
+  'body',
+  'topic',
+] as const;
+
+export type PublishArgs = { kind: PublishKind; data: string[] } & {
+  [name in (typeof TEXT_OPTIONS)[number]]?: string;
+};
 
 /** The parsed command line, or "help". */
 export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
@@ -66,25 +69,7 @@ export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
       options: {
         help: { type: 'boolean', short: 'h' },
         data: { type: 'string', multiple: true },
-        ...Object.fromEntries(
-          [
-            'rtdb',
-            'auth',
-            'ns',
-            'content',
-            'sl',
-            'tp',
-            'image',
-            'id',
-            'key',
-            'date',
-            'time',
-            'type',
-            'title',
-            'body',
-            'topic',
-          ].map((name) => [name, { type: 'string' as const }]),
-        ),
+        ...Object.fromEntries(TEXT_OPTIONS.map((name) => [name, { type: 'string' as const }])),
       },
     });
   } catch (error) {
@@ -102,23 +87,7 @@ export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
     return typeof v === 'string' ? v : undefined;
   };
   const args: PublishArgs = { kind: kind as PublishKind, data: (values.data as string[] | undefined) ?? [] };
-  for (const name of [
-    'rtdb',
-    'auth',
-    'ns',
-    'content',
-    'sl',
-    'tp',
-    'image',
-    'id',
-    'key',
-    'date',
-    'time',
-    'type',
-    'title',
-    'body',
-    'topic',
-  ] as const) {
+  for (const name of TEXT_OPTIONS) {
     const v = text(name);
     if (v !== undefined) args[name] = v;
   }

@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keyMatches, originAllowed } from './http_util.ts';
+import { keyMatches } from './http_util.ts';
 import { PushIdGenerator } from './push_id.ts';
-
-describe('originAllowed', () => {
-  const appOrigins = [
-    'http://127.0.0.1:5173',
-    'capacitor://localhost',
-    'https://localhost',
-    'http://localhost',
-  ];
-
-  it.each([
-    ['http://127.0.0.1:5173', true],
-    ['capacitor://localhost', true],
-    ['http://localhost', true],
-    ['http://192.168.1.20:5173', true],
-    ['http://192.168.1.20:5174', false],
-    ['http://evil.example', false],
-    ['https://192.168.1.20:5173', false],
-    ['null', false],
-  ])('%s → %s', (origin, allowed) => {
-    expect(originAllowed(origin, appOrigins)).toBe(allowed);
-  });
-});
 
 describe('keyMatches', () => {
   it.each([

@@ -1,6 +1,7 @@
 // Small helpers shared by the realtime server's HTTP routes: JSON answers, bodies with a size limit, CORS.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { originAllowed } from '../origins.ts';
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
@@ -51,29 +52,6 @@ export function keyMatches(presented: string | null, expected: string): boolean 
   const a = createHash('sha256').update(presented).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);
-}
-
-/**
- * Whether a browser origin may call us: one of the app's origins, or an http origin on the explicit port
- * of one of them (the app reached through another host name, e.g. a phone on the LAN).
- */
-export function originAllowed(origin: string, appOrigins: readonly string[]): boolean {
-  if (appOrigins.includes(origin)) return true;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' || url.port === '' || url.origin !== origin) return false;
-  return appOrigins.some((allowed) => {
-    try {
-      const a = new URL(allowed);
-      return a.protocol === 'http:' && a.port === url.port;
-    } catch {
-      return false;
-    }
-  });
 }
 
 /** Adds CORS headers for an allowed origin; answers preflights. Returns true when the request is done. */

@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
-import { createBaseApp, originAllowed } from './base.ts';
+import { createBaseApp } from './base.ts';
 
 const APP_ORIGINS = ['http://localhost:5173', 'https://localhost', 'capacitor://localhost'];
-
-describe('originAllowed', () => {
-  it.each([
-    ['http://localhost:5173', true],
-    ['capacitor://localhost', true],
-    ['http://192.168.1.20:5173', true],
-    ['http://192.168.1.20:5174', false],
-    ['https://192.168.1.20:5173', false],
-    ['http://evil.example', false],
-    ['https://evil.example', false],
-    ['http://192.168.1.20:5173/path', false],
-    ['null', false],
-  ])('%s → %s', (origin, allowed) => {
-    expect(originAllowed(origin, APP_ORIGINS)).toBe(allowed);
-  });
-});
 
 function app() {
   const lines: string[] = [];

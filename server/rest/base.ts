@@ -3,27 +3,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { redactedPath } from '../log.ts';
+import { originAllowed } from '../origins.ts';
 import type { RestContext } from './context.ts';
 import { HttpError } from './http_input.ts';
-
-/** Exact app origins, plus plain-http origins on any host at one of their ports (a phone on the LAN). */
-export function originAllowed(origin: string, appOrigins: readonly string[]): boolean {
-  if (appOrigins.includes(origin)) return true;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' || url.port === '' || url.origin !== origin) return false;
-  return appOrigins.some((allowed) => {
-    try {
-      return new URL(allowed).port === url.port;
-    } catch {
-      return false;
-    }
-  });
-}
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'bad request',
