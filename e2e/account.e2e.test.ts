@@ -201,3 +201,49 @@ describe('account screens', () => {
     await expect.poll(() => alert.textContent()).toMatch(/Tài khoản chưa được kích hoạt hoặc đã bị xoá|Không thể đăng nhập/);
   });
 });
+
+describe('partner and contact pages', () => {
+  it('lists the partners with their logos and opens a partner site with its path; the contact entries come in order', async () => {
+    const account = await newAccount('doitac');
+    opened = await openApp();
+    const { page, context } = opened;
+    // The sites are outside the test machine: answer them here.
+    await context.route(/^https:\/\/(vn\.lotusfx\.com|t\.me)\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }),
+    );
+    await signIn(page, account.email, account.password);
+    await openMenu(page);
+
+    await tap(page, 'Đối tác');
+    const entries = top(page).locator('.zx-partner');
+    await entries.first().waitFor();
+    expect(await entries.count()).toBeGreaterThan(0);
+    const lotus = entries.filter({ hasText: 'Lotus FX Việt Nam' });
+    const logo = lotus.locator('img');
+    expect(await logo.getAttribute('src')).toBe(`${serverInfo().apiUrl}logo/vn.lotusfx.com`);
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    expect(await logo.evaluate((img) => [img.clientWidth, img.clientHeight, getComputedStyle(img).objectFit])).toEqual([
+      64,
+      64,
+      'cover',
+    ]);
+    const [site] = await Promise.all([context.waitForEvent('page'), lotus.click()]);
+    await site.waitForLoadState();
+    expect(site.url()).toBe('https://vn.lotusfx.com/chuong-trinh-ib');
+    // Opened without a handle back to the app.
+    expect(await site.evaluate(() => window.opener)).toBeNull();
+    await site.close();
+    await top(page).getByRole('button', { name: 'Trở lại' }).click();
+
+    await tap(page, 'Liên hệ');
+    const titles = top(page).locator('.zx-contact .zx-list-title');
+    await titles.first().waitFor();
+    expect(await titles.allTextContents()).toEqual(['Địa chỉ', 'Email', 'Hotline', 'Website', 'Telegram']);
+    const [channel] = await Promise.all([
+      context.waitForEvent('page'),
+      top(page).locator('.zx-contact', { hasText: 'Telegram' }).click(),
+    ]);
+    await channel.waitForLoadState();
+    expect(channel.url()).toMatch(/^https:\/\/t\.me\//);
+  });
+});

@@ -12,7 +12,7 @@ interface AsyncAreaProps<T> {
   /** The one request of the area; keep it stable (created once per mount), a new promise restarts the area. */
   promise: Promise<T>;
   /** The result; an undefined or null result leaves the area empty. */
-  children: (value: T) => ReactNode;
+  children: (value: NonNullable<T>) => ReactNode;
 }
 
 /**
