@@ -31,7 +31,10 @@ async function activate(email: string): Promise<void> {
 }
 
 /** A registered and activated account, made through the REST server directly. */
-async function newAccount(tag: string, password = 'mk-ban-dau'): Promise<{ email: string; password: string }> {
+async function newAccount(
+  tag: string,
+  password = 'mk-ban-dau',
+): Promise<{ email: string; password: string }> {
   const email = uniqueEmail(tag);
   const body = {
     Id: null,
@@ -198,7 +201,9 @@ describe('account screens', () => {
     await field(page, 'Mật khẩu').fill(account.password);
     await tap(page, 'Đăng nhập');
     const alert = page.locator('ion-alert:not(.overlay-hidden) .alert-message').last();
-    await expect.poll(() => alert.textContent()).toMatch(/Tài khoản chưa được kích hoạt hoặc đã bị xoá|Không thể đăng nhập/);
+    await expect
+      .poll(() => alert.textContent())
+      .toMatch(/Tài khoản chưa được kích hoạt hoặc đã bị xoá|Không thể đăng nhập/);
   });
 });
 
@@ -222,11 +227,9 @@ describe('partner and contact pages', () => {
     const logo = lotus.locator('img');
     expect(await logo.getAttribute('src')).toBe(`${serverInfo().apiUrl}logo/vn.lotusfx.com`);
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
-    expect(await logo.evaluate((img) => [img.clientWidth, img.clientHeight, getComputedStyle(img).objectFit])).toEqual([
-      64,
-      64,
-      'cover',
-    ]);
+    expect(
+      await logo.evaluate((img) => [img.clientWidth, img.clientHeight, getComputedStyle(img).objectFit]),
+    ).toEqual([64, 64, 'cover']);
     const [site] = await Promise.all([context.waitForEvent('page'), lotus.click()]);
     await site.waitForLoadState();
     expect(site.url()).toBe('https://vn.lotusfx.com/chuong-trinh-ib');

@@ -30,12 +30,20 @@ export function safeUrl(address: string, allowed: readonly UrlScheme[]): string 
 }
 
 /** Opens `address` if it passes the check; an address that does not is reported like one nothing could open. */
-export async function openSafeUrl(opener: UrlOpener, address: string, allowed: readonly UrlScheme[]): Promise<boolean> {
+export async function openSafeUrl(
+  opener: UrlOpener,
+  address: string,
+  allowed: readonly UrlScheme[],
+): Promise<boolean> {
   const safe = safeUrl(address, allowed);
   return safe === undefined ? false : opener.open(safe);
 }
 
 /** Opens the address, or rejects with "Could not launch " and the address when it was refused or nothing opened it. */
-export async function launchUrl(opener: UrlOpener, address: string, allowed: readonly UrlScheme[]): Promise<void> {
+export async function launchUrl(
+  opener: UrlOpener,
+  address: string,
+  allowed: readonly UrlScheme[],
+): Promise<void> {
   if (!(await openSafeUrl(opener, address, allowed))) throw new Error(`Could not launch ${address}`);
 }

@@ -38,11 +38,23 @@ function setup(outcome: 'ok' | 'fail' = 'ok') {
 
 describe('RegisterState.register', () => {
   it.each<[string, Partial<Form>, string]>([
-    ['all fields empty', { email: '', password: '', passwordAgain: '', familyName: '', givenName: '' }, 'Các thông tin không được bỏ trống'],
+    [
+      'all fields empty',
+      { email: '', password: '', passwordAgain: '', familyName: '', givenName: '' },
+      'Các thông tin không được bỏ trống',
+    ],
     ['only the given name empty', { givenName: '' }, 'Các thông tin không được bỏ trống'],
-    ['empty field beats a bad e-mail', { email: 'abc', passwordAgain: '' }, 'Các thông tin không được bỏ trống'],
+    [
+      'empty field beats a bad e-mail',
+      { email: 'abc', passwordAgain: '' },
+      'Các thông tin không được bỏ trống',
+    ],
     ['an e-mail without "@"', { email: 'abc' }, 'Email không hợp lệ'],
-    ['a bad e-mail with mismatching passwords', { email: 'abc', passwordAgain: 'other' }, 'Email không hợp lệ'],
+    [
+      'a bad e-mail with mismatching passwords',
+      { email: 'abc', passwordAgain: 'other' },
+      'Email không hợp lệ',
+    ],
     ['passwords differing in case only', { passwordAgain: 'secret1' }, 'Mật khẩu nhập lại không khớp'],
   ])('%s: one alert, no request', async (_case, change, message) => {
     const { state, dialogs, sent, routes, fill } = setup();
@@ -99,7 +111,11 @@ describe('RegisterState.register', () => {
     expect(dialogs.calls).toEqual([
       { kind: 'loading', message: 'Đang đăng ký tài khoản' },
       { kind: 'hide' },
-      { kind: 'alert', title: 'Đăng ký tài khoản không thành công', message: 'Kiểm tra lại thông tin, có thể email đã được sử dụng' },
+      {
+        kind: 'alert',
+        title: 'Đăng ký tài khoản không thành công',
+        message: 'Kiểm tra lại thông tin, có thể email đã được sử dụng',
+      },
     ]);
     expect(log).toEqual(['err']);
     expect(routes).toEqual([]);

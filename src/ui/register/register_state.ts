@@ -97,7 +97,10 @@ export class RegisterState extends Store {
       // The error may echo the request; the log gets the bare marker only.
       this.log('err');
       this.dialogs.hideLoading();
-      this.dialogs.showAlert('Đăng ký tài khoản không thành công', 'Kiểm tra lại thông tin, có thể email đã được sử dụng');
+      this.dialogs.showAlert(
+        'Đăng ký tài khoản không thành công',
+        'Kiểm tra lại thông tin, có thể email đã được sử dụng',
+      );
     }
   }
 }

@@ -18,7 +18,17 @@ async function show(promise: Promise<string[] | null>): Promise<void> {
   document.body.appendChild(host);
   root = createRoot(host);
   await act(async () => {
-    root!.render(<AsyncArea promise={promise}>{(list) => <ul>{list.map((x) => <li key={x}>{x}</li>)}</ul>}</AsyncArea>);
+    root!.render(
+      <AsyncArea promise={promise}>
+        {(list) => (
+          <ul>
+            {list.map((x) => (
+              <li key={x}>{x}</li>
+            ))}
+          </ul>
+        )}
+      </AsyncArea>,
+    );
   });
 }
 

@@ -20,7 +20,10 @@ interface AsyncAreaProps<T> {
  * "Error: " and the error's text if it failed, the result when it has one, otherwise nothing.
  */
 export function AsyncArea<T>({ promise, children }: AsyncAreaProps<T>): ReactElement | null {
-  const [outcome, setOutcome] = useState<{ promise: Promise<T>; outcome: Outcome<T> }>({ promise, outcome: { kind: 'loading' } });
+  const [outcome, setOutcome] = useState<{ promise: Promise<T>; outcome: Outcome<T> }>({
+    promise,
+    outcome: { kind: 'loading' },
+  });
   // A new promise starts over from the spinner without waiting for an effect.
   const current = outcome.promise === promise ? outcome.outcome : { kind: 'loading' as const };
 
@@ -28,7 +31,8 @@ export function AsyncArea<T>({ promise, children }: AsyncAreaProps<T>): ReactEle
     let live = true;
     promise.then(
       (value) => live && setOutcome({ promise, outcome: { kind: 'done', value } }),
-      (error: unknown) => live && setOutcome({ promise, outcome: { kind: 'failed', text: errorText(error) } }),
+      (error: unknown) =>
+        live && setOutcome({ promise, outcome: { kind: 'failed', text: errorText(error) } }),
     );
     return () => {
       live = false;
@@ -38,7 +42,16 @@ export function AsyncArea<T>({ promise, children }: AsyncAreaProps<T>): ReactEle
   switch (current.kind) {
     case 'loading':
       return (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minHeight: 50 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '100%',
+            height: '100%',
+            minHeight: 50,
+          }}
+        >
           <IonSpinner name="circular" style={{ width: 50, height: 50 }} aria-label="Đang tải" />
         </div>
       );

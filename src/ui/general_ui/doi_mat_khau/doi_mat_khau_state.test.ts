@@ -11,7 +11,9 @@ function setup(ok: boolean) {
     {
       changePassword: (email: string, oldPassword: string, newPassword: string) => {
         sent.push([email, oldPassword, newPassword]);
-        return ok ? Promise.resolve() : Promise.reject(new Error(`status 400 for ?oldPassword=${oldPassword}`));
+        return ok
+          ? Promise.resolve()
+          : Promise.reject(new Error(`status 400 for ?oldPassword=${oldPassword}`));
       },
     },
     dialogs,

@@ -16,9 +16,12 @@ describe('partner logo address', () => {
     expect(logoAddress(trangWeb, LOGOS)).toBe(LOGOS + domain);
   });
 
-  it.each(['exness.com', 'https:exness.com', 'exness.com/vi'])('%j has no third piece: no logo', (trangWeb) => {
-    expect(logoAddress(trangWeb, LOGOS)).toBeUndefined();
-  });
+  it.each(['exness.com', 'https:exness.com', 'exness.com/vi'])(
+    '%j has no third piece: no logo',
+    (trangWeb) => {
+      expect(logoAddress(trangWeb, LOGOS)).toBeUndefined();
+    },
+  );
 });
 
 function partner(TrangWeb: string): DoiTac {
@@ -79,6 +82,8 @@ describe('DoiTacState', () => {
   });
 
   it('openBrowser rejects with "Could not launch <address>"', async () => {
-    await expect(setup(false).state.openBrowser('https://xm.com/a')).rejects.toThrow('Could not launch https://xm.com/a');
+    await expect(setup(false).state.openBrowser('https://xm.com/a')).rejects.toThrow(
+      'Could not launch https://xm.com/a',
+    );
   });
 });

@@ -10,7 +10,10 @@ export function partnerDomain(trangWeb: string): string | undefined {
 }
 
 /** The logo address of a partner: the logo service followed directly by the domain, or none without a domain. */
-export function logoAddress(trangWeb: string, logoServiceUrl: string = config.logoServiceUrl): string | undefined {
+export function logoAddress(
+  trangWeb: string,
+  logoServiceUrl: string = config.logoServiceUrl,
+): string | undefined {
   const domain = partnerDomain(trangWeb);
   return domain === undefined ? undefined : `${logoServiceUrl}${domain}`;
 }

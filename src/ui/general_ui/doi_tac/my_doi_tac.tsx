@@ -15,7 +15,13 @@ function PartnerLogo({ src }: { src: string | undefined }): ReactElement {
   if (src === undefined || failed) {
     return (
       <div
-        style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.1)' }}
+        style={{
+          ...box,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'rgba(255,255,255,0.1)',
+        }}
         aria-hidden="true"
       >
         <IonIcon src={handshake} style={{ fontSize: 32, color: 'rgba(255,255,255,0.6)' }} />
@@ -49,7 +55,9 @@ export function MyDoiTac(): ReactElement {
       <MenuPageHeader title="Đối tác" />
       <IonContent className="zx-menu-content">
         <div className="zx-safe-area" style={{ height: '100%' }}>
-          <AsyncArea promise={partners}>{(list) => <div>{list.map((p, i) => partnerItem(state, p, i))}</div>}</AsyncArea>
+          <AsyncArea promise={partners}>
+            {(list) => <div>{list.map((p, i) => partnerItem(state, p, i))}</div>}
+          </AsyncArea>
         </div>
       </IonContent>
     </>

@@ -51,7 +51,10 @@ describe('LienHeState', () => {
     ['Telegram', 'open https://t.me/zelvanix'],
   ])('a tap on %s opens its address without asking first', async (title, call) => {
     const { state, calls } = setup();
-    state.getContact().find((e) => e.title === title)?.onTap?.();
+    state
+      .getContact()
+      .find((e) => e.title === title)
+      ?.onTap?.();
     await flush();
     expect(calls).toEqual([call]);
   });

@@ -30,14 +30,26 @@ export class LienHeState {
       { title: 'Địa chỉ', icon: 'address', value: s.officeAddress },
       { title: 'Email', icon: 'email', value: s.supportEmail, onTap: () => void this.sendMail() },
       { title: 'Hotline', icon: 'hotline', value: s.hotlineShown, onTap: () => this.call() },
-      { title: 'Website', icon: 'website', value: s.webSiteUrl, onTap: () => void this.openSite(s.webSiteUrl) },
-      { title: 'Telegram', icon: 'telegram', value: s.telegramUrl, onTap: () => void this.openSite(s.telegramUrl) },
+      {
+        title: 'Website',
+        icon: 'website',
+        value: s.webSiteUrl,
+        onTap: () => void this.openSite(s.webSiteUrl),
+      },
+      {
+        title: 'Telegram',
+        icon: 'telegram',
+        value: s.telegramUrl,
+        onTap: () => void this.openSite(s.telegramUrl),
+      },
     ];
   }
 
   /** The mail composer, addressed to support with an empty subject and body; opened without asking first. */
   async sendMail(): Promise<void> {
-    await this.report(launchUrl(this.opener, `mailto:${this.settings.supportEmail}?subject=&body=`, MAIL_SCHEMES));
+    await this.report(
+      launchUrl(this.opener, `mailto:${this.settings.supportEmail}?subject=&body=`, MAIL_SCHEMES),
+    );
   }
 
   /** The dialler with the hotline; neither asked first nor waited for. */

@@ -18,7 +18,9 @@ const icons: Record<ContactIcon, string> = {
 };
 
 function entryIcon(icon: ContactIcon): ReactElement {
-  return <IonIcon src={icons[icon]} style={{ fontSize: 24, color: '#fff', flex: '0 0 24px' }} aria-hidden="true" />;
+  return (
+    <IonIcon src={icons[icon]} style={{ fontSize: 24, color: '#fff', flex: '0 0 24px' }} aria-hidden="true" />
+  );
 }
 
 function contactItem(entry: ContactEntry): ReactElement {
@@ -47,9 +49,7 @@ export function MyLienHePage(): ReactElement {
       <MenuPageHeader title="Liên hệ" />
       <IonContent className="zx-menu-content">
         <div className="zx-safe-area">
-          <div style={{ padding: 10 }}>
-            {state.getContact().map(contactItem)}
-          </div>
+          <div style={{ padding: 10 }}>{state.getContact().map(contactItem)}</div>
         </div>
       </IonContent>
     </>

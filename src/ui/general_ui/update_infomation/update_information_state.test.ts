@@ -21,7 +21,14 @@ function setup(ok: boolean) {
 }
 
 beforeEach(() => {
-  Common.ACCOUNT = { Id: 7, Email: 'an@example.vn', FirstName: 'Cũ', LastName: 'Tên', Zelvan: 3, IsActive: true };
+  Common.ACCOUNT = {
+    Id: 7,
+    Email: 'an@example.vn',
+    FirstName: 'Cũ',
+    LastName: 'Tên',
+    Zelvan: 3,
+    IsActive: true,
+  };
 });
 
 describe('UpdateInformationState.updateInformation', () => {
@@ -33,7 +40,9 @@ describe('UpdateInformationState.updateInformation', () => {
     state.setFirstName(first);
     state.setLastName(last);
     await state.updateInformation();
-    expect(dialogs.calls).toEqual([{ kind: 'alert', title: 'Thông báo', message: 'Thông tin không được bỏ trống' }]);
+    expect(dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Thông báo', message: 'Thông tin không được bỏ trống' },
+    ]);
     expect(sent).toEqual([]);
     expect(Common.ACCOUNT.FirstName).toBe('Cũ');
   });
@@ -43,7 +52,9 @@ describe('UpdateInformationState.updateInformation', () => {
     state.setFirstName('An');
     state.setLastName('Nguyễn');
     await state.updateInformation();
-    expect(sent).toEqual([{ Id: 7, Email: 'an@example.vn', FirstName: 'An', LastName: 'Nguyễn', Zelvan: 3, IsActive: true }]);
+    expect(sent).toEqual([
+      { Id: 7, Email: 'an@example.vn', FirstName: 'An', LastName: 'Nguyễn', Zelvan: 3, IsActive: true },
+    ]);
     expect(dialogs.calls).toEqual([
       { kind: 'loading', message: 'Đang cập nhật' },
       { kind: 'hide' },

@@ -32,7 +32,11 @@ function showInformation(label: string, value: string): ReactElement {
 
 function menuButton(label: string, icon: string, onClick: () => void, wide = false): ReactElement {
   return (
-    <button type="button" className={wide ? 'zx-menu-button zx-menu-wide' : 'zx-menu-button'} onClick={onClick}>
+    <button
+      type="button"
+      className={wide ? 'zx-menu-button zx-menu-wide' : 'zx-menu-button'}
+      onClick={onClick}
+    >
       <IonIcon src={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>
