@@ -1,36 +1,60 @@
-import { useIonAlert, useIonLoading } from '@ionic/react';
+import { alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { useEffect } from 'react';
 import { Common } from './common';
 import type { Dialogs } from './dialogs';
 
 /**
  * Mounted once inside IonApp: registers Ionic's alert and loading overlays as the common dialogs.
- * Loading dialogs are counted so a hide that arrives before the overlay finished presenting still closes it.
+ * Each alert is an overlay of its own, so a second alert shown while the first is open stacks above it
+ * (React's useIonAlert keeps a single one and drops the second). Dialog operations run in call order, so
+ * an alert that follows a hide appears once the loading dialog has gone, as the topmost overlay.
  */
 export function DialogHost(): null {
-  const [presentAlert] = useIonAlert();
-  const [presentLoading, dismissLoading] = useIonLoading();
-
   useEffect(() => {
-    let pending: Promise<void> = Promise.resolve();
+    defineAlert();
+    defineLoading();
+    let pending: Promise<unknown> = Promise.resolve();
+    const loadings: HTMLIonLoadingElement[] = [];
+    const run = (operation: () => Promise<unknown>): void => {
+      pending = pending.then(operation).catch((error: unknown) => console.log(String(error)));
+    };
     const dialogs: Dialogs = {
       showAlert(title, message) {
-        // After any pending loading dialog has gone, so the alert is the topmost overlay.
-        pending = pending
-          .then(() => presentAlert({ header: title, message, buttons: ['OK'], backdropDismiss: true, cssClass: 'zx-alert' }))
-          .catch(() => undefined);
+        run(async () => {
+          const alert = await alertController.create({
+            header: title,
+            message,
+            buttons: ['OK'],
+            backdropDismiss: true,
+            cssClass: 'zx-alert',
+          });
+          // Shown, not waited for: callers go on while the alert stays up.
+          await alert.present();
+        });
       },
       showLoading(message) {
-        pending = pending.then(() =>
-          presentLoading({ message, backdropDismiss: false, spinner: 'circular', cssClass: 'zx-loading' }),
-        ).catch(() => undefined);
+        run(async () => {
+          const loading = await loadingController.create({
+            message,
+            backdropDismiss: false,
+            spinner: 'circular',
+            cssClass: 'zx-loading',
+          });
+          loadings.push(loading);
+          await loading.present();
+        });
       },
       hideLoading() {
-        pending = pending.then(() => dismissLoading()).catch(() => undefined);
+        // Closes the loading dialog its caller opened: the latest one still shown.
+        run(async () => {
+          await loadings.pop()?.dismiss();
+        });
       },
     };
     return Common.registerDialogs(dialogs);
-  }, [presentAlert, presentLoading, dismissLoading]);
+  }, []);
 
   return null;
 }
