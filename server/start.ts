@@ -45,7 +45,7 @@ const lines = [
   server.publisherKeyCreated
     ? `  Publisher key:      ${server.publisherKey} (made now, kept in ${path.join(settings.dataDir, 'publisher-key')})`
     : `  Publisher key:      kept in ${settings.publisherKey ? 'the PUBLISHER_KEY setting' : path.join(settings.dataDir, 'publisher-key')}`,
-  '  Demo accounts (password from DEMO_PASSWORD, default demo1234):',
+  '  Demo accounts (their password is the DEMO_PASSWORD setting; the README gives its default):',
   '    vip@demo.zelvanix.vn       active, VIP period running',
   '    member@demo.zelvanix.vn    active, VIP period ended',
   '    inactive@demo.zelvanix.vn  not activated',
