@@ -4,23 +4,32 @@ import type { PushMessage } from './types';
 
 function setup(foreground = true) {
   const requests: string[] = [];
-  const sources: Array<{ url: string; onmessage: ((e: MessageEvent) => void) | null; onerror: null; close(): void }> = [];
+  type Source = {
+    url: string;
+    readyState: number;
+    onmessage: ((e: MessageEvent) => void) | null;
+    onerror: (() => void) | null;
+    close(): void;
+  };
+  const sources: Source[] = [];
+  let registrations = 0;
   const fetchImpl = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
-    const body = url.pathname.endsWith('/register') ? { token: 'T1' } : {};
+    const body = url.pathname.endsWith('/register') ? { token: `T${++registrations}` } : {};
     return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
   };
   const push = createLocalPushMessaging({
     baseUrl: 'http://127.0.0.1:9/push/',
     fetchImpl: fetchImpl as typeof fetch,
     eventSource: (url) => {
-      const source = { url, onmessage: null, onerror: null, close: () => undefined };
+      const source: Source = { url, readyState: 1, onmessage: null, onerror: null, close: () => undefined };
       sources.push(source);
       return source;
     },
     isForeground: () => foreground,
     permission: () => Promise.resolve('granted'),
+    reRegisterDelayMs: 0,
   });
   const emit = (json: unknown) => sources[0]?.onmessage?.({ data: JSON.stringify(json) } as MessageEvent);
   return { push, requests, sources, emit };
@@ -58,5 +67,25 @@ describe('local push channel', () => {
     emit({ messageId: 'c', data: {} });
     expect(foreground).toEqual([]);
     expect(background.map((m) => m.messageId)).toEqual(['c']);
+  });
+
+  it('registers anew and subscribes again when the channel forgets the device, as a token refresh', async () => {
+    const { push, requests, sources } = setup();
+    const refreshed: string[] = [];
+    push.onTokenRefresh((t) => refreshed.push(t));
+    await push.subscribeToTopic('thongbao');
+    const first = sources[0]!;
+    first.readyState = 0; // still retrying by itself: nothing to do yet
+    first.onerror?.();
+    first.readyState = 2; // the channel refused the old token
+    first.onerror?.();
+    await expect.poll(() => refreshed).toEqual(['T2']);
+    expect(requests).toEqual([
+      'POST /push/register',
+      'POST /push/subscribe?token=T1&topic=thongbao',
+      'POST /push/register',
+      'POST /push/subscribe?token=T2&topic=thongbao',
+    ]);
+    expect(sources.map((s) => s.url.split('token=')[1])).toEqual(['T1', 'T2']);
   });
 });

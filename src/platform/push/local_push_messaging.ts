@@ -1,6 +1,11 @@
 import { readPushMessage, type PushMessage, type PushMessaging, type PushPermission } from './types';
 
-type EventSourceFactory = (url: string) => Pick<EventSource, 'onmessage' | 'onerror' | 'close'>;
+type EventSourceFactory = (
+  url: string,
+) => Pick<EventSource, 'onmessage' | 'onerror' | 'close' | 'readyState'>;
+
+/** EventSource.CLOSED: the browser gave up on the stream (it retries by itself only while CONNECTING). */
+const STREAM_CLOSED = 2;
 
 interface LocalPushOptions {
   /** Base URL of the push channel, ending in "/". */
@@ -10,11 +15,14 @@ interface LocalPushOptions {
   /** Whether the app is in the foreground; messages otherwise go to the background handler. */
   isForeground?: () => boolean;
   permission?: () => Promise<PushPermission>;
+  /** Pause before registering again after the channel forgot this device; ms. */
+  reRegisterDelayMs?: number;
 }
 
 async function browserPermission(): Promise<PushPermission> {
   if (typeof Notification === 'undefined') return 'denied';
-  const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+  const answer =
+    Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
   return answer === 'granted' ? 'granted' : 'denied';
 }
 
@@ -25,10 +33,13 @@ async function browserPermission(): Promise<PushPermission> {
 export function createLocalPushMessaging(options: LocalPushOptions): PushMessaging {
   const fetchImpl = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   const openEvents: EventSourceFactory = options.eventSource ?? ((url) => new EventSource(url));
-  const isForeground = options.isForeground ?? (() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  const isForeground =
+    options.isForeground ?? (() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
   const listeners = new Set<{ onMessage: (m: PushMessage) => void; onError?: (e: Error) => void }>();
   let background: ((m: PushMessage) => Promise<void>) | undefined;
   let token: Promise<string> | undefined;
+  const topics = new Set<string>();
+  const refreshListeners = new Set<(token: string) => void>();
 
   async function post(path: string): Promise<unknown> {
     const response = await fetchImpl(new URL(path, options.baseUrl), { method: 'POST' });
@@ -55,8 +66,17 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
         try {
           deliver(readPushMessage(JSON.parse(String(event.data))));
         } catch (error) {
-          for (const l of [...listeners]) l.onError?.(error instanceof Error ? error : new Error(String(error)));
+          for (const l of [...listeners])
+            l.onError?.(error instanceof Error ? error : new Error(String(error)));
         }
+      };
+      source.onerror = () => {
+        // The channel keeps devices in memory: after its restart it refuses the old token and the stream
+        // closes for good. Register anew, as a device whose token was refreshed, and subscribe again.
+        if (source.readyState !== STREAM_CLOSED) return;
+        source.close();
+        token = undefined;
+        setTimeout(() => void reRegister(), options.reRegisterDelayMs ?? 3000);
       };
       return value;
     });
@@ -66,25 +86,50 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
     return token;
   }
 
+  async function subscribe(topic: string): Promise<void> {
+    const value = await ensureToken();
+    const query = new URLSearchParams({ token: value, topic });
+    await post(`subscribe?${query.toString()}`);
+  }
+
+  async function reRegister(): Promise<void> {
+    try {
+      const value = await ensureToken();
+      for (const topic of topics) await subscribe(topic);
+      for (const l of [...refreshListeners]) l(value);
+    } catch {
+      setTimeout(() => void reRegister(), options.reRegisterDelayMs ?? 3000);
+    }
+  }
+
   return {
     requestPermission: () => (options.permission ?? browserPermission)(),
     setForegroundPresentationOptions: () => Promise.resolve(),
     async subscribeToTopic(topic) {
-      const value = await ensureToken();
-      const query = new URLSearchParams({ token: value, topic });
-      await post(`subscribe?${query.toString()}`);
+      topics.add(topic);
+      await subscribe(topic);
     },
     onMessage(onMessage, onError) {
       const entry = { onMessage, onError };
       listeners.add(entry);
-      ensureToken().catch((error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))));
+      ensureToken().catch((error: unknown) =>
+        onError?.(error instanceof Error ? error : new Error(String(error))),
+      );
       return () => {
         listeners.delete(entry);
       };
     },
-    // The local channel never rotates tokens.
-    onTokenRefresh: () => () => undefined,
-    getToken: () => ensureToken().then((value) => value, () => undefined),
+    onTokenRefresh(listener) {
+      refreshListeners.add(listener);
+      return () => {
+        refreshListeners.delete(listener);
+      };
+    },
+    getToken: () =>
+      ensureToken().then(
+        (value) => value,
+        () => undefined,
+      ),
     setBackgroundMessageHandler(handler) {
       background = handler;
     },
