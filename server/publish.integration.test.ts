@@ -1,0 +1,93 @@
+// The publish command, run as a newcomer runs it, against a freshly started local community server: the
+// signal it adds reaches a Firebase SDK subscriber of today's BanLenh child.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCommunityServer, type RunningCommunityServer } from './community_server.ts';
+import { silentLog } from './log.ts';
+
+const run = promisify(execFile);
+let server: RunningCommunityServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-publish-'));
+  server = await startCommunityServer({
+    host: '127.0.0.1',
+    apiPort: 0,
+    rtdbPort: 0,
+    dataDir,
+    demoPassword: 'demo1234',
+    log: silentLog,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function todayPadded(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('npm run publish', () => {
+  it('adds a signal that a subscriber of today\'s "BanLenh" child receives', async () => {
+    const app = initializeApp(
+      { projectId: 'publish-test', databaseURL: `${server.rtdbUrl}?ns=publish-test` },
+      'publish',
+    );
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, '127.0.0.1', server.rtdbPort);
+    const contents: string[][] = [];
+    const off = onValue(ref(db, `BanLenh/${todayPadded()}`), (snap) => {
+      const seen: string[] = [];
+      snap.forEach((child) => {
+        seen.push(String((child.val() as { Content?: unknown }).Content));
+      });
+      contents.push(seen);
+    });
+    try {
+      await expect.poll(() => contents.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const { stdout } = await run(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'server/publish.ts',
+          'signal',
+          '--content',
+          'BUY EURUSD 1.0850',
+          '--sl',
+          '1.0820',
+          '--tp',
+          '1.0910',
+        ],
+        { env: { ...process.env, RTDB_URL: server.rtdbUrl, PUBLISHER_KEY: server.publisherKey } },
+      );
+      expect(stdout).not.toContain(server.publisherKey);
+      await expect.poll(() => contents.at(-1) ?? [], { timeout: 10_000 }).toContain('BUY EURUSD 1.0850');
+    } finally {
+      off();
+      goOffline(db);
+      await deleteApp(app);
+    }
+  });
+
+  it('exits 1 naming the refusal when the key is wrong', async () => {
+    const attempt = run(
+      process.execPath,
+      ['--import', 'tsx', 'server/publish.ts', 'news', '--content', 'x'],
+      {
+        env: { ...process.env, RTDB_URL: server.rtdbUrl, PUBLISHER_KEY: 'wrong-key' },
+      },
+    );
+    await expect(attempt).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('401') });
+  });
+});
