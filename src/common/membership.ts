@@ -1,3 +1,4 @@
+import { dateKeyUnpadded } from '../models/format';
 import type { ApiServices } from '../services/api_services';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
@@ -22,8 +23,7 @@ export function isVip(end: readonly string[], today: readonly string[]): boolean
 
 /** Today as year, month and day texts without leading zeros ("yyyy-M-d" split at "-"). */
 export function todayParts(clock: Clock): string[] {
-  const now = clock();
-  return [String(now.getFullYear()), String(now.getMonth() + 1), String(now.getDate())];
+  return dateKeyUnpadded(clock()).split('-');
 }
 
 /**
