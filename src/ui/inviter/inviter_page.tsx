@@ -1,8 +1,9 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useStore } from '../../common/store';
 import { useNavigator } from '../navigation/navigator';
 import { AccountScreen } from '../register/account_screen';
+import { TextField } from '../widgets/text_field';
 import { InviterState } from './inviter_state';
 
 /** The referral code screen shown after a registration, in the registration screen's place. */
@@ -16,14 +17,7 @@ export function InviterPage(): ReactElement {
       <p className="zx-account-greeting">Chào mừng bạn đến với Zelvanix</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <h2 className="zx-account-heading">Nhập mã giới thiệu</h2>
-        <IonInput
-          className="zx-field"
-          placeholder="Mã giới thiệu"
-          aria-label="Mã giới thiệu"
-          autocomplete="off"
-          value={state.code}
-          onIonInput={(event) => state.setCode(event.detail.value ?? '')}
-        />
+        <TextField hint="Mã giới thiệu" value={state.code} onChange={(text) => state.setCode(text)} />
         <IonButton expand="block" className="zx-button-filled" onClick={() => state.confirm()}>
           Xác nhận
         </IonButton>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { SplashMark } from '../../app/splash_view';
 import { useStore } from '../../common/store';
@@ -7,6 +7,7 @@ import { ApiServices } from '../../services/api_services';
 import { MainPage } from '../main_page/main_page';
 import { Register } from '../register/register';
 import { useRootNavigator } from '../navigation/navigator';
+import { TextField } from '../widgets/text_field';
 import { LoginState } from './login_state';
 import './login.css';
 
@@ -40,24 +41,21 @@ export function Login(): ReactElement {
         <div className="zx-login-front">
           <div className="zx-login-column">
             <h1 className="zx-login-title">Đăng nhập</h1>
-            <IonInput
+            <TextField
               className="zx-login-field zx-login-email"
-              aria-label="Email"
-              placeholder="Email"
+              hint="Email"
               type="email"
-              inputmode="email"
               autocomplete="email"
               value={state.email}
-              onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
+              onChange={(text) => state.setEmail(text)}
             />
-            <IonInput
+            <TextField
               className="zx-login-field zx-login-password"
-              aria-label="Mật khẩu"
-              placeholder="Mật khẩu"
-              type="password"
+              hint="Mật khẩu"
+              obscured
               autocomplete="current-password"
               value={state.password}
-              onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
+              onChange={(text) => state.setPassword(text)}
             />
             <IonButton className="zx-login-button" expand="block" onClick={() => void state.login()}>
               Đăng nhập
@@ -65,7 +63,12 @@ export function Login(): ReactElement {
             <IonButton className="zx-login-forgot" fill="clear" onClick={() => void state.forgotPassword()}>
               Quên mật khẩu
             </IonButton>
-            <IonButton className="zx-login-register" expand="block" fill="outline" onClick={() => state.navToRegister()}>
+            <IonButton
+              className="zx-login-register"
+              expand="block"
+              fill="outline"
+              onClick={() => state.navToRegister()}
+            >
               Đăng ký tài khoản
             </IonButton>
           </div>

@@ -1,10 +1,11 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { commonDialogs } from '../../common/common';
 import { useStore } from '../../common/store';
 import { ApiServices } from '../../services/api_services';
 import { InviterPage } from '../inviter/inviter_page';
 import { useNavigator } from '../navigation/navigator';
+import { TextField } from '../widgets/text_field';
 import { AccountScreen } from './account_screen';
 import { REGISTER_FIELDS, RegisterState } from './register_state';
 
@@ -26,17 +27,13 @@ export function Register(): ReactElement {
     <AccountScreen>
       <h1 className="zx-account-title">Đăng ký tài khoản</h1>
       {REGISTER_FIELDS.map(({ field, hint, obscured }) => (
-        <IonInput
+        <TextField
           key={field}
-          className="zx-field"
           style={{ marginBottom: 15 }}
-          placeholder={hint}
-          aria-label={hint}
-          type={obscured ? 'password' : 'text'}
-          inputmode={field === 'email' ? 'text' : undefined}
-          autocomplete="off"
+          hint={hint}
+          obscured={obscured}
           value={state.value(field)}
-          onIonInput={(event) => state.setValue(field, event.detail.value ?? '')}
+          onChange={(text) => state.setValue(field, text)}
         />
       ))}
       <IonButton expand="block" className="zx-button-filled" onClick={() => void state.register()}>

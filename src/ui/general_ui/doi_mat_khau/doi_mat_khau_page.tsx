@@ -1,10 +1,8 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { commonDialogs } from '../../../common/common';
 import { useStore } from '../../../common/store';
 import { ApiServices } from '../../../services/api_services';
-import '../../widgets/form_controls.css';
-import { MenuPageHeader } from '../menu_page_header';
+import { MenuFormPage } from '../menu_form_page';
 import { DoiMatKhauState } from './doi_mat_khau_state';
 
 /** The password page ("Mật khẩu"); it stays open after the outcome. */
@@ -12,39 +10,24 @@ export function DoiMatKhauPage(): ReactElement {
   const [state] = useState(() => new DoiMatKhauState(new ApiServices(), commonDialogs));
   useStore(state);
   return (
-    <>
-      <MenuPageHeader title="Đổi mật khẩu" />
-      <IonContent className="zx-menu-content">
-        <div className="zx-menu-form">
-          <IonInput
-            className="zx-field"
-            type="password"
-            placeholder="Nhập mật khẩu cũ"
-            aria-label="Nhập mật khẩu cũ"
-            autocomplete="current-password"
-            value={state.oldPassword}
-            onIonInput={(event) => state.setOldPassword(event.detail.value ?? '')}
-          />
-          <IonInput
-            className="zx-field"
-            style={{ marginTop: 15 }}
-            type="password"
-            placeholder="Nhập mật khẩu mới"
-            aria-label="Nhập mật khẩu mới"
-            autocomplete="new-password"
-            value={state.newPassword}
-            onIonInput={(event) => state.setNewPassword(event.detail.value ?? '')}
-          />
-          <IonButton
-            expand="block"
-            className="zx-button-filled"
-            style={{ marginTop: 10 }}
-            onClick={() => void state.updateInformation()}
-          >
-            Đổi mật khẩu
-          </IonButton>
-        </div>
-      </IonContent>
-    </>
+    <MenuFormPage
+      title="Đổi mật khẩu"
+      first={{
+        hint: 'Nhập mật khẩu cũ',
+        obscured: true,
+        autocomplete: 'current-password',
+        value: state.oldPassword,
+        onChange: (text) => state.setOldPassword(text),
+      }}
+      second={{
+        hint: 'Nhập mật khẩu mới',
+        obscured: true,
+        autocomplete: 'new-password',
+        value: state.newPassword,
+        onChange: (text) => state.setNewPassword(text),
+      }}
+      buttonLabel="Đổi mật khẩu"
+      onSubmit={() => void state.updateInformation()}
+    />
   );
 }

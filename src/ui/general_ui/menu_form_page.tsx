@@ -1,0 +1,36 @@
+import { IonButton, IonContent } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { TextField, type TextFieldProps } from '../widgets/text_field';
+import { MenuPageHeader } from './menu_page_header';
+
+interface MenuFormPageProps {
+  title: string;
+  first: TextFieldProps;
+  second: TextFieldProps;
+  buttonLabel: string;
+  onSubmit(): void;
+}
+
+/** A page pushed from the menu with two fields, 15 apart, and a full-width orange button 10 below them. */
+export function MenuFormPage({
+  title,
+  first,
+  second,
+  buttonLabel,
+  onSubmit,
+}: MenuFormPageProps): ReactElement {
+  return (
+    <>
+      <MenuPageHeader title={title} />
+      <IonContent className="zx-menu-content">
+        <div className="zx-menu-form">
+          <TextField {...first} />
+          <TextField {...second} style={{ marginTop: 15 }} />
+          <IonButton expand="block" className="zx-button-filled" style={{ marginTop: 10 }} onClick={onSubmit}>
+            {buttonLabel}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
