@@ -32,6 +32,7 @@ console.log(`${kib(total)}  all JS and CSS`);
 
 const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
 const firstScreen = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
-const firstTotal = firstScreen.reduce((sum, rel) => sum + gz(path.join(outDir, rel)), 0) + gz(path.join(outDir, 'index.html'));
+const firstTotal =
+  firstScreen.reduce((sum, rel) => sum + gz(path.join(outDir, rel)), 0) + gz(path.join(outDir, 'index.html'));
 console.log(`\nfirst screen (index.html + ${firstScreen.length} files it names): ${kib(firstTotal).trim()}`);
 fs.rmSync(outDir, { recursive: true, force: true });

@@ -16,7 +16,11 @@ const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>floo
 <body style="margin:0"><img src="/assets/images/logo.png" width="150" height="150" alt=""></body></html>`;
 
 async function throttledPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -39,7 +43,8 @@ async function signInUsable(page: Page): Promise<number> {
       const input = document.querySelector<HTMLInputElement>('ion-input.zx-login-email input');
       if (!input || input.disabled) return false;
       const box = input.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || input.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+      if (box.width === 0 || box.height === 0 || input.closest('.ion-page-invisible, .ion-page-hidden'))
+        return false;
       return performance.now();
     },
     undefined,
@@ -85,7 +90,9 @@ async function main(): Promise<void> {
     const s = median(splash);
     console.log(`runs: ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x, medians`);
     console.log(`floor (static page with the logo) first paint: ${f.toFixed(0)} ms`);
-    console.log(`splash first paint:                            ${s.toFixed(0)} ms (ratio to floor ${(s / f).toFixed(2)})`);
+    console.log(
+      `splash first paint:                            ${s.toFixed(0)} ms (ratio to floor ${(s / f).toFixed(2)})`,
+    );
     console.log(`sign-in screen usable:                         ${median(usable).toFixed(0)} ms`);
   } finally {
     await browser.close();

@@ -20,11 +20,18 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-export async function openApp(options: { storage?: Record<string, string>; path?: string } = {}): Promise<OpenedApp> {
+export async function openApp(
+  options: { storage?: Record<string, string>; path?: string } = {},
+): Promise<OpenedApp> {
   browser ??= launchChromium();
   const context = await (
     await browser
-  ).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

@@ -30,7 +30,9 @@ describe('spine', () => {
       app.page.on('request', (r) => {
         if (r.url().includes('/account/login')) signIns.push(r.url());
       });
-      expect(await app.page.locator('.zx-splash-slogan').first().textContent()).toBe('Bạn tốt - Tôi tốt - Chúng ta cùng tốt');
+      expect(await app.page.locator('.zx-splash-slogan').first().textContent()).toBe(
+        'Bạn tốt - Tôi tốt - Chúng ta cùng tốt',
+      );
       await emailField(app.page).waitFor({ state: 'visible', timeout: 10_000 });
       const elapsed = Date.now() - started;
       expect(elapsed).toBeGreaterThan(1_500);
@@ -43,8 +45,18 @@ describe('spine', () => {
   });
 
   it.each([
-    ['a wrong password', 'vip@demo.zelvanix.vn', 'wrong-password', 'Không thể đăng nhập, vui lòng kiểm tra lại'],
-    ['an inactive account', 'inactive@demo.zelvanix.vn', serverInfo().demoPassword, 'Tài khoản chưa được kích hoạt hoặc đã bị xoá'],
+    [
+      'a wrong password',
+      'vip@demo.zelvanix.vn',
+      'wrong-password',
+      'Không thể đăng nhập, vui lòng kiểm tra lại',
+    ],
+    [
+      'an inactive account',
+      'inactive@demo.zelvanix.vn',
+      serverInfo().demoPassword,
+      'Tài khoản chưa được kích hoạt hoặc đã bị xoá',
+    ],
   ])('%s: the alert, and nothing saved', async (_name, email, password, message) => {
     const app = await openApp();
     try {
@@ -131,12 +143,23 @@ describe('spine', () => {
         const response = await fetch(new URL(`push/send?auth=${encodeURIComponent(publisherKey)}`, rtdbUrl), {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ topic: 'thongbao', notification: { title: 'Tín hiệu mới', body: 'EURUSD' }, data: { Id: '7' } }),
+          body: JSON.stringify({
+            topic: 'thongbao',
+            notification: { title: 'Tín hiệu mới', body: 'EURUSD' },
+            data: { Id: '7' },
+          }),
         });
         expect(response.status).toBe(200);
       };
       const shown = () =>
-        app.page.evaluate(() => (window as unknown as { __shown: Array<{ title: string; body?: string; tag?: string; data?: unknown }> }).__shown);
+        app.page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __shown: Array<{ title: string; body?: string; tag?: string; data?: unknown }>;
+              }
+            ).__shown,
+        );
       await expect
         .poll(
           async () => {

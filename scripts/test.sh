@@ -7,8 +7,9 @@ cd "$(dirname "$0")/.."
 echo "== type check"
 npx tsc -p tsconfig.app.json || exit 1
 npx tsc -p tsconfig.node.json || exit 1
-echo "== lint"
+echo "== lint and format"
 npx eslint . || exit 1
+npx prettier --check . || exit 1
 echo "== browser"
 bash scripts/ensure_chromium.sh || exit 1
 

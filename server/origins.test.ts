@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { originAllowed } from './origins.ts';
 
 describe('originAllowed', () => {
-  const appOrigins = ['http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost', 'http://localhost'];
+  const appOrigins = [
+    'http://127.0.0.1:5173',
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+  ];
 
   it.each([
     ['http://127.0.0.1:5173', true],

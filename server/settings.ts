@@ -15,7 +15,10 @@ export interface ServerSettings {
   demoPassword: string;
 }
 
-export function readServerSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+export function readServerSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): ServerSettings {
   return {
     host: env.HOST || '127.0.0.1',
     appPort: port(env.APP_PORT, 5173, 'APP_PORT'),
@@ -30,6 +33,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, cwd = p
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
 }

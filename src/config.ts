@@ -50,7 +50,10 @@ export const config = {
 
   /** Values of the contact page. */
   contact: {
-    officeAddress: setting('VITE_CONTACT_OFFICE_ADDRESS', 'Tầng 12, 81 Cách Mạng Tháng Tám, Quận 1, TP. Hồ Chí Minh'),
+    officeAddress: setting(
+      'VITE_CONTACT_OFFICE_ADDRESS',
+      'Tầng 12, 81 Cách Mạng Tháng Tám, Quận 1, TP. Hồ Chí Minh',
+    ),
     supportEmail: setting('VITE_CONTACT_SUPPORT_EMAIL', 'hotro@zelvanix.vn'),
     hotlineShown: setting('VITE_CONTACT_HOTLINE_SHOWN', '0909 280 301'),
     hotlineDialled: setting('VITE_CONTACT_HOTLINE_DIALLED', '0909280301'),

@@ -18,7 +18,8 @@ function handOverBootSplash(own: HTMLElement | null): () => void {
   const check = () => {
     const boot = document.getElementById('boot-splash');
     if (!boot) return;
-    const shown = own && own.closest('.ion-page-invisible') === null && own.getBoundingClientRect().height > 0;
+    const shown =
+      own && own.closest('.ion-page-invisible') === null && own.getBoundingClientRect().height > 0;
     if (shown) boot.remove();
     else frame = requestAnimationFrame(check);
   };

@@ -26,7 +26,14 @@ class ManualTimers implements Timers {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { saved?: Record<string, string>; login?: Account[] | Error; token?: string; db?: MemoryRealtimeDb } = {}) {
+function setup(
+  options: {
+    saved?: Record<string, string>;
+    login?: Account[] | Error;
+    token?: string;
+    db?: MemoryRealtimeDb;
+  } = {},
+) {
   const routes: string[] = [];
   const logs: string[] = [];
   const logins: Array<[string, string]> = [];

@@ -8,7 +8,8 @@ function fakeMessaging(permission: PushPermission | Error = 'granted') {
   let onMessage: ((m: PushMessage) => void) | undefined;
   let onError: ((e: Error) => void) | undefined;
   const messaging: PushMessaging = {
-    requestPermission: () => (permission instanceof Error ? Promise.reject(permission) : Promise.resolve(permission)),
+    requestPermission: () =>
+      permission instanceof Error ? Promise.reject(permission) : Promise.resolve(permission),
     setForegroundPresentationOptions: (o) => {
       calls.push(`presentation ${JSON.stringify(o)}`);
       return Promise.resolve();
@@ -76,7 +77,9 @@ describe('NotificationService', () => {
       { id: 0, title: 'Tín hiệu', body: 'EURUSD', payload: undefined },
       { id: 417, title: 'Tín hiệu', body: 'EURUSD', payload: '{"Id":"5"}' },
     ]);
-    expect(shown.every((n) => n.channel.id === '280301' && n.channel.name === 'high_importance_channel')).toBe(true);
+    expect(
+      shown.every((n) => n.channel.id === '280301' && n.channel.name === 'high_importance_channel'),
+    ).toBe(true);
   });
 
   it('a message without a notification part still gives two notifications, without title and text', () => {

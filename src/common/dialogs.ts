@@ -11,7 +11,9 @@ export interface Dialogs {
 /** Records every call; for tests and for runs before the UI has registered its dialogs. */
 export class RecordingDialogs implements Dialogs {
   readonly calls: Array<
-    { kind: 'alert'; title: string; message: string } | { kind: 'loading'; message: string } | { kind: 'hide' }
+    | { kind: 'alert'; title: string; message: string }
+    | { kind: 'loading'; message: string }
+    | { kind: 'hide' }
   > = [];
 
   showAlert(title: string, message: string): void {

@@ -43,9 +43,24 @@ describe('checkVip', () => {
     ['the end day itself', [period('2030-01-15T00:00:00')], day(2030, 1, 15), true],
     ['the day after the end', [period('2030-01-15T00:00:00')], day(2030, 1, 16), false],
     ['1 January after a period ending 31 December', [period('2023-12-31T23:59:59')], day(2024, 1, 1), false],
-    ['the last period decides (first still running)', [period('2031-01-01T00:00:00'), period('2020-01-01T00:00:00')], day(2025, 6, 1), false],
-    ['the last period decides (last running)', [period('2020-01-01T00:00:00'), period('2031-01-01T00:00:00')], day(2025, 6, 1), true],
-    ['a period whose end cannot be read', [period('2031-01-01T00:00:00'), period('soon')], day(2025, 6, 1), false],
+    [
+      'the last period decides (first still running)',
+      [period('2031-01-01T00:00:00'), period('2020-01-01T00:00:00')],
+      day(2025, 6, 1),
+      false,
+    ],
+    [
+      'the last period decides (last running)',
+      [period('2020-01-01T00:00:00'), period('2031-01-01T00:00:00')],
+      day(2025, 6, 1),
+      true,
+    ],
+    [
+      'a period whose end cannot be read',
+      [period('2031-01-01T00:00:00'), period('soon')],
+      day(2025, 6, 1),
+      false,
+    ],
   ])('%s', async (_name, periods, clock, expected) => {
     await checkVip(api(periods), clock);
     expect(asked).toEqual([7]);

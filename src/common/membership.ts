@@ -8,7 +8,8 @@ import { Common } from './common';
 export type VipApi = Pick<ApiServices, 'getVip'>;
 
 function decimal(text: string | undefined): number {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) throw new Error(`not a decimal integer: ${String(text)}`);
+  if (text === undefined || !/^[+-]?\d+$/.test(text))
+    throw new Error(`not a decimal integer: ${String(text)}`);
   return Number.parseInt(text, 10);
 }
 

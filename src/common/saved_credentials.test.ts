@@ -4,7 +4,10 @@ import { loadSavedCredentials, saveCredentials } from './saved_credentials';
 
 describe('saved credentials', () => {
   it.each([
-    [{ email: 'a@b.vn', password: 'pw' }, { email: 'a@b.vn', password: 'pw' }],
+    [
+      { email: 'a@b.vn', password: 'pw' },
+      { email: 'a@b.vn', password: 'pw' },
+    ],
     [{ email: 'a@b.vn' }, { email: 'a@b.vn', password: '' }],
     // Reading stops at the absent e-mail: the password is not read at all.
     [{ password: 'pw' }, { email: '', password: '' }],

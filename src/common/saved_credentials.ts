@@ -28,7 +28,11 @@ export async function loadSavedCredentials(
 }
 
 /** Writes both credentials, "email" first. */
-export async function saveCredentials(store: CredentialStore, email: string, password: string): Promise<void> {
+export async function saveCredentials(
+  store: CredentialStore,
+  email: string,
+  password: string,
+): Promise<void> {
   await store.set(EMAIL_KEY, email);
   await store.set(PASSWORD_KEY, password);
 }

@@ -8,6 +8,8 @@ export type { LocalNotification, LocalNotifications, NotificationChannel } from 
 let instance: LocalNotifications | undefined;
 
 export function getLocalNotifications(): LocalNotifications {
-  instance ??= Capacitor.isNativePlatform() ? createNativeLocalNotifications() : createWebLocalNotifications();
+  instance ??= Capacitor.isNativePlatform()
+    ? createNativeLocalNotifications()
+    : createWebLocalNotifications();
   return instance;
 }

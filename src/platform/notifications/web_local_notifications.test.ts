@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createWebLocalNotifications } from './web_local_notifications';
 
-const channel = { id: '280301', name: 'n', description: 'd', importance: 'high', priority: 'high', ticker: 'ticker' } as const;
+const channel = {
+  id: '280301',
+  name: 'n',
+  description: 'd',
+  importance: 'high',
+  priority: 'high',
+  ticker: 'ticker',
+} as const;
 
 function fakeApi(answer: NotificationPermission) {
   const created: Array<[string, NotificationOptions | undefined]> = [];

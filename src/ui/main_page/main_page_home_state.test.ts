@@ -28,7 +28,10 @@ describe('MainPageHomeState', () => {
 
   it('two children: the second child’s values remain, as text', async () => {
     const { state } = setup({
-      TongQuat: { a: { TongPip: 100.5, Trades: 10, WinRate: '70%' }, b: { TongPip: 2500, Trades: 42, WinRate: 81.25 } },
+      TongQuat: {
+        a: { TongPip: 100.5, Trades: 10, WinRate: '70%' },
+        b: { TongPip: 2500, Trades: 42, WinRate: 81.25 },
+      },
     });
     state.start();
     await flush();

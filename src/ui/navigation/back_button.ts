@@ -44,7 +44,9 @@ function depth(element: Element): number {
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-toast';
 
 function overlayShown(): boolean {
-  return [...document.querySelectorAll<HTMLElement>(OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
+  return [...document.querySelectorAll<HTMLElement>(OVERLAYS)].some(
+    (o) => !o.classList.contains('overlay-hidden'),
+  );
 }
 
 /** Pops the deepest visible stack that can go back; false when every visible stack is at its root. */

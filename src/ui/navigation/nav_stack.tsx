@@ -47,8 +47,16 @@ export function NavStack({ root, isRoot = false }: NavStackProps): ReactElement 
 
   const nav = (
     <NavigatorContext.Provider value={stack.navigator}>
-      <IonNav ref={setElement} root={stack.rootFactory as unknown as HTMLIonNavElement['root']} swipeGesture={false} />
+      <IonNav
+        ref={setElement}
+        root={stack.rootFactory as unknown as HTMLIonNavElement['root']}
+        swipeGesture={false}
+      />
     </NavigatorContext.Provider>
   );
-  return isRoot ? <RootNavigatorContext.Provider value={stack.navigator}>{nav}</RootNavigatorContext.Provider> : nav;
+  return isRoot ? (
+    <RootNavigatorContext.Provider value={stack.navigator}>{nav}</RootNavigatorContext.Provider>
+  ) : (
+    nav
+  );
 }

@@ -61,7 +61,8 @@ export function createIonNavNavigator(getNav: () => NavElement | null): Navigato
       .catch((error: unknown) => console.log(String(error)));
   };
   // The delegate's factory is typed by Ionic as a web component reference.
-  const component = (page: PageComponent) => pageFactory(page) as unknown as Parameters<NavElement['push']>[0];
+  const component = (page: PageComponent) =>
+    pageFactory(page) as unknown as Parameters<NavElement['push']>[0];
   return {
     push: (page) => run((nav) => nav.push(component(page))),
     pop: () => run((nav) => nav.pop()),
