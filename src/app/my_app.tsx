@@ -13,9 +13,11 @@ import { DialogHost } from '../common/dialog_host';
 import { exitApp } from '../platform/app/app_shell';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
+import { applyColorScheme } from './color_scheme';
 import { MyHomePage } from './my_home_page';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+applyColorScheme(document.documentElement);
 
 /** The application root: one page stack whose first page is the splash screen. */
 export function MyApp(): ReactElement {
