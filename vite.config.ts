@@ -1,8 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's packages declare no "sideEffects", so every component module would be kept. Their modules only
+// define classes until a component's defineCustomElement runs, which the wrappers and overlays we use call.
+const sideEffectFreeModules = /node_modules\/@ionic\/(react|core)\/(dist|components)\//;
+
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
+    },
+  },
 });
