@@ -2,6 +2,7 @@ import { Common } from '../../../common/common';
 import type { Dialogs } from '../../../common/dialogs';
 import { Store } from '../../../common/store';
 import type { ApiServices } from '../../../services/api_services';
+import { updateWithOutcome } from '../menu_update';
 
 /** The password page: sends the change and changes nothing on the device (not even the saved credentials). */
 export class DoiMatKhauState extends Store {
@@ -34,23 +35,17 @@ export class DoiMatKhauState extends Store {
     this.notify();
   }
 
-  async updateInformation(): Promise<void> {
-    if (this.oldText === '' || this.newText === '') {
-      this.dialogs.showAlert('Thông báo', 'Thông tin không được bỏ trống');
-      return;
-    }
-    this.dialogs.showLoading('Đang cập nhật');
-    try {
-      const email = Common.ACCOUNT.Email;
-      if (email === undefined) throw new Error('the signed-in account has no Email');
-      await this.api.changePassword(email, this.oldText, this.newText);
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert('Thông báo', 'Thành công');
-    } catch (error) {
+  updateInformation(): Promise<void> {
+    return updateWithOutcome(
+      this.dialogs,
+      [this.oldText, this.newText],
+      () => {
+        const email = Common.ACCOUNT.Email;
+        if (email === undefined) throw new Error('the signed-in account has no Email');
+        return this.api.changePassword(email, this.oldText, this.newText);
+      },
       // The error text can carry the request's query, passwords included: only its kind is logged.
-      this.log(error instanceof Error ? error.name : 'err');
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert('Thông báo', 'Thất bại');
-    }
+      (error) => this.log(error instanceof Error ? error.name : 'err'),
+    );
   }
 }

@@ -2,6 +2,7 @@ import { Common } from '../../../common/common';
 import type { Dialogs } from '../../../common/dialogs';
 import { Store } from '../../../common/store';
 import type { ApiServices } from '../../../services/api_services';
+import { updateWithOutcome } from '../menu_update';
 
 /** The name page: "Nhập tên" becomes FirstName and "Nhập họ" LastName (the reverse of the registration form). */
 export class UpdateInformationState extends Store {
@@ -34,24 +35,18 @@ export class UpdateInformationState extends Store {
     this.notify();
   }
 
-  async updateInformation(): Promise<void> {
-    if (this.first === '' || this.second === '') {
-      this.dialogs.showAlert('Thông báo', 'Thông tin không được bỏ trống');
-      return;
-    }
-    this.dialogs.showLoading('Đang cập nhật');
-    try {
-      // The shared record changes before the request and keeps the new names whatever the server says.
-      const account = Common.ACCOUNT;
-      account.FirstName = this.first;
-      account.LastName = this.second;
-      await this.api.updateAccount(account);
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert('Thông báo', 'Thành công');
-    } catch (error) {
-      this.log(String(error));
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert('Thông báo', 'Thất bại');
-    }
+  updateInformation(): Promise<void> {
+    return updateWithOutcome(
+      this.dialogs,
+      [this.first, this.second],
+      () => {
+        // The shared record changes before the request and keeps the new names whatever the server says.
+        const account = Common.ACCOUNT;
+        account.FirstName = this.first;
+        account.LastName = this.second;
+        return this.api.updateAccount(account);
+      },
+      (error) => this.log(String(error)),
+    );
   }
 }
