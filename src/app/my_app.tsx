@@ -14,10 +14,12 @@ import { exitApp } from '../platform/app/app_shell';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
 import { applyColorScheme } from './color_scheme';
-import { MyHomePage } from './my_home_page';
+import { installPageTable } from '../ui/navigation/page_table';
+import { PAGES } from './routes';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 applyColorScheme(document.documentElement);
+installPageTable(PAGES);
 
 /** The application root: one page stack whose first page is the splash screen. */
 export function MyApp(): ReactElement {
@@ -28,7 +30,7 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <DialogHost />
-      <NavStack root={MyHomePage} isRoot />
+      <NavStack root="splash" isRoot />
     </IonApp>
   );
 }

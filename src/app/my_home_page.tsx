@@ -1,7 +1,5 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { MainPage } from '../ui/main_page/main_page';
-import { Login } from '../ui/login/login';
 import { useRootNavigator } from '../ui/navigation/navigator';
 import { getCredentialStore } from '../platform/secure_storage';
 import { getLocalNotifications } from '../platform/notifications';
@@ -37,7 +35,7 @@ export function MyHomePage(): ReactElement {
         notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
         db: getRealtimeDb,
         credentials: getCredentialStore(),
-        routes: { toMainPage: () => navigator.setRoot(MainPage), toLogin: () => navigator.setRoot(Login) },
+        routes: { toMainPage: () => navigator.setRoot('main'), toLogin: () => navigator.setRoot('login') },
       }),
   );
   const mark = useRef<HTMLDivElement>(null);

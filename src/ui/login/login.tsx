@@ -4,8 +4,6 @@ import { SplashMark } from '../../app/splash_view';
 import { useStore } from '../../common/store';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
-import { MainPage } from '../main_page/main_page';
-import { Register } from '../register/register';
 import { useRootNavigator } from '../navigation/navigator';
 import { TextField } from '../widgets/text_field';
 import { LoginState } from './login_state';
@@ -20,8 +18,8 @@ export function Login(): ReactElement {
         api: new ApiServices(),
         credentials: getCredentialStore(),
         routes: {
-          toMainPage: () => navigator.setRoot(MainPage),
-          toRegister: () => navigator.push(Register),
+          toMainPage: () => navigator.setRoot('main'),
+          toRegister: () => navigator.push('register'),
         },
       }),
   );

@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 import showChart from '@material-symbols/svg-400/outlined/show_chart.svg?url';
 import signalBars from '@material-symbols/svg-400/rounded/signal_cellular_alt.svg?url';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
@@ -9,23 +9,27 @@ import { useStore } from '../../common/store';
 import { getRealtimeDb } from '../../platform/realtime';
 import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';
-import { ExchangesPage, GeneralPage, MarketPage, NewsPage, SignalPage } from './tab_pages';
+import { NavStack } from '../navigation/nav_stack';
+import { pageFor } from '../navigation/page_table';
+import type { RouteName } from '../navigation/route_name';
 import './main_page.css';
 
 interface TabItem {
   id: string;
   tooltip: string;
   icon: string;
-  page: ComponentType;
+  route: RouteName;
+  /** The tab keeps a page stack of its own inside the tab area. */
+  stacked: boolean;
 }
 
 /** The five items of the bar, in order; the page objects are fixed once here. */
 const TABS: readonly TabItem[] = [
-  { id: 'market', tooltip: 'Thị trường', icon: showChart, page: MarketPage },
-  { id: 'signal', tooltip: 'Tín hiệu', icon: signalBars, page: SignalPage },
-  { id: 'exchanges', tooltip: 'Sàn', icon: candlestick, page: ExchangesPage },
-  { id: 'news', tooltip: 'Tin tức', icon: feed, page: NewsPage },
-  { id: 'general', tooltip: 'Menu', icon: menu, page: GeneralPage },
+  { id: 'market', tooltip: 'Thị trường', icon: showChart, route: 'market_tab', stacked: false },
+  { id: 'signal', tooltip: 'Tín hiệu', icon: signalBars, route: 'signal_tab', stacked: true },
+  { id: 'exchanges', tooltip: 'Sàn', icon: candlestick, route: 'exchanges_tab', stacked: true },
+  { id: 'news', tooltip: 'Tin tức', icon: feed, route: 'news_tab', stacked: true },
+  { id: 'general', tooltip: 'Menu', icon: menu, route: 'general_tab', stacked: false },
 ];
 
 /** The long-press tooltip and accessible name; IonTabButton's props type omits them but passes them on. */
@@ -41,6 +45,10 @@ export function MainPage(): ReactElement {
   return getFragment(state);
 }
 
+function tabBody(tab: TabItem): ReactElement {
+  return tab.stacked ? <NavStack root={tab.route} /> : createElement(pageFor(tab.route));
+}
+
 /** The selected tab's page (only that one is mounted) and the bar. */
 function getFragment(state: MainPageHomeState): ReactElement {
   const shown = state.shownIndex;
@@ -54,7 +62,7 @@ function getFragment(state: MainPageHomeState): ReactElement {
     >
       {TABS.map((tab, index) => (
         <IonTab key={tab.id} tab={tab.id} id={`tab-${tab.id}`}>
-          {index === shown ? <tab.page /> : null}
+          {index === shown ? tabBody(tab) : null}
         </IonTab>
       ))}
       <IonTabBar slot="bottom" className="zx-tab-bar" selectedTab={TABS[shown]?.id}>

@@ -7,12 +7,13 @@ import {
   createIonNavNavigator,
   pageFactory,
   type Navigator,
-  type PageComponent,
 } from './navigator';
+import { pageFor } from './page_table';
+import type { RouteName } from './route_name';
 
 interface NavStackProps {
   /** The first page; read once at mount (a changed root would make IonNav reset its stack). */
-  root: PageComponent;
+  root: RouteName;
   /** The application's stack (one per app); other stacks live inside a tab. */
   isRoot?: boolean;
 }
@@ -23,8 +24,8 @@ class Stack {
   readonly navigator: Navigator = createIonNavNavigator(() => this.element);
   readonly rootFactory: ReturnType<typeof pageFactory>;
 
-  constructor(root: PageComponent) {
-    this.rootFactory = pageFactory(root);
+  constructor(root: RouteName) {
+    this.rootFactory = pageFactory(pageFor(root));
   }
 
   attach(element: HTMLIonNavElement | null): () => void {

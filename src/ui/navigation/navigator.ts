@@ -1,16 +1,15 @@
-import { createContext, createElement, useContext, type ComponentType, type ReactElement } from 'react';
+import { createContext, createElement, useContext, type ReactElement } from 'react';
+import { pageFor, type PageComponent } from './page_table';
+import type { RouteName } from './route_name';
 
-/** A page of a page stack: a component without props that renders IonHeader + IonContent. */
-export type PageComponent = ComponentType;
-
-/** A page stack as a phone toolkit has it. */
+/** A page stack as a phone toolkit has it; pages are named by route. */
 export interface Navigator {
-  push(page: PageComponent): void;
+  push(route: RouteName): void;
   pop(): void;
   /** Swaps the top page for this one ("push-replacement"). */
-  replace(page: PageComponent): void;
+  replace(route: RouteName): void;
   /** Leaves only this page on the stack. */
-  setRoot(page: PageComponent): void;
+  setRoot(route: RouteName): void;
 }
 
 /** The navigator of the application's stack. */
@@ -61,17 +60,17 @@ export function createIonNavNavigator(getNav: () => NavElement | null): Navigato
       .catch((error: unknown) => console.log(String(error)));
   };
   // The delegate's factory is typed by Ionic as a web component reference.
-  const component = (page: PageComponent) =>
-    pageFactory(page) as unknown as Parameters<NavElement['push']>[0];
+  const component = (route: RouteName) =>
+    pageFactory(pageFor(route)) as unknown as Parameters<NavElement['push']>[0];
   return {
-    push: (page) => run((nav) => nav.push(component(page))),
+    push: (route) => run((nav) => nav.push(component(route))),
     pop: () => run((nav) => nav.pop()),
-    replace: (page) =>
+    replace: (route) =>
       run(async (nav) => {
         const before = await nav.getLength();
-        await nav.push(component(page));
+        await nav.push(component(route));
         if (before > 0) await nav.removeIndex(before - 1);
       }),
-    setRoot: (page) => run((nav) => nav.setRoot(component(page))),
+    setRoot: (route) => run((nav) => nav.setRoot(component(route))),
   };
 }

@@ -3,7 +3,6 @@ import { useState, type ReactElement } from 'react';
 import { commonDialogs } from '../../common/common';
 import { useStore } from '../../common/store';
 import { ApiServices } from '../../services/api_services';
-import { InviterPage } from '../inviter/inviter_page';
 import { useNavigator } from '../navigation/navigator';
 import { TextField } from '../widgets/text_field';
 import { AccountScreen } from './account_screen';
@@ -17,7 +16,7 @@ export function Register(): ReactElement {
       new RegisterState(
         new ApiServices(),
         // The referral screen takes this screen's place, so closing it leads back to the sign-in screen.
-        { toInviter: () => navigator.replace(InviterPage), back: () => navigator.pop() },
+        { toInviter: () => navigator.replace('inviter'), back: () => navigator.pop() },
         commonDialogs,
       ),
   );

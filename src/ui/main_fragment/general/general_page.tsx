@@ -10,11 +10,6 @@ import { useState, type ReactElement } from 'react';
 import { commonDialogs } from '../../../common/common';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
-import { DoiMatKhauPage } from '../../general_ui/doi_mat_khau/doi_mat_khau_page';
-import { MyDoiTac } from '../../general_ui/doi_tac/my_doi_tac';
-import { MyLienHePage } from '../../general_ui/lien_he/my_lien_he_page';
-import { UpdateInformationPage } from '../../general_ui/update_infomation/update_information_page';
-import { Login } from '../../login/login';
 import { useRootNavigator, type Navigator } from '../../navigation/navigator';
 import { DividerLine } from '../../widgets/divider_line';
 import { GeneralState } from './general_state';
@@ -47,10 +42,10 @@ function menuButton(label: string, icon: string, onClick: () => void, wide = fal
 function generalWidget(state: GeneralState, root: Navigator): ReactElement {
   return (
     <nav className="zx-general-menu" aria-label="Menu">
-      {menuButton('Cá nhân', person, () => root.push(UpdateInformationPage))}
-      {menuButton('Đối tác', handshake, () => root.push(MyDoiTac))}
-      {menuButton('Liên hệ', call, () => root.push(MyLienHePage))}
-      {menuButton('Mật khẩu', lockOpen, () => root.push(DoiMatKhauPage))}
+      {menuButton('Cá nhân', person, () => root.push('update_information'))}
+      {menuButton('Đối tác', handshake, () => root.push('doi_tac'))}
+      {menuButton('Liên hệ', call, () => root.push('lien_he'))}
+      {menuButton('Mật khẩu', lockOpen, () => root.push('doi_mat_khau'))}
       {menuButton('Xóa tài khoản', personOff, () => void state.block())}
       {menuButton('Trang web', webhook, () => void state.openBrowser())}
       {menuButton('Đăng xuất', logout, () => state.signOut(), true)}
@@ -66,7 +61,7 @@ export function GeneralPage(): ReactElement {
       new GeneralState(
         new ApiServices(),
         // Sign-out and deletion leave the sign-in screen as the only page; the alert overlays stay above it.
-        { toLogin: () => root.setRoot(Login) },
+        { toLogin: () => root.setRoot('login') },
         getUrlOpener(),
         commonDialogs,
       ),
