@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../common/common';
 import type { Timers } from '../common/timer';
 import type { Account } from '../models/account';
-import { MemoryRealtimeDb } from '../platform/realtime/memory_realtime_db';
-import { MemoryCredentialStore } from '../platform/secure_storage/memory_credential_store';
+import { MemoryRealtimeDb } from '../testing/memory_realtime_db';
+import { MemoryCredentialStore } from '../testing/memory_credential_store';
 import { ApiError } from '../services/api_error';
 import { MyHomePageState } from './my_home_page_state';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../common/common';
 import { RecordingDialogs } from '../../common/dialogs';
 import type { Account } from '../../models/account';
-import { MemoryCredentialStore } from '../../platform/secure_storage/memory_credential_store';
+import { MemoryCredentialStore } from '../../testing/memory_credential_store';
 import { ApiError } from '../../services/api_error';
 import { LOGIN_TEXTS, LoginState } from './login_state';
 

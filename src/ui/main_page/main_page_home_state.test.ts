@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../common/common';
-import { MemoryRealtimeDb } from '../../platform/realtime/memory_realtime_db';
+import { MemoryRealtimeDb } from '../../testing/memory_realtime_db';
 import { MainPageHomeState } from './main_page_home_state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 // An in-memory RealtimeDb for unit tests of screens: the same key order and value shapes as the SDK,
 // first events delivered asynchronously as the SDK delivers them, and hooks to fail writes or streams.
-import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from './types';
+import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from '../platform/realtime/types';
 
 type Listener = {
   path: string[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRealtimeDb, compareKeys } from './memory_realtime_db';
-import type { RealtimeSnapshot } from './types';
+import type { RealtimeSnapshot } from '../platform/realtime/types';
 
 function collect(db: MemoryRealtimeDb, path: string) {
   const events: RealtimeSnapshot[] = [];

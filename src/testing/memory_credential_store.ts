@@ -1,4 +1,4 @@
-import type { CredentialStore } from './types';
+import type { CredentialStore } from '../platform/secure_storage/types';
 
 /** In-memory store for tests; records the order of writes. */
 export class MemoryCredentialStore implements CredentialStore {
