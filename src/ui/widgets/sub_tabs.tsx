@@ -1,0 +1,97 @@
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import {
+  createElement,
+  useRef,
+  useState,
+  type ComponentType,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
+import './sub_tabs.css';
+
+export interface SubTab {
+  label: string;
+  /** The sub-page; mounted only while its tab is selected, so its work starts and ends with the view. */
+  page: ComponentType;
+}
+
+interface SubTabsPageProps {
+  /** The app bar's title, after its icon and a 10 px gap, centred. */
+  title: string;
+  /** The title's icon (a Material Symbols SVG address), drawn orange. */
+  icon: string;
+  tabs: readonly SubTab[];
+  /** Sets the page's colours (app bar and body backgrounds) through its CSS. */
+  className?: string;
+}
+
+/** A horizontal move this long (and mostly sideways) counts as a swipe to the next or previous tab. */
+const SWIPE_DISTANCE = 50;
+
+/** The next tab index for a swipe, or null when the move was no swipe. */
+export function swipeTarget(index: number, count: number, dx: number, dy: number): number | null {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return null;
+  const next = dx < 0 ? index + 1 : index - 1;
+  return next >= 0 && next < count ? next : null;
+}
+
+/**
+ * A page with an app bar (icon and title), a bar of equal-width tabs under it and the selected tab's
+ * sub-page as its body. Tabs are reached by a tap or by swiping the body sideways.
+ */
+export function SubTabsPage({ title, icon, tabs, className }: SubTabsPageProps): ReactElement {
+  const [selected, setSelected] = useState(0);
+  const start = useRef<{ x: number; y: number } | null>(null);
+
+  const onPointerDown = (event: PointerEvent) => {
+    start.current = { x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const target = swipeTarget(selected, tabs.length, event.clientX - from.x, event.clientY - from.y);
+    if (target !== null) setSelected(target);
+  };
+  const tab = tabs[selected];
+
+  return (
+    <>
+      <IonHeader className={`ion-no-border zx-subtabs-header ${className ?? ''}`}>
+        <IonToolbar className="zx-subtabs-toolbar">
+          <div className="zx-subtabs-title">
+            <IonIcon src={icon} aria-hidden="true" />
+            <span>{title}</span>
+          </div>
+        </IonToolbar>
+        <div className="zx-subtabs-bar" role="tablist">
+          {tabs.map((t, index) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              id={`zx-subtab-${index}`}
+              aria-selected={index === selected}
+              className={index === selected ? 'zx-subtab zx-subtab-selected' : 'zx-subtab'}
+              onClick={() => setSelected(index)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent className={`zx-subtabs-content ${className ?? ''}`} scrollY={false}>
+        <div
+          className="zx-subtabs-body"
+          role="tabpanel"
+          aria-labelledby={`zx-subtab-${selected}`}
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => (start.current = null)}
+        >
+          {tab ? createElement(tab.page, { key: selected }) : null}
+        </div>
+      </IonContent>
+    </>
+  );
+}
