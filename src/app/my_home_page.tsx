@@ -8,7 +8,7 @@ import { getRealtimeDb } from '../platform/realtime';
 import { ApiServices } from '../services/api_services';
 import { MyHomePageState } from './my_home_page_state';
 import { NotificationService } from './notification_service';
-import { SplashMark } from './splash_view';
+import { SplashMark } from '../ui/widgets/splash_view';
 
 /** Removes the splash that index.html painted, once this one is on screen in the same place. */
 function handOverBootSplash(own: HTMLElement | null): () => void {

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useStore } from '../../common/store';
 import { useNavigator } from '../navigation/navigator';
-import { AccountScreen } from '../register/account_screen';
+import { AccountScreen } from '../widgets/account_screen';
 import { TextField } from '../widgets/text_field';
 import { InviterState } from './inviter_state';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { SplashMark } from '../../app/splash_view';
+import { SplashMark } from '../widgets/splash_view';
 import { useStore } from '../../common/store';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';

@@ -5,7 +5,7 @@ import { useStore } from '../../common/store';
 import { ApiServices } from '../../services/api_services';
 import { useNavigator } from '../navigation/navigator';
 import { TextField } from '../widgets/text_field';
-import { AccountScreen } from './account_screen';
+import { AccountScreen } from '../widgets/account_screen';
 import { REGISTER_FIELDS, RegisterState } from './register_state';
 
 /** The registration screen, pushed from the sign-in screen. */

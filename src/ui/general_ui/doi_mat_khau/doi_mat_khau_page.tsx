@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { commonDialogs } from '../../../common/common';
 import { useStore } from '../../../common/store';
 import { ApiServices } from '../../../services/api_services';
-import { MenuFormPage } from '../menu_form_page';
+import { MenuForm } from '../menu_form';
 import { DoiMatKhauState } from './doi_mat_khau_state';
 
 /** The password page ("Mật khẩu"); it stays open after the outcome. */
@@ -10,7 +10,7 @@ export function DoiMatKhauPage(): ReactElement {
   const [state] = useState(() => new DoiMatKhauState(new ApiServices(), commonDialogs));
   useStore(state);
   return (
-    <MenuFormPage
+    <MenuForm
       title="Đổi mật khẩu"
       first={{
         hint: 'Nhập mật khẩu cũ',
