@@ -12,13 +12,7 @@ interface MenuFormProps {
 }
 
 /** A page pushed from the menu with two fields, 15 apart, and a full-width orange button 10 below them. */
-export function MenuForm({
-  title,
-  first,
-  second,
-  buttonLabel,
-  onSubmit,
-}: MenuFormProps): ReactElement {
+export function MenuForm({ title, first, second, buttonLabel, onSubmit }: MenuFormProps): ReactElement {
   return (
     <>
       <MenuPageHeader title={title} />
