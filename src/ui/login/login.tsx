@@ -42,7 +42,7 @@ export function Login(): ReactElement {
             <TextField
               className="zx-login-field zx-login-email"
               hint="Email"
-              type="email"
+              keyboard="email"
               autocomplete="email"
               value={state.email}
               onChange={(text) => state.setEmail(text)}
