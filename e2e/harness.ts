@@ -181,10 +181,16 @@ export async function submitSignIn(page: Page, account: TestAccount): Promise<vo
   await tap(page, 'Đăng nhập');
 }
 
-/** Signs in and waits for the main page's bar. */
+/** Resolves once no dialog covers the screen: a closing one still catches taps until it is removed. */
+export async function noDialogShown(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading, ion-alert').count()).toBe(0);
+}
+
+/** Signs in and waits for the main page's bar, free of the loading dialog. */
 export async function signIn(page: Page, account: TestAccount): Promise<void> {
   await submitSignIn(page, account);
   await page.locator('ion-tab-bar').waitFor();
+  await noDialogShown(page);
 }
 
 // --- The main page ------------------------------------------------------------------------------------
