@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isoDate } from '../../models/read';
 import type { Rating } from '../../models/rating';
 import type { San } from '../../models/san';
@@ -23,10 +23,8 @@ function setup(san: San, ratings: () => Promise<Rating[]> = () => Promise.resolv
 }
 
 describe('review date', () => {
-  const zone = process.env.TZ;
   afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   // The numbers are those of the value as parsed: a written zone gives that instant's UTC day, no zone
@@ -44,7 +42,7 @@ describe('review date', () => {
         ['2023-03-05T02:00:00+07:00', '4/3/2023'],
         ['2023-12-31T20:00:00-05:00', '1/1/2024'],
       ])('%s shows %s', (text, expected) => {
-        process.env.TZ = tz;
+        vi.stubEnv('TZ', tz);
         const { state } = setup({ Id: 1 });
         expect(state.reviewDate({ Date: isoDate(text) })).toBe(expected);
       });

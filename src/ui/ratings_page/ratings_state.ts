@@ -1,7 +1,7 @@
 import { describeError } from '../../common/describe_error';
 import { WEB_SCHEMES, launchUrl } from '../../common/safe_url';
 import { Store } from '../../common/store';
-import { formatDayMonthYear, formatInteger } from '../../models/format';
+import { formatDayMonthYear, textOrNull } from '../../models/format';
 import type { Rating } from '../../models/rating';
 import type { San } from '../../models/san';
 import type { UrlOpener } from '../../platform/url_opener/types';
@@ -13,12 +13,6 @@ export interface RatingsDeps {
   /** The broker chosen in the list (`Common.san` when the page opened); later choices do not change it. */
   san: San;
   log?: (line: string) => void;
-}
-
-/** A shown text: the record's value, or the word null when it is absent. */
-export function shown(value: string | number | undefined): string {
-  if (value === undefined) return 'null';
-  return typeof value === 'number' ? formatInteger(value) : value;
 }
 
 export interface Fact {
@@ -44,20 +38,20 @@ export class RatingsState extends Store {
   }
 
   get title(): string {
-    return `Sàn ${shown(this.deps.san.Name)}`;
+    return `Sàn ${textOrNull(this.deps.san.Name)}`;
   }
 
   /** The fact table, in order, with each row's line limits. */
   facts(): Fact[] {
     const s = this.deps.san;
     return [
-      { label: 'Năm thành lập', value: shown(s.Year) },
-      { label: 'Trụ sở', value: shown(s.Address), labelLines: 3 },
-      { label: 'Nền tảng giao dịch', value: shown(s.TradePlatform), labelLines: 3 },
-      { label: 'Đòn bẩy tối đa', value: shown(s.Pushmax) },
-      { label: 'Sản phẩm giao dịch', value: shown(s.TradeProduct), valueLines: 4 },
-      { label: 'Hình thức nạp', value: shown(s.Method), valueLines: 10 },
-      { label: 'Giấy phép', value: shown(s.License), valueLines: 10 },
+      { label: 'Năm thành lập', value: textOrNull(s.Year) },
+      { label: 'Trụ sở', value: textOrNull(s.Address), labelLines: 3 },
+      { label: 'Nền tảng giao dịch', value: textOrNull(s.TradePlatform), labelLines: 3 },
+      { label: 'Đòn bẩy tối đa', value: textOrNull(s.Pushmax) },
+      { label: 'Sản phẩm giao dịch', value: textOrNull(s.TradeProduct), valueLines: 4 },
+      { label: 'Hình thức nạp', value: textOrNull(s.Method), valueLines: 10 },
+      { label: 'Giấy phép', value: textOrNull(s.License), valueLines: 10 },
     ];
   }
 
@@ -90,7 +84,7 @@ export class RatingsState extends Store {
   /** A tap on the web address: the shown text is opened; a refusal reaches the log only. */
   async openWebsite(): Promise<void> {
     try {
-      await this.openBrowser(shown(this.deps.san.Website));
+      await this.openBrowser(textOrNull(this.deps.san.Website));
     } catch (error) {
       (this.deps.log ?? console.log)(describeError(error));
     }
