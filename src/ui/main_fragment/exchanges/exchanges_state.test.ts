@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Common } from '../../../common/common';
 import type { San } from '../../../models/san';
-import type { RouteName } from '../../navigation/route_name';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 import { ExchangesState, NO_SCORE, scoreText } from './exchanges_state';
 
 describe('scoreText', () => {
@@ -24,16 +24,16 @@ describe('ExchangesState', () => {
 
   it('rebuilds the list from each response alone, in the server order, and opens the broker tapped', async () => {
     const responses = [[broker(3), broker(1), broker(2)], [broker(5)]];
-    const pushed: RouteName[] = [];
+    const navigator = new RecordingNavigator();
     const state = new ExchangesState({
       api: { getSans: () => Promise.resolve(responses.shift() ?? []) },
-      navigator: { push: (r) => void pushed.push(r) },
+      navigator,
     });
     expect((await state.exchangesList()).map((s) => s.Id)).toEqual([3, 1, 2]);
     expect((await state.exchangesList()).map((s) => s.Id)).toEqual([5]);
     state.open(state.brokers[0]!);
     expect(Common.san.Id).toBe(5);
-    expect(pushed).toEqual(['ratings']);
+    expect(navigator.calls).toEqual(['push ratings']);
   });
 
   it('absorbs a failure: no brokers, nothing logged', async () => {
@@ -43,7 +43,7 @@ describe('ExchangesState', () => {
     try {
       const state = new ExchangesState({
         api: { getSans: () => Promise.reject(new TypeError('Failed to fetch')) },
-        navigator: { push: () => undefined },
+        navigator: new RecordingNavigator(),
       });
       await expect(state.exchangesList()).resolves.toEqual([]);
     } finally {

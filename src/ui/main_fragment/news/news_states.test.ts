@@ -4,7 +4,7 @@ import type { LichKinhTe } from '../../../models/lichkinhte';
 import type { ZelvanNews } from '../../../models/zelvan_news';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import { MemoryRealtimeDb } from '../../../testing/memory_realtime_db';
-import type { RouteName } from '../../navigation/route_name';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 import { CalendarEconomyState } from './calendar_economy_state';
 import { NormalNewsState } from './normal_news_state';
 import { SanGiaoDichState } from './san_giao_dich_state';
@@ -81,11 +81,6 @@ describe('NormalNewsState', () => {
   });
 });
 
-function navigatorSpy() {
-  const pushed: RouteName[] = [];
-  return { pushed, navigator: { push: (route: RouteName) => void pushed.push(route) } };
-}
-
 describe('article lists', () => {
   const news: ZelvanNews = {
     Content: '<p>a</p>',
@@ -98,7 +93,7 @@ describe('article lists', () => {
 
   it('asks for the in-house articles since "2022-1-1" whatever today is, and opens the one tapped', async () => {
     const asked: string[] = [];
-    const { pushed, navigator } = navigatorSpy();
+    const navigator = new RecordingNavigator();
     const state = new ZelvanNewsState({
       api: { getZelvanNews: (day) => (asked.push(day), Promise.resolve([news])) },
       navigator,
@@ -107,21 +102,21 @@ describe('article lists', () => {
     expect(asked).toEqual(['2022-1-1']);
     state.open(news);
     expect(Common.zelvanNews).toBe(news);
-    expect(pushed).toEqual(['tin_tuc_zelvan']);
+    expect(navigator.calls).toEqual(['push tin_tuc_zelvan']);
   });
 
   it('opens the EA article tapped', async () => {
-    const { pushed, navigator } = navigatorSpy();
+    const navigator = new RecordingNavigator();
     const state = new SanGiaoDichState({ api: { getSanGiaoDich: () => Promise.resolve([ea]) }, navigator });
     await expect(state.getSanGiaoDichs()).resolves.toEqual([ea]);
     state.open(ea);
     expect(Common.sanGiaoDich).toBe(ea);
-    expect(pushed).toEqual(['ea_page']);
+    expect(navigator.calls).toEqual(['push ea_page']);
   });
 
   it('a failed list is logged and lists nothing', async () => {
     const log: string[] = [];
-    const { navigator } = navigatorSpy();
+    const navigator = new RecordingNavigator();
     const failed = () => Promise.reject(new Error('Failed to fetch'));
     const zelvan = new ZelvanNewsState({
       api: { getZelvanNews: failed },
