@@ -286,6 +286,13 @@ describe('exchanges tab', () => {
         brokers.flatMap((b) => [formatReal(b.ExpertPoint), formatReal(b.InvesterPoint)]),
       );
       expect(listRequests).toHaveLength(1);
+      // The seeded descriptions run longer than three lines: cut there.
+      const detail = rows.first().locator('.zx-broker-detail');
+      const { cut, lines } = await detail.evaluate((el) => ({
+        cut: el.scrollHeight > el.clientHeight,
+        lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+      }));
+      expect({ cut, lines }).toEqual({ cut: true, lines: 3 });
 
       await rows.first().click();
       await expect.poll(() => readerTitle(page).textContent(), { timeout: WAIT }).toBe(`Sàn ${broker.Name}`);
