@@ -11,6 +11,7 @@ import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';
 import { NavStack } from '../navigation/nav_stack';
 import { pageFor } from '../navigation/page_table';
+import { StatisticsEventsContext } from './statistics_events';
 import type { RouteName } from '../navigation/route_name';
 import './main_page.css';
 
@@ -42,7 +43,9 @@ export function MainPage(): ReactElement {
   const [state] = useState(() => new MainPageHomeState({ api: new ApiServices(), db: getRealtimeDb() }));
   useStore(state);
   useEffect(() => state.start(), [state]);
-  return getFragment(state);
+  return (
+    <StatisticsEventsContext.Provider value={state}>{getFragment(state)}</StatisticsEventsContext.Provider>
+  );
 }
 
 function tabBody(tab: TabItem): ReactElement {

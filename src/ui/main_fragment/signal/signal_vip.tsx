@@ -1,0 +1,52 @@
+import { useState, type ReactElement } from 'react';
+import { Common } from '../../../common/common';
+import { useScreenState } from '../../../common/store';
+import type { Signal } from '../../../models/signal';
+import { getRealtimeDb } from '../../../platform/realtime';
+import { DividerLine } from '../../widgets/divider_line';
+import { vipCard } from './signal_text';
+import { vipSignalFeed } from './signal_feeds';
+
+/** The card of one VIP signal: 200 px high on its picture, four lines centred, no tap action. */
+export function itemSignal(signal: Signal): ReactElement {
+  const card = vipCard(signal);
+  return (
+    <div className="zx-vip-card" style={{ backgroundImage: `url("${card.background}")` }}>
+      <div className="zx-vip-date">{`Date: ${card.date}`}</div>
+      <div className="zx-vip-line">{card.content}</div>
+      <div className="zx-vip-columns">
+        <div className="zx-vip-line">{`TP : ${card.tp}`}</div>
+      </div>
+      <div className="zx-vip-columns">
+        <div className="zx-vip-line">{`SL : ${card.sl}`}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Today's "BanLenh" signals, newest first; subscribed while this view is mounted. */
+function ZelvanSignal(): ReactElement {
+  const feed = useScreenState(() => vipSignalFeed({ db: getRealtimeDb() }));
+  return (
+    <div className="zx-signal-list zx-vip-list">
+      {feed.items.map(({ key, signal }) => (
+        <div className="zx-vip-entry" key={key}>
+          {itemSignal(signal)}
+          <DividerLine />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The VIP sub-tab: the feed for a member whose VIP period runs, otherwise an empty dark area. */
+export function SignalVipPage(): ReactElement {
+  // Read once when the page is drawn: a membership check that ends later shows at the next drawing.
+  const [vip] = useState(() => Common.vipActive);
+  return vip ? zelvanSignal() : <div className="zx-signal-gated" />;
+}
+
+/** Makes today's subscription (with the list view's mount) and returns the list view. */
+export function zelvanSignal(): ReactElement {
+  return <ZelvanSignal />;
+}
