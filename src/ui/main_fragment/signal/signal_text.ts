@@ -54,3 +54,15 @@ export function vipCard(signal: Signal): VipCard {
     background: backgroundFor(signal.Content),
   };
 }
+
+/** Same keys, same values: the entry on screen need not be drawn again. */
+export function sameSignal(a: Signal, b: Signal): boolean {
+  return (
+    a.Content === b.Content &&
+    a.Date === b.Date &&
+    a.Id === b.Id &&
+    a.Image === b.Image &&
+    Object.is(a.SL, b.SL) &&
+    Object.is(a.TP, b.TP)
+  );
+}

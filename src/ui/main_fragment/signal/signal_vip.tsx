@@ -1,10 +1,10 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { Common } from '../../../common/common';
 import { useScreenState } from '../../../common/store';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
 import { DividerLine } from '../../widgets/divider_line';
-import { vipCard } from './signal_text';
+import { sameSignal, vipCard } from './signal_text';
 import { vipSignalFeed } from './signal_feeds';
 
 /** The card of one VIP signal: 200 px high on its picture, four lines centred, no tap action. */
@@ -24,16 +24,26 @@ export function itemSignal(signal: Signal): ReactElement {
   );
 }
 
+/** One entry; redrawn only when its signal changed, as each event hands over every child anew. */
+const VipEntry = memo(
+  function VipEntry({ signal }: { signal: Signal }): ReactElement {
+    return (
+      <div className="zx-vip-entry">
+        {itemSignal(signal)}
+        <DividerLine />
+      </div>
+    );
+  },
+  (a, b) => sameSignal(a.signal, b.signal),
+);
+
 /** Today's "BanLenh" signals, newest first; subscribed while this view is mounted. */
 function ZelvanSignal(): ReactElement {
   const feed = useScreenState(() => vipSignalFeed({ db: getRealtimeDb() }));
   return (
     <div className="zx-signal-list zx-vip-list">
       {feed.items.map(({ key, signal }) => (
-        <div className="zx-vip-entry" key={key}>
-          {itemSignal(signal)}
-          <DividerLine />
-        </div>
+        <VipEntry key={key} signal={signal} />
       ))}
     </div>
   );

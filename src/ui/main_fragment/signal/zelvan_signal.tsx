@@ -1,11 +1,11 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { safeUrl, WEB_SCHEMES } from '../../../common/safe_url';
 import { useScreenState } from '../../../common/store';
 import { formatReal } from '../../../models/format';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
 import { DividerLine } from '../../widgets/divider_line';
-import { datePart, textOrNull } from './signal_text';
+import { datePart, sameSignal, textOrNull } from './signal_text';
 import { zelvanSignalFeed } from './signal_feeds';
 
 /** The post's picture at the full width; nothing in its place when absent, not a web address, or failing. */
@@ -32,16 +32,26 @@ export function itemSignal(signal: Signal): ReactElement {
   );
 }
 
+/** One entry; redrawn only when its post changed, as each event hands over every child anew. */
+const PostEntry = memo(
+  function PostEntry({ signal }: { signal: Signal }): ReactElement {
+    return (
+      <div className="zx-post-entry">
+        {itemSignal(signal)}
+        <DividerLine />
+      </div>
+    );
+  },
+  (a, b) => sameSignal(a.signal, b.signal),
+);
+
 /** Today's "TinHieuPost" posts, newest first; subscribed while this view is mounted. */
 function ZelvanSignal(): ReactElement {
   const feed = useScreenState(() => zelvanSignalFeed({ db: getRealtimeDb() }));
   return (
     <div className="zx-signal-list zx-post-list">
       {feed.items.map(({ key, signal }) => (
-        <div className="zx-post-entry" key={key}>
-          {itemSignal(signal)}
-          <DividerLine />
-        </div>
+        <PostEntry key={key} signal={signal} />
       ))}
     </div>
   );
