@@ -13,7 +13,15 @@ function PostPicture({ address }: { address: string | undefined }): ReactElement
   const [failed, setFailed] = useState(false);
   const src = address === undefined ? undefined : safeUrl(address, WEB_SCHEMES);
   if (src === undefined || failed) return null;
-  return <img className="zx-post-picture" src={src} alt="" onError={() => setFailed(true)} />;
+  return (
+    <img
+      className="zx-post-picture"
+      src={src}
+      alt=""
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 /** The entry of one community post, top to bottom; no tap action. */
