@@ -12,6 +12,7 @@ import { MainPageHomeState } from './main_page_home_state';
 import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip';
 import { NavStack } from '../navigation/nav_stack';
 import { pageFor } from '../navigation/page_table';
+import { StatisticsEventsContext } from './statistics_events';
 import type { RouteName } from '../navigation/route_name';
 import './main_page.css';
 
@@ -43,10 +44,10 @@ export function MainPage(): ReactElement {
   const state = useScreenState(() => new MainPageHomeState({ api: new ApiServices(), db: getRealtimeDb() }));
   const tooltips = useLongPressTooltip();
   return (
-    <>
+    <StatisticsEventsContext.Provider value={state}>
       {getFragment(state, tooltips.handlersFor)}
       {tooltips.tooltip}
-    </>
+    </StatisticsEventsContext.Provider>
   );
 }
 
