@@ -140,6 +140,29 @@ describeSynced(
       expect(string('notification_channel_description')).toBe(NOTIFICATION_CHANNEL.description);
     });
 
+    it('keeps the Keystore-encrypted credentials out of backups', () => {
+      const plugin = read(
+        path.join(
+          root,
+          'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+        ),
+      );
+      const prefs = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)?.[1];
+      expect(prefs).toBeDefined();
+      const application = parseXml(path.join(main, 'AndroidManifest.xml')).querySelector(
+        'manifest > application',
+      );
+      const rules = [attr(application, 'fullBackupContent'), attr(application, 'dataExtractionRules')];
+      expect(rules).toEqual(['@xml/backup_rules', '@xml/data_extraction_rules']);
+      const excluded = (file: string, scope: string) =>
+        Array.from(parseXml(path.join(main, 'res/xml', `${file}.xml`)).querySelectorAll(`${scope} exclude`))
+          .filter((e) => e.getAttribute('domain') === 'sharedpref')
+          .map((e) => e.getAttribute('path'));
+      expect(excluded('backup_rules', 'full-backup-content')).toEqual([`${prefs}.xml`]);
+      expect(excluded('data_extraction_rules', 'cloud-backup')).toEqual([`${prefs}.xml`]);
+      expect(excluded('data_extraction_rules', 'device-transfer')).toEqual([`${prefs}.xml`]);
+    });
+
     it('keeps Firebase files and secrets out of the tree', () => {
       // Tracked files and untracked ones that git would add.
       const files = git('ls-files', '-z', '--cached', '--others', '--exclude-standard')
