@@ -77,6 +77,11 @@ export function vipAccount(): TestAccount {
   return { email: 'vip@demo.zelvanix.vn', password: serverInfo().demoPassword };
 }
 
+/** The seeded account without VIP. */
+export function memberAccount(): TestAccount {
+  return { email: 'member@demo.zelvanix.vn', password: serverInfo().demoPassword };
+}
+
 let serial = 0;
 /** An address no other test uses. */
 export function uniqueEmail(tag: string): string {
@@ -214,6 +219,18 @@ export async function selectTab(page: Page, id: TabId): Promise<Locator> {
   const area = tabArea(page, id);
   await area.waitFor();
   return area;
+}
+
+/** A sub-tab of a tab's page (the news and signals pages), by its label. */
+export function subTab(page: Page, id: TabId, label: string): Locator {
+  return tabArea(page, id).locator('.zx-subtabs-bar').getByRole('tab', { name: label, exact: true });
+}
+
+/** Taps a sub-tab and waits until it is the selected one. */
+export async function selectSubTab(page: Page, id: TabId, label: string): Promise<void> {
+  const tab = subTab(page, id, label);
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
 }
 
 /** Taps "Menu" and waits for the menu page. */
