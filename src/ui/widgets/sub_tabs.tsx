@@ -41,6 +41,7 @@ export function swipeTarget(index: number, count: number, dx: number, dy: number
  */
 export function SubTabsPage({ title, icon, tabs, className }: SubTabsPageProps): ReactElement {
   const [selected, setSelected] = useState(0);
+  const idPrefix = useId();
   const start = useRef<{ x: number; y: number } | null>(null);
 
   const onPointerDown = (event: PointerEvent) => {
@@ -70,7 +71,7 @@ export function SubTabsPage({ title, icon, tabs, className }: SubTabsPageProps):
               key={t.label}
               type="button"
               role="tab"
-              id={`zx-subtab-${index}`}
+              id={`${idPrefix}-tab-${index}`}
               aria-selected={index === selected}
               className={index === selected ? 'zx-subtab zx-subtab-selected' : 'zx-subtab'}
               onClick={() => setSelected(index)}
@@ -84,7 +85,7 @@ export function SubTabsPage({ title, icon, tabs, className }: SubTabsPageProps):
         <div
           className="zx-subtabs-body"
           role="tabpanel"
-          aria-labelledby={`zx-subtab-${selected}`}
+          aria-labelledby={`${idPrefix}-tab-${selected}`}
           onPointerDown={onPointerDown}
           onPointerUp={onPointerUp}
           onPointerCancel={() => (start.current = null)}
