@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import {
   createElement,
+  useId,
   useRef,
   useState,
   type ComponentType,
