@@ -3,6 +3,7 @@
 import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { httpAddress } from './addresses.ts';
 
 export interface AppBuildOptions {
   outDir: string;
@@ -44,6 +45,5 @@ export async function serveApp(options: { dir: string; host: string; port: numbe
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const displayHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
-  return { url: `http://${displayHost}:${port}/`, port, close: () => app.close() };
+  return { url: httpAddress(options.host, port), port, close: () => app.close() };
 }

@@ -9,6 +9,7 @@ import { writeDemoRealtimeData } from './catalogue/realtime_demo.ts';
 import { buildRestApp } from './rest/app.ts';
 import { startRealtimeServer } from './realtime/realtime_server.ts';
 import { resolvePublisherKey } from './publisher_key.ts';
+import { httpAddress } from './addresses.ts';
 import { consoleLog, type Log } from './log.ts';
 
 export interface CommunityServerOptions {
@@ -73,14 +74,13 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
   await rest.listen({ host: options.host, port: options.apiPort });
   const address = rest.server.address();
   const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
-  const displayHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
-  const apiUrl = `http://${displayHost}:${apiPort}/`;
+  const apiUrl = httpAddress(options.host, apiPort);
   // Signal pictures are served by the REST server, so today's demo feeds are written once its address is known.
   writeDemoRealtimeData(realtime.store, now(), apiUrl);
 
   return {
     apiUrl,
-    rtdbUrl: `http://${displayHost}:${realtime.port}/`,
+    rtdbUrl: httpAddress(options.host, realtime.port),
     apiPort,
     rtdbPort: realtime.port,
     outboxUrl: `${apiUrl}outbox`,

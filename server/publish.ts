@@ -1,7 +1,7 @@
-// `npm run publish -- <kind> [options]`: writes today's signal, community post or news item into the
-// realtime database through its publisher REST shape, or sends a push message. `--help` lists the options.
-import fs from 'node:fs';
-import path from 'node:path';
+// `npm run publish -- <kind> [options]`: writes today's signal, community post or news item, or the
+// overall results, into the realtime database through its publisher REST shape, or sends a push message. `--help` lists the options.
+import { httpAddress } from './addresses.ts';
+import { publisherKeyFile, readPublisherKeyFile } from './publisher_key.ts';
 import { readServerSettings } from './settings.ts';
 import {
   USAGE,
@@ -13,22 +13,15 @@ import {
 
 function localRtdbUrl(): string {
   const settings = readServerSettings();
-  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
-  return `http://${host}:${settings.rtdbPort}/`;
+  return httpAddress(settings.host, settings.rtdbPort);
 }
 
 function publisherKey(): string {
-  if (process.env.PUBLISHER_KEY) return process.env.PUBLISHER_KEY;
-  const file = path.join(readServerSettings().dataDir, 'publisher-key');
-  let key = '';
-  try {
-    key = fs.readFileSync(file, 'utf8').trim();
-  } catch {
-    // reported below
-  }
+  const settings = readServerSettings();
+  const key = settings.publisherKey ?? readPublisherKeyFile(settings.dataDir);
   if (!key)
     throw new Error(
-      `no publisher key: give --auth, set PUBLISHER_KEY, or start the local server once (it writes ${file})`,
+      `no publisher key: give --auth, set PUBLISHER_KEY, or start the local server once (it writes ${publisherKeyFile(settings.dataDir)})`,
     );
   return key;
 }

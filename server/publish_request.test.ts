@@ -108,3 +108,30 @@ describe('publish requests', () => {
     expect((parsePublishArgs(['news', '--content', 'x']) as PublishArgs).kind).toBe('news');
   });
 });
+
+describe('overall results', () => {
+  it('puts the month child of "TongQuat", numbers kept as written and other figures as text', () => {
+    const r = compose(['overall', '--pips', '1284.50', '--trades', '96', '--winrate', '76.0%']);
+    expect(r.method).toBe('PUT');
+    expect(r.shownUrl).toBe('http://127.0.0.1:9000/TongQuat/2024-03.json');
+    expect(r.body).toBe('{"TongPip":1284.50,"Trades":96,"WinRate":"76.0%"}');
+  });
+
+  it('takes the month of --date, or the child --key names', () => {
+    expect(
+      compose(['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--date', '2025-01-31']).shownUrl,
+    ).toBe('http://127.0.0.1:9000/TongQuat/2025-01.json');
+    expect(
+      compose(['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--key', 'z']).shownUrl,
+    ).toBe('http://127.0.0.1:9000/TongQuat/z.json');
+  });
+
+  it.each([
+    [['overall', '--trades', '2', '--winrate', '3'], '--pips is required'],
+    [['overall', '--pips', '1', '--trades', ' ', '--winrate', '3'], '--trades is required'],
+    [['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--key', 'a/b'], '--key may not'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => compose(argv)).toThrow(UsageError);
+    expect(() => compose(argv)).toThrow(message);
+  });
+});

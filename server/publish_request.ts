@@ -2,9 +2,9 @@
 // the same command works against the local realtime server and a hosted realtime database.
 import { parseArgs } from 'node:util';
 import { LosslessNumber, stringify } from 'lossless-json';
-import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from './catalogue/day_keys.ts';
+import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from './local_dates.ts';
 
-export const KINDS = ['signal', 'post', 'news', 'push'] as const;
+export const KINDS = ['signal', 'post', 'news', 'overall', 'push'] as const;
 export type PublishKind = (typeof KINDS)[number];
 
 export const USAGE = `Usage: npm run publish -- <kind> [options]
@@ -13,6 +13,8 @@ Kinds:
   signal   a VIP signal under BanLenh/<yyyy-MM-dd>        (--content, --sl, --tp required)
   post     a community post under TinHieuPost/<yyyy-M-d>  (--content, --sl, --tp required)
   news     a news item under News/<yyyy-MM-dd>            (--content required)
+  overall  the overall results under TongQuat/<yyyy-MM>   (--pips, --trades, --winrate required);
+           the app shows the last child, so one child per month, the current month's last
   push     a push message to the local push channel       (--body required)
 
 Options:
@@ -24,6 +26,8 @@ Options:
   --date <yyyy-MM-dd> the day to publish under (default: today, local time)
   --time <HH:mm>     the news item's "Time" (default: now)
   --type <true|false> the news item's "Type" (default: false)
+  --pips <value>     overall "TongPip"   --trades <value>  "Trades"   --winrate <value>  "WinRate"
+                     (a number stays a number, anything else is written as text, e.g. 76.0%)
   --title <text>     push title (default: "Zelvanix")     --body <text>  push body
   --topic <name>     push topic (default: "thongbao")
   --data <k=v>       push data entry, may be repeated
@@ -52,6 +56,9 @@ const TEXT_OPTIONS = [
   'title',
   'body',
   'topic',
+  'pips',
+  'trades',
+  'winrate',
 ] as const;
 
 export type PublishArgs = { kind: PublishKind; data: string[] } & {
@@ -78,9 +85,9 @@ export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
   const { values, positionals } = parsed;
   if (values.help) return 'help';
   const [kind, ...rest] = positionals;
-  if (kind === undefined) throw new UsageError('missing kind: signal, post, news or push');
+  if (kind === undefined) throw new UsageError(`missing kind: ${KINDS.join(', ')}`);
   if (!(KINDS as readonly string[]).includes(kind))
-    throw new UsageError(`unknown kind "${kind}": signal, post, news or push`);
+    throw new UsageError(`unknown kind "${kind}": ${KINDS.join(', ')}`);
   if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`);
   const text = (name: string): string | undefined => {
     const v = (values as Record<string, unknown>)[name];
@@ -122,6 +129,12 @@ function number(value: string | undefined, option: string): LosslessNumber {
   const text = required(value, option).trim();
   if (!JSON_NUMBER.test(text)) throw new UsageError(`--${option} must be a number, got "${text}"`);
   return new LosslessNumber(text);
+}
+
+/** An overall figure: the app shows any kind as text, so a number goes out as written, else the text. */
+function figure(value: string | undefined, option: string): LosslessNumber | string {
+  const text = required(value, option).trim();
+  return JSON_NUMBER.test(text) ? new LosslessNumber(text) : text;
 }
 
 function integer(value: string | undefined, option: string, fallback: number): number {
@@ -184,6 +197,11 @@ export function databaseUrl(target: PublishTarget, path: string): { url: string;
   return { url: url.href, shownUrl };
 }
 
+function childKey(key: string): string {
+  if (key === '' || /[.$#[\]/]/.test(key)) throw new UsageError('--key may not be empty or hold . $ # [ ] /');
+  return key;
+}
+
 export function composePublishRequest(args: PublishArgs, target: PublishTarget, now: Date): PublishRequest {
   if (args.kind === 'push') {
     const data: Record<string, string> = {};
@@ -207,6 +225,16 @@ export function composePublishRequest(args: PublishArgs, target: PublishTarget, 
 
   if (args.ns !== undefined) target = { ...target, ns: args.ns };
   const at = moment(args, now);
+  if (args.kind === 'overall') {
+    const body = stringify({
+      TongPip: figure(args.pips, 'pips'),
+      Trades: figure(args.trades, 'trades'),
+      WinRate: figure(args.winrate, 'winrate'),
+    });
+    // Month keys sort in time order, so the current month is the last child, the one the app shows.
+    const key = args.key ?? paddedDayKey(at).slice(0, 7);
+    return { method: 'PUT', ...databaseUrl(target, `TongQuat/${childKey(key)}.json`), body: body ?? 'null' };
+  }
   const id = integer(args.id, 'id', Math.floor(now.getTime() / 1000));
   let node: string;
   let value: Record<string, unknown>;
@@ -235,9 +263,7 @@ export function composePublishRequest(args: PublishArgs, target: PublishTarget, 
   }
   const body = stringify(value) ?? 'null';
   if (args.key !== undefined) {
-    if (args.key === '' || /[.$#[\]/]/.test(args.key))
-      throw new UsageError('--key may not be empty or hold . $ # [ ] /');
-    return { method: 'PUT', ...databaseUrl(target, `${node}/${args.key}.json`), body };
+    return { method: 'PUT', ...databaseUrl(target, `${node}/${childKey(args.key)}.json`), body };
   }
   return { method: 'POST', ...databaseUrl(target, `${node}.json`), body };
 }

@@ -1,9 +1,11 @@
 // The local realtime database: the SDK's WebSocket protocol on /.ws, the publisher REST shape on
-// /<path>.json and the push channel on /push/, all on one port and one persisted tree.
-import http from 'node:http';
+// /<path>.json and the push channel on /push/, all on one Fastify server, one port and one persisted tree.
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
-import { HttpError, applyCors, sendError } from './http_util.ts';
+import { installCors, installJsonErrors } from '../http/frame.ts';
+import { HttpError } from '../http/input.ts';
 import { LiveTree } from './live_tree.ts';
 import { TreeFile, loadTree } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
@@ -14,6 +16,14 @@ import { WsConnection } from './ws_connection.ts';
 
 /** One incoming WebSocket frame; the SDK's frames are at most 16,384 characters. */
 const MAX_WS_FRAME_BYTES = 256 * 1024;
+/** One publisher REST body. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+/** The path of a request target exactly as sent: no dot segments resolved, no slashes merged. */
+function rawPathname(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
 
 export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<RealtimeServer> {
   const { log } = opts;
@@ -22,34 +32,28 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log);
 
-  const server = http.createServer((req, res) => {
-    void route(req, res).catch((error: unknown) => {
-      if (error instanceof HttpError) {
-        // The rest of an oversized body is not read: close the connection once the answer is out.
-        if (error.status === 413) res.setHeader('Connection', 'close');
-        if (!res.headersSent) sendError(res, error.status, error.message);
-        else res.end();
-        return;
-      }
-      log(`realtime: request failed: ${(error as Error).message}`);
-      if (!res.headersSent) sendError(res, 500, 'Internal error');
-      else res.end();
-    });
+  // Open streams and WebSockets would hold close() up: it ends every connection.
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true });
+  // The hosted database reads every body as JSON, whatever its content type says.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  installCors(app, opts.appOrigins);
+  installJsonErrors(app, log);
+  push.routes(app);
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const pathname = rawPathname(request.url);
+      if (pathname.endsWith('.json')) return rest(request, reply, pathname);
+      if (pathname === '/.ws') throw new HttpError(426, 'WebSocket upgrade required');
+      throw new HttpError(404, 'Not found');
+    },
   });
 
-  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://realtime.local');
-    if (applyCors(req, res, opts.appOrigins)) return;
-    if (url.pathname.startsWith('/push/')) return push.handle(req, res, url);
-    if (url.pathname.endsWith('.json')) return rest(req, res, url);
-    if (url.pathname === '/.ws') return sendError(res, 426, 'WebSocket upgrade required');
-    sendError(res, 404, 'Not found');
-  }
-
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME_BYTES });
-  server.on('upgrade', (req: http.IncomingMessage, socket: Socket, head: Buffer) => {
-    const pathname = new URL(req.url ?? '/', 'http://realtime.local').pathname;
-    if (pathname !== '/.ws') {
+  app.server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    if (rawPathname(req.url ?? '/') !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -62,14 +66,8 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address();
+  await app.listen({ host: opts.host, port: opts.port });
+  const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : opts.port;
 
   const store: RealtimeStore = {
@@ -93,10 +91,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
         push.close();
         for (const client of wss.clients) client.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        await app.close();
         file.flush();
       })();
       return closed;

@@ -1,8 +1,9 @@
 // The realtime database's REST shape for publishers: /<path>.json with GET, PUT, PATCH, POST and DELETE,
 // answered as the hosted database answers them. Every call needs the publisher key as `auth`.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../http/input.ts';
 import type { Log } from '../log.ts';
-import { HttpError, keyMatches, readJson, sendError, sendJson } from './http_util.ts';
+import { keyMatches } from '../publisher_key.ts';
 import type { LiveTree } from './live_tree.ts';
 import { PushIdGenerator } from './push_id.ts';
 import { TreeError, parsePath, pathForLog } from './tree.ts';
@@ -16,7 +17,7 @@ export interface RestShapeContext {
   log: Log;
 }
 
-/** The tree path of a "/a/b.json" URL path; throws HttpError 400 for a path the database cannot hold. */
+/** The tree path of a raw "/a/b.json" URL path; throws HttpError 400 for a path the database cannot hold. */
 export function restPath(pathname: string): string[] {
   const raw = pathname.slice(0, -'.json'.length);
   try {
@@ -34,51 +35,58 @@ export function restPath(pathname: string): string[] {
   }
 }
 
+/** The body as JSON, whatever its content type (as the hosted database reads it). */
+function jsonBody(request: FastifyRequest): unknown {
+  const text = typeof request.body === 'string' ? request.body : '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, MALFORMED);
+  }
+}
+
+/** A JSON answer; `null` too goes out as the JSON text null. */
+function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
 export function createRestShape(ctx: RestShapeContext) {
   const pushIds = new PushIdGenerator();
 
-  return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const method = req.method ?? 'GET';
+  /** `pathname` is the request's path as sent, not normalised. */
+  return function handle(request: FastifyRequest, reply: FastifyReply, pathname: string): unknown {
+    const method = request.method;
     if (!['GET', 'PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) {
-      sendError(res, 405, 'Method not allowed');
-      return;
+      throw new HttpError(405, 'Method not allowed');
     }
     // Checked before decoding the path or body, so nothing about the tree leaks without the key.
-    if (!keyMatches(url.searchParams.get('auth'), ctx.publisherKey)) {
-      sendError(res, 401, 'Permission denied');
-      return;
-    }
-    const path = restPath(url.pathname);
-    if (method === 'GET') {
-      sendJson(res, 200, ctx.tree.get(path));
-      return;
-    }
+    const query = request.query as Record<string, unknown>;
+    if (!keyMatches(query.auth, ctx.publisherKey)) throw new HttpError(401, 'Permission denied');
+    const path = restPath(pathname);
+    reply.header('cache-control', 'no-cache');
+    if (method === 'GET') return sendJson(reply, ctx.tree.get(path));
     ctx.log(`realtime: ${method} ${pathForLog(path)}`);
     try {
       switch (method) {
         case 'DELETE':
           ctx.tree.set(path, null);
-          sendJson(res, 200, null);
-          return;
+          return sendJson(reply, null);
         case 'PUT': {
-          const value = await readJson(req, MALFORMED);
+          const value = jsonBody(request);
           ctx.tree.set(path, value);
-          sendJson(res, 200, value);
-          return;
+          return sendJson(reply, value);
         }
         case 'PATCH': {
-          const patch = await readJson(req, MALFORMED);
+          const patch = jsonBody(request);
           if (!isRecord(patch)) throw new HttpError(400, 'Invalid data; a PATCH body must be a JSON object.');
           ctx.tree.merge(path, patch);
-          sendJson(res, 200, patch);
-          return;
+          return sendJson(reply, patch);
         }
-        case 'POST': {
-          const value = await readJson(req, MALFORMED);
+        default: {
+          const value = jsonBody(request);
           const name = pushIds.next();
           ctx.tree.set([...path, name], value);
-          sendJson(res, 200, { name });
-          return;
+          return sendJson(reply, { name });
         }
       }
     } catch (error) {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { openDatabase } from '../db/database.ts';
-import { DEMO_EMAILS, formatLocalDateTime, setupAccounts } from '../db/accounts.ts';
+import { DEMO_EMAILS, setupAccounts } from '../db/accounts.ts';
+import { localDateTime } from '../local_dates.ts';
 import { createBaseApp } from './base.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerOutboxRoutes } from './outbox.ts';
@@ -16,10 +17,18 @@ interface Mail {
   link: string | null;
 }
 
-function server() {
+/** The demo seed, hashed once for the whole file: each test starts from a copy of it. */
+const SEEDED = (() => {
   const db = openDatabase(':memory:');
+  setupAccounts(db, { demoPassword: DEMO_PASSWORD, now: () => START });
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+})();
+
+function server() {
+  const db = openDatabase(SEEDED);
   let now = START;
-  setupAccounts(db, { demoPassword: DEMO_PASSWORD, now: () => now });
   const lines: string[] = [];
   const ctx = {
     db,
@@ -151,7 +160,7 @@ describe('login', () => {
 
 describe('get-vip', () => {
   const dateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
-  const today = formatLocalDateTime(START).slice(0, 10);
+  const today = localDateTime(START).slice(0, 10);
 
   it('lists the periods oldest first, so the last one decides; the VIP runs, the member ended', async () => {
     const s = start();

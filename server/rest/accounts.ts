@@ -5,7 +5,7 @@ import { AccountStore, type AccountRow, type VipRow } from '../db/accounts.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../db/passwords.ts';
 import type { RestContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
-import { HttpError, queryInteger, queryText } from './http_input.ts';
+import { HttpError, queryInteger, queryText } from '../http/input.ts';
 
 const text = v.nullish(v.pipe(v.string(), v.maxLength(500)));
 const integer = v.nullish(v.pipe(v.number(), v.safeInteger()));

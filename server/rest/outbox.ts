@@ -1,7 +1,8 @@
 // The outbox: every mail the server has "sent", since the local server has no mail relay. The activation and
 // reset links are opened from here (by a person on /outbox, by tests through /outbox.json).
 import type { FastifyInstance } from 'fastify';
-import { AccountStore, formatLocalDateTime, type MailRow } from '../db/accounts.ts';
+import { AccountStore, type MailRow } from '../db/accounts.ts';
+import { localDateTime } from '../local_dates.ts';
 import type { RestContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
 
@@ -17,7 +18,7 @@ export function mailJson(row: MailRow) {
 }
 
 function mailCard(row: MailRow): string {
-  const sent = formatLocalDateTime(new Date(row.sent_at)).replace('T', ' ');
+  const sent = localDateTime(new Date(row.sent_at)).replace('T', ' ');
   const link = row.link ? `<p><a href="${escapeHtml(row.link)}">${escapeHtml(row.link)}</a></p>` : '';
   return `<article class="card">
 <p class="meta"><b>Tới:</b> ${escapeHtml(row.recipient)}</p>
