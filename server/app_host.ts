@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
+import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions, type ConnectionLimits } from './http/connections.ts';
 
 export interface AppBuildOptions {
   outDir: string;
@@ -33,8 +34,13 @@ export interface HostedApp {
   close(): Promise<void>;
 }
 
-export async function serveApp(options: { dir: string; host: string; port: number }): Promise<HostedApp> {
-  const app = Fastify({ logger: false });
+export async function serveApp(options: {
+  dir: string;
+  host: string;
+  port: number;
+  limits?: ConnectionLimits;
+}): Promise<HostedApp> {
+  const app = Fastify({ logger: false, ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS) });
   await app.register(fastifyStatic, { root: path.resolve(options.dir), index: ['index.html'] });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || path.extname(request.url.split('?')[0] ?? '') !== '') {

@@ -62,6 +62,8 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  // Every server ends its connections, stalled ones too, when it closes; this is only the backstop.
+  setTimeout(() => process.exit(1), 2_000).unref();
   await closeApp?.();
   await server.close();
   process.exit(0);

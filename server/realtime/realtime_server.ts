@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
+import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions } from '../http/connections.ts';
 import { installCors, installJsonErrors } from '../http/frame.ts';
 import { HttpError } from '../http/input.ts';
 import { LiveTree } from './live_tree.ts';
@@ -32,8 +33,11 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log);
 
-  // Open streams and WebSockets would hold close() up: it ends every connection.
-  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    ...limitedServerOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS),
+  });
   // The hosted database reads every body as JSON, whatever its content type says.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));

@@ -1,4 +1,5 @@
 // The realtime tree as the rest of the server sees it, in-process.
+import type { ConnectionLimits } from '../http/connections.ts';
 export interface RealtimeStore {
   /** The JSON value at a slash-separated path ("" or "/" is the root); null when nothing is there. */
   get(path: string): unknown;
@@ -17,6 +18,7 @@ export interface RealtimeServerOptions {
   /** Origins allowed by CORS on the push channel and the REST shape. */
   appOrigins: string[];
   log: (line: string) => void;
+  limits?: ConnectionLimits;
 }
 
 export interface RealtimeServer {
