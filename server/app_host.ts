@@ -4,7 +4,11 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
-import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions, type ConnectionLimits } from './http/connections.ts';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServerOptions,
+  type ConnectionLimits,
+} from './http/connections.ts';
 
 export interface AppBuildOptions {
   outDir: string;
@@ -40,7 +44,10 @@ export async function serveApp(options: {
   port: number;
   limits?: ConnectionLimits;
 }): Promise<HostedApp> {
-  const app = Fastify({ logger: false, ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS) });
+  const app = Fastify({
+    logger: false,
+    ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS),
+  });
   await app.register(fastifyStatic, { root: path.resolve(options.dir), index: ['index.html'] });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || path.extname(request.url.split('?')[0] ?? '') !== '') {

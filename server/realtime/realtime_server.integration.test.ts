@@ -178,17 +178,71 @@ describe('WebSocket protocol', () => {
   it('pushes the value before acking a listen, and splits large pushes into frames', async () => {
     const { server } = await start();
     const big = 'x'.repeat(40_000);
-    server.store.set('Big', { text: big });
+    server.store.set('News/big', { text: big });
     const client = await rawClient(server.port);
-    client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/Big","h":""}}}');
+    client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/News/big","h":""}}}');
     const ack = await client.waitFor((f) => f.includes('"r":1'));
     const afterHello = client.frames.slice(1, client.frames.indexOf(ack));
     expect(afterHello[0]).toBe('3');
     expect(JSON.parse(afterHello.slice(1).join(''))).toEqual({
       t: 'd',
-      d: { a: 'd', b: { p: 'Big', d: { text: big } } },
+      d: { a: 'd', b: { p: 'News/big', d: { text: big } } },
     });
     client.socket.close();
+  });
+});
+
+/** Sends one request over a raw client and returns its answer's status. */
+async function ask(client: Awaited<ReturnType<typeof rawClient>>, id: number, action: string, body: unknown) {
+  client.socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+  const frame = await client.waitFor((f) => f.includes(`"r":${id},`));
+  return (JSON.parse(frame) as { d: { b: { s: string } } }).d.b.s;
+}
+
+describe('access rules', () => {
+  const NODES = [
+    ['', false],
+    ['TongQuat', true],
+    ['News/2024-03-05', true],
+    ['BanLenh/2024-03-05', true],
+    ['TinHieuPost/2024-3-5', true],
+    ['Token', false],
+    ['Token/other-device', false],
+    ['Elsewhere', false],
+  ] as const;
+
+  it('lets an app client read only the feeds, write only its own token and delete nothing', async () => {
+    const { server } = await start();
+    server.store.set('Token/other-device', 'other-device');
+    const client = await rawClient(server.port);
+    let id = 0;
+    for (const [at, readable] of NODES) {
+      expect([at, await ask(client, ++id, 'q', { p: `/${at}`, h: '' })]).toEqual([
+        at,
+        readable ? 'ok' : 'permission_denied',
+      ]);
+      expect([at, await ask(client, ++id, 'p', { p: `/${at}`, d: { x: 1 } })]).toEqual([
+        at,
+        'permission_denied',
+      ]);
+      expect([at, await ask(client, ++id, 'p', { p: `/${at}`, d: null })]).toEqual([at, 'permission_denied']);
+    }
+    expect(await ask(client, ++id, 'p', { p: '/Token/my-device', d: 'my-device' })).toBe('ok');
+    expect(await ask(client, ++id, 'p', { p: '/Token/my-device', d: null })).toBe('permission_denied');
+    expect(await ask(client, id + 1, 'm', { p: '/Token', d: { 'my-device': null } })).toBe('permission_denied');
+    expect(server.store.get('Token')).toEqual({ 'other-device': 'other-device', 'my-device': 'my-device' });
+    client.socket.close();
+  });
+
+  it('lets the publisher key read, write and delete every node', async () => {
+    const { base, server } = await start();
+    for (const [at] of NODES.filter(([at]) => at !== '')) {
+      expect((await rest(base, 'PUT', `/${at}.json`, '{"x":1}')).status).toBe(200);
+      expect(await rest(base, 'GET', `/${at}.json`)).toEqual({ status: 200, json: { x: 1 } });
+      expect((await rest(base, 'DELETE', `/${at}.json`)).status).toBe(200);
+      expect(server.store.get(at)).toBeNull();
+    }
+    expect(await rest(base, 'GET', '/.json')).toEqual({ status: 200, json: null });
   });
 });
 

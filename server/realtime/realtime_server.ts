@@ -11,6 +11,7 @@ import { LiveTree } from './live_tree.ts';
 import { TreeFile, loadTree } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
 import { createRestShape } from './rest_shape.ts';
+import { Rules } from './rules.ts';
 import { parsePath } from './tree.ts';
 import type { RealtimeServer, RealtimeServerOptions, RealtimeStore } from './types.ts';
 import { WsConnection } from './ws_connection.ts';
@@ -28,6 +29,8 @@ function rawPathname(url: string): string {
 
 export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<RealtimeServer> {
   const { log } = opts;
+  // Before anything listens: a rule the server cannot enforce must stop the start.
+  const rules = opts.rules ?? Rules.load();
   const file = new TreeFile(opts.dataDir, log);
   const tree = new LiveTree(loadTree(opts.dataDir, log), (next) => file.schedule(next));
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
@@ -63,7 +66,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, host, log);
+      new WsConnection(ws, tree, rules, host, log);
       log(`realtime: client connected (${wss.clients.size} open)`);
       ws.on('close', () => log(`realtime: client disconnected (${wss.clients.size} open)`));
       ws.on('error', () => ws.terminate());

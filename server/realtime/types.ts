@@ -1,5 +1,6 @@
 // The realtime tree as the rest of the server sees it, in-process.
 import type { ConnectionLimits } from '../http/connections.ts';
+import type { Rules } from './rules.ts';
 export interface RealtimeStore {
   /** The JSON value at a slash-separated path ("" or "/" is the root); null when nothing is there. */
   get(path: string): unknown;
@@ -19,6 +20,8 @@ export interface RealtimeServerOptions {
   appOrigins: string[];
   log: (line: string) => void;
   limits?: ConnectionLimits;
+  /** The clients' access rules; database.rules.json by default. */
+  rules?: Rules;
 }
 
 export interface RealtimeServer {

@@ -13,8 +13,10 @@ import {
   parseClientMessage,
   splitMessage,
 } from './protocol.ts';
-import { TreeError, parsePath, pathText, type Tree } from './tree.ts';
-import { deniedReason } from './write_rule.ts';
+import type { Rules } from './rules.ts';
+import { TreeError, getAt, mergeAt, normalizeValue, parsePath, pathText, setAt, type Tree } from './tree.ts';
+
+const DENIED = "Permission denied: the database's rules do not allow this";
 
 export class WsConnection implements Subscriber {
   private readonly listened = new Map<string, readonly string[]>();
@@ -25,6 +27,7 @@ export class WsConnection implements Subscriber {
   constructor(
     private readonly socket: WebSocket,
     private readonly tree: LiveTree,
+    private readonly rules: Rules,
     host: string,
     private readonly onError: (message: string) => void,
   ) {
@@ -97,6 +100,10 @@ export class WsConnection implements Subscriber {
     const key = pathText(path);
     switch (action) {
       case 'q':
+        if (!this.rules.canRead(path)) {
+          this.send(deniedAck(id, DENIED));
+          return;
+        }
         this.listened.set(key, path);
         // The data push must precede the ack, or the SDK fires onValue once with null.
         this.push(key, this.tree.get(path));
@@ -112,23 +119,32 @@ export class WsConnection implements Subscriber {
     }
   }
 
+  /**
+   * Whether the rules allow the write, judged on the tree as it would be after it: a merge is one write
+   * per child path, all of which must be allowed. Throws TreeError on a value the database cannot hold.
+   */
+  private writeAllowed(action: 'p' | 'm', path: string[], data: unknown): boolean {
+    const before = this.tree.root;
+    if (action === 'p') {
+      const after = setAt(before, path, normalizeValue(data));
+      return this.rules.canWrite(path, (at) => getAt(after, at));
+    }
+    const { tree: after, written } = mergeAt(before, path, data as Record<string, unknown>);
+    return written.every((at) => this.rules.canWrite(at, (node) => getAt(after, node)));
+  }
+
   private handleWrite(id: number, action: 'p' | 'm', path: string[], data: unknown): void {
     if (action === 'm' && !isRecord(data)) {
       this.send(deniedAck(id, 'Invalid merge'));
       return;
     }
-    const write =
-      action === 'p'
-        ? { action: 'put' as const, path, value: data ?? null }
-        : { action: 'merge' as const, path, children: data as Record<string, unknown> };
-    const denied = deniedReason(write);
-    if (denied !== null) {
-      this.send(deniedAck(id, denied));
-      return;
-    }
     try {
-      if (write.action === 'put') this.tree.set(path, write.value);
-      else this.tree.merge(path, write.children);
+      if (!this.writeAllowed(action, path, data)) {
+        this.send(deniedAck(id, DENIED));
+        return;
+      }
+      if (action === 'p') this.tree.set(path, data ?? null);
+      else this.tree.merge(path, data as Record<string, unknown>);
     } catch (error) {
       if (!(error instanceof TreeError)) throw error;
       this.send(deniedAck(id, error.message));

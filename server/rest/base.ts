@@ -1,7 +1,11 @@
 // The REST server's frame, shared by every group of routes: CORS for the app, a JSON body parser that
 // tolerates the app's empty bodies, JSON errors, and one redacted log line per request.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions, type ConnectionLimits } from '../http/connections.ts';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServerOptions,
+  type ConnectionLimits,
+} from '../http/connections.ts';
 import { installCors, installJsonErrors } from '../http/frame.ts';
 import { redactedPath } from '../log.ts';
 import type { RestContext } from './context.ts';
