@@ -229,7 +229,9 @@ describe('access rules', () => {
     }
     expect(await ask(client, ++id, 'p', { p: '/Token/my-device', d: 'my-device' })).toBe('ok');
     expect(await ask(client, ++id, 'p', { p: '/Token/my-device', d: null })).toBe('permission_denied');
-    expect(await ask(client, id + 1, 'm', { p: '/Token', d: { 'my-device': null } })).toBe('permission_denied');
+    expect(await ask(client, id + 1, 'm', { p: '/Token', d: { 'my-device': null } })).toBe(
+      'permission_denied',
+    );
     expect(server.store.get('Token')).toEqual({ 'other-device': 'other-device', 'my-device': 'my-device' });
     client.socket.close();
   });
