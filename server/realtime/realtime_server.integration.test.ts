@@ -1,5 +1,6 @@
 // The realtime server over real sockets: publisher REST shape, persistence, raw protocol frames, push channel.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -39,6 +40,19 @@ async function rest(base: string, method: string, urlPath: string, body?: string
   if (key !== null) url.searchParams.set('auth', key);
   const res = await fetch(url, { method, body: method === 'GET' ? undefined : body });
   return { status: res.status, json: (await res.json()) as unknown };
+}
+
+/** One HTTP request with its target exactly as given. */
+async function rawRequest(port: number, method: string, target: string, body: string) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, method, path: target }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 describe('publisher REST shape', () => {
@@ -81,11 +95,31 @@ describe('publisher REST shape', () => {
     ['an invalid key in the value', 'PUT', '/x.json', '{"a.b":1}'],
     ['a PATCH body that is not an object', 'PATCH', '/x.json', '[1]'],
     ['an invalid path', 'PUT', '/a%24b.json', '1'],
-  ])('answers 400 for %s', async (_name, method, urlPath, body) => {
-    const { base } = await start();
-    const answer = await rest(base, method, urlPath, body);
+    ['dot segments', 'PUT', '/Fz/../../x.json', '1'],
+    ['escaped dot segments', 'PUT', '/Fz/%2e%2e/x.json', '1'],
+    ['a single dot segment', 'PUT', '/Fz/./x.json', '1'],
+    ['a leading empty segment', 'PUT', '//Fz/b.json', '1'],
+    ['inner empty segments', 'PATCH', '/Fz///b.json', '{"a":1}'],
+    ['a trailing empty segment', 'DELETE', '/Fz/.json', ''],
+    ['an escaped slash', 'PUT', '/Fz%2Fb.json', '1'],
+  ])('answers 400 for %s and writes nothing', async (_name, method, urlPath, body) => {
+    const { server } = await start();
+    server.store.set('Fz', { keep: 1 });
+    // Sent as written: fetch would resolve the dot segments itself.
+    const answer = await rawRequest(server.port, method, `${urlPath}?auth=${KEY}`, body);
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+    expect(server.store.get('')).toEqual({ Fz: { keep: 1 } });
+  });
+
+  it('keeps "__proto__" and other such keys as ordinary keys', async () => {
+    const { base, server } = await start();
+    const text = '{"__proto__":{"a":1},"constructor":2,"toString":{"b":3}}';
+    expect((await rest(base, 'PUT', '/Fz.json', text)).status).toBe(200);
+    expect(JSON.stringify(server.store.get('Fz'))).toBe(text);
+    expect((await rest(base, 'PUT', '/Fz/__proto__/c.json', '4')).status).toBe(200);
+    expect(await rest(base, 'GET', '/Fz/__proto__.json')).toEqual({ status: 200, json: { a: 1, c: 4 } });
+    expect(Object.getPrototypeOf(server.store.get('Fz'))).toBe(Object.prototype);
   });
 
   it('answers 413 to a body over the limit', async () => {

@@ -6,7 +6,7 @@ import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
 import type { LiveTree } from './live_tree.ts';
 import { PushIdGenerator } from './push_id.ts';
-import { TreeError, parsePath, pathForLog } from './tree.ts';
+import { TreeError, isValidKey, parsePath, pathForLog } from './tree.ts';
 import { isRecord } from './protocol.ts';
 
 const MALFORMED = "Invalid data; couldn't parse JSON object, array, or value.";
@@ -17,16 +17,26 @@ export interface RestShapeContext {
   log: Log;
 }
 
-/** The tree path of a raw "/a/b.json" URL path; throws HttpError 400 for a path the database cannot hold. */
+/**
+ * The tree path of a "/a/b.json" URL path as sent (not normalised); "/.json" is the root. Empty segments
+ * ("//a", "a//b", "a/") and dot segments, raw or escaped, are a 400, never resolved to another path.
+ */
 export function restPath(pathname: string): string[] {
   const raw = pathname.slice(0, -'.json'.length);
+  if (raw === '' || raw === '/') return [];
   try {
-    return parsePath(
-      raw
-        .split('/')
-        .map((segment) => decodeURIComponent(segment))
-        .join('/'),
-    );
+    if (!raw.startsWith('/')) throw new TreeError('the path must start with "/"');
+    const segments = raw
+      .slice(1)
+      .split('/')
+      .map((segment) => decodeURIComponent(segment));
+    if (segments.some((segment) => segment === '')) throw new TreeError('empty segment in path');
+    if (segments.some((segment) => segment === '.' || segment === '..')) {
+      throw new TreeError('dot segment in path');
+    }
+    // Checked one by one: an escaped "/" inside a segment must not split it.
+    if (!segments.every(isValidKey)) throw new TreeError('Invalid token in path');
+    return parsePath(segments.join('/'));
   } catch (error) {
     if (error instanceof URIError || error instanceof TreeError) {
       throw new HttpError(400, `Invalid path: ${error instanceof TreeError ? error.message : 'bad escape'}`);
