@@ -4,7 +4,7 @@ import path from 'node:path';
 import { readServerSettings } from './settings.ts';
 import { startCommunityServer } from './community_server.ts';
 import { buildApp, serveApp } from './app_host.ts';
-import { displayHost } from './addresses.ts';
+import { displayHost, isLoopback } from './addresses.ts';
 import { publisherKeyFile } from './publisher_key.ts';
 
 const settings = readServerSettings();
@@ -44,7 +44,7 @@ const lines = [
   appUrl ? `  App:                ${appUrl}` : undefined,
   `  REST server:        ${server.apiUrl}`,
   `  Realtime database:  ${server.rtdbUrl} (WebSocket /.ws, publisher REST /<path>.json?auth=…)`,
-  `  Mail outbox:        ${server.outboxUrl}`,
+  `  Mail outbox:        ${server.outboxUrl}${isLoopback(settings.host) ? '' : ' (opens only on this machine)'}`,
   `  Data folder:        ${settings.dataDir}`,
   server.publisherKeyCreated
     ? `  Publisher key:      ${server.publisherKey} (made now, kept in ${publisherKeyFile(settings.dataDir)})`
