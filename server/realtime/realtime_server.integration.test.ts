@@ -112,6 +112,51 @@ describe('publisher REST shape', () => {
     expect(server.store.get('')).toEqual({ Fz: { keep: 1 } });
   });
 
+  it('honours shallow, print and the query parameters on GET', async () => {
+    const { base, server } = await start();
+    server.store.set('News/d', { a: { Id: 3 }, b: { Id: 1 }, c: { Id: 2 } });
+    expect(await rest(base, 'GET', '/News.json?shallow=true')).toEqual({ status: 200, json: { d: true } });
+    expect(await rest(base, 'GET', '/News/d/a/Id.json?shallow=true')).toEqual({ status: 200, json: 3 });
+    expect(await rest(base, 'GET', '/News/d.json?orderBy="Id"&limitToLast=2')).toEqual({
+      status: 200,
+      json: { a: { Id: 3 }, c: { Id: 2 } },
+    });
+    expect(await rest(base, 'GET', '/News/d.json?orderBy="$key"&startAt="b"&endAt="b"')).toEqual({
+      status: 200,
+      json: { b: { Id: 1 } },
+    });
+    expect(await rest(base, 'GET', '/News/d.json?orderBy="Id"&equalTo=9')).toEqual({
+      status: 200,
+      json: null,
+    });
+    const pretty = await fetch(`${base}/News/d/a.json?print=pretty&auth=${KEY}`);
+    expect(await pretty.text()).toBe('{\n  "Id": 3\n}');
+    const silent = await fetch(`${base}/News/d/z.json?print=silent&auth=${KEY}`, {
+      method: 'PUT',
+      body: '1',
+    });
+    expect([silent.status, await silent.text()]).toEqual([204, '']);
+    expect(server.store.get('News/d/z')).toBe(1);
+  });
+
+  it.each([
+    ['an unknown parameter', 'GET', '/News.json?format=export'],
+    ['a query without orderBy', 'GET', '/News.json?limitToFirst=1'],
+    ['an orderBy that is not JSON', 'GET', '/News.json?orderBy=Id'],
+    ['a limit that is not a count', 'GET', '/News.json?orderBy="$key"&limitToFirst=-1'],
+    ['both limits', 'GET', '/News.json?orderBy="$key"&limitToFirst=1&limitToLast=1'],
+    ['shallow with a query', 'GET', '/News.json?shallow=true&orderBy="$key"'],
+    ['another print', 'GET', '/News.json?print=loud'],
+    ['a query on a write', 'PUT', '/News.json?orderBy="$key"'],
+    ['a repeated parameter', 'GET', '/News.json?print=pretty&print=pretty'],
+  ])('refuses %s with 400, never ignores it', async (_name, method, urlPath) => {
+    const { base, server } = await start();
+    server.store.set('News', { d: 1 });
+    const answer = await rest(base, method, urlPath, '2');
+    expect(answer).toEqual({ status: 400, json: { error: expect.any(String) } });
+    expect(server.store.get('News')).toEqual({ d: 1 });
+  });
+
   it('keeps "__proto__" and other such keys as ordinary keys', async () => {
     const { base, server } = await start();
     const text = '{"__proto__":{"a":1},"constructor":2,"toString":{"b":3}}';

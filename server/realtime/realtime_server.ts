@@ -66,7 +66,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, rules, host, log);
+      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey }, host, log);
       log(`realtime: client connected (${wss.clients.size} open)`);
       ws.on('close', () => log(`realtime: client disconnected (${wss.clients.size} open)`));
       ws.on('error', () => ws.terminate());

@@ -8,6 +8,7 @@ import type { LiveTree } from './live_tree.ts';
 import { PushIdGenerator } from './push_id.ts';
 import { TreeError, isValidKey, parsePath, pathForLog } from './tree.ts';
 import { isRecord } from './protocol.ts';
+import { QueryError, applyQuery, readRestQuery, type Query } from './query.ts';
 
 const MALFORMED = "Invalid data; couldn't parse JSON object, array, or value.";
 
@@ -55,9 +56,64 @@ function jsonBody(request: FastifyRequest): unknown {
   }
 }
 
+const QUERY_PARAMS = [
+  'orderBy',
+  'startAt',
+  'startAfter',
+  'endAt',
+  'endBefore',
+  'equalTo',
+  'limitToFirst',
+  'limitToLast',
+];
+const KNOWN_PARAMS = new Set(['auth', 'ns', 'shallow', 'print', ...QUERY_PARAMS]);
+
+/** How a call wants its answer: the hosted database's shallow, print and query parameters, or a 400. */
+interface Options {
+  shallow: boolean;
+  print: 'plain' | 'pretty' | 'silent';
+  query: Query | null;
+}
+
+function readOptions(method: string, raw: Record<string, unknown>): Options {
+  const params: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (!KNOWN_PARAMS.has(name)) throw new HttpError(400, `Unsupported parameter "${name.slice(0, 40)}"`);
+    if (typeof value !== 'string') throw new HttpError(400, `Parameter "${name}" given more than once`);
+    params[name] = value;
+  }
+  const { shallow, print } = params;
+  if (shallow !== undefined && shallow !== 'true' && shallow !== 'false') {
+    throw new HttpError(400, 'shallow must be true or false');
+  }
+  if (print !== undefined && print !== 'pretty' && print !== 'silent') {
+    throw new HttpError(400, 'print must be pretty or silent');
+  }
+  let query: Query | null;
+  try {
+    query = readRestQuery(params);
+  } catch (error) {
+    if (error instanceof QueryError) throw new HttpError(400, error.message);
+    throw error;
+  }
+  if (method !== 'GET' && (query || shallow === 'true')) {
+    throw new HttpError(400, 'shallow and query parameters are for GET only');
+  }
+  if (query && shallow === 'true') throw new HttpError(400, 'shallow cannot be used with a query');
+  return { shallow: shallow === 'true', print: print ?? 'plain', query };
+}
+
+/** Children as true: what a shallow read answers for an object. */
+function shallowOf(value: unknown): unknown {
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(Object.keys(value).map((key) => [key, true]));
+}
+
 /** A JSON answer; `null` too goes out as the JSON text null. */
-function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+function sendJson(reply: FastifyReply, value: unknown, print: Options['print'] = 'plain'): FastifyReply {
+  if (print === 'silent') return reply.code(204).send();
+  const text = print === 'pretty' ? JSON.stringify(value, null, 2) : JSON.stringify(value);
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 export function createRestShape(ctx: RestShapeContext) {
@@ -72,31 +128,41 @@ export function createRestShape(ctx: RestShapeContext) {
     // Checked before decoding the path or body, so nothing about the tree leaks without the key.
     const query = request.query as Record<string, unknown>;
     if (!keyMatches(query.auth, ctx.publisherKey)) throw new HttpError(401, 'Permission denied');
+    const options = readOptions(method, query);
     const path = restPath(pathname);
     reply.header('cache-control', 'no-cache');
-    if (method === 'GET') return sendJson(reply, ctx.tree.get(path));
+    if (method === 'GET') {
+      const value = ctx.tree.get(path);
+      const answer = options.query
+        ? applyQuery(value, options.query)
+        : options.shallow
+          ? shallowOf(value)
+          : value;
+      return sendJson(reply, answer, options.print);
+    }
+    const print = options.print;
     ctx.log(`realtime: ${method} ${pathForLog(path)}`);
     try {
       switch (method) {
         case 'DELETE':
           ctx.tree.set(path, null);
-          return sendJson(reply, null);
+          return sendJson(reply, null, print);
         case 'PUT': {
           const value = jsonBody(request);
           ctx.tree.set(path, value);
-          return sendJson(reply, value);
+          return sendJson(reply, value, print);
         }
         case 'PATCH': {
           const patch = jsonBody(request);
           if (!isRecord(patch)) throw new HttpError(400, 'Invalid data; a PATCH body must be a JSON object.');
           ctx.tree.merge(path, patch);
-          return sendJson(reply, patch);
+          return sendJson(reply, patch, print);
         }
         default: {
           const value = jsonBody(request);
           const name = pushIds.next();
           ctx.tree.set([...path, name], value);
-          return sendJson(reply, { name });
+          return sendJson(reply, { name }, print);
         }
       }
     } catch (error) {
