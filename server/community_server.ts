@@ -73,6 +73,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     appOrigins,
     log,
     limits,
+    database: db,
   });
 
   const rest = buildRestApp({ db, log, now, appOrigins, publicUrl: () => apiUrl }, limits);

@@ -1,14 +1,18 @@
 // The local realtime database: the SDK's WebSocket protocol on /.ws, the publisher REST shape on
 // /<path>.json and the push channel on /push/, all on one Fastify server, one port and one persisted tree.
+import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import path from 'node:path';
 import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
+import { openDatabase } from '../db/database.ts';
 import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions } from '../http/connections.ts';
 import { installCors, installJsonErrors } from '../http/frame.ts';
 import { HttpError } from '../http/input.ts';
+import { RealtimeJournal } from './journal.ts';
 import { LiveTree } from './live_tree.ts';
-import { TreeFile, loadTree } from './persistence.ts';
+import { TREE_FILE, loadSnapshot, removeStaleTemporaryFiles, saveSnapshot } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
 import { createRestShape } from './rest_shape.ts';
 import { Rules } from './rules.ts';
@@ -18,6 +22,8 @@ import { WsConnection } from './ws_connection.ts';
 
 /** One incoming WebSocket frame; the SDK's frames are at most 16,384 characters. */
 const MAX_WS_FRAME_BYTES = 256 * 1024;
+/** Journaled writes between two snapshots. */
+const COMPACT_AFTER_WRITES = 1_000;
 /** One publisher REST body. */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
@@ -31,8 +37,46 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const { log } = opts;
   // Before anything listens: a rule the server cannot enforce must stop the start.
   const rules = opts.rules ?? Rules.load();
-  const file = new TreeFile(opts.dataDir, log);
-  const tree = new LiveTree(loadTree(opts.dataDir, log), (next) => file.schedule(next));
+  // The journal lives in the server's SQLite database (its own connection when started alone).
+  const db = opts.database ?? openDatabase(path.join(opts.dataDir, 'community.sqlite'));
+  const journal = new RealtimeJournal(db);
+  removeStaleTemporaryFiles(opts.dataDir, log);
+  const loaded = loadSnapshot(opts.dataDir, log);
+  const recovered = journal.replay(loaded.tree, loaded.seq);
+  if (loaded.imported) {
+    await saveSnapshot(opts.dataDir, recovered.tree, recovered.seq);
+    fs.rmSync(path.join(opts.dataDir, TREE_FILE), { force: true });
+  }
+
+  let sinceSnapshot = recovered.count;
+  let compaction: Promise<void> | undefined;
+  /** Writes a new snapshot and drops the journal it covers; saving runs in slices between requests. */
+  async function compact(): Promise<void> {
+    // Taken together, outside any write: the tree holds exactly the writes up to this number.
+    const seq = journal.lastSeq();
+    const root = tree.root;
+    sinceSnapshot = 0;
+    try {
+      await saveSnapshot(opts.dataDir, root, seq);
+      journal.dropThrough(seq);
+    } catch (error) {
+      log(
+        `realtime: could not save the snapshot (the journal keeps every write): ${(error as Error).message}`,
+      );
+    }
+  }
+  const tree = new LiveTree(recovered.tree, {
+    append(writes) {
+      journal.append(writes);
+      sinceSnapshot += 1;
+      if (sinceSnapshot >= COMPACT_AFTER_WRITES && !compaction) {
+        // Started after the write in hand has reached the tree, never between its journal entry and it.
+        compaction = new Promise<void>((resolve) => setImmediate(resolve))
+          .then(compact)
+          .finally(() => (compaction = undefined));
+      }
+    },
+  });
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log);
 
@@ -81,11 +125,9 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     get: (path) => tree.get(parsePath(path)),
     set(path, value) {
       tree.set(parsePath(path), value);
-      file.flush();
     },
     update(path, children) {
       tree.merge(parsePath(path), children);
-      file.flush();
     },
   };
 
@@ -99,7 +141,9 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
         for (const client of wss.clients) client.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         await app.close();
-        file.flush();
+        await compaction;
+        if (sinceSnapshot > 0) await compact();
+        if (!opts.database) db.close();
       })();
       return closed;
     },

@@ -1,4 +1,5 @@
 // The realtime tree as the rest of the server sees it, in-process.
+import type { Database } from 'better-sqlite3';
 import type { ConnectionLimits } from '../http/connections.ts';
 import type { Rules } from './rules.ts';
 export interface RealtimeStore {
@@ -20,6 +21,8 @@ export interface RealtimeServerOptions {
   appOrigins: string[];
   log: (line: string) => void;
   limits?: ConnectionLimits;
+  /** The database that holds the journal of writes; the data folder's community.sqlite by default. */
+  database?: Database;
   /** The clients' access rules; database.rules.json by default. */
   rules?: Rules;
 }
