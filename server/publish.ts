@@ -1,29 +1,19 @@
 // `npm run publish -- <kind> [options]`: writes today's signal, community post or news item, or the
 // overall results, into the realtime database through its publisher REST shape, or sends a push message. `--help` lists the options.
 import { httpAddress } from './addresses.ts';
-import { publisherKeyFile, readPublisherKeyFile } from './publisher_key.ts';
 import { readServerSettings } from './settings.ts';
 import {
   USAGE,
   UsageError,
   composePublishRequest,
   parsePublishArgs,
+  publishKey,
   type PublishTarget,
 } from './publish_request.ts';
 
 function localRtdbUrl(): string {
   const settings = readServerSettings();
   return httpAddress(settings.host, settings.rtdbPort);
-}
-
-function publisherKey(): string {
-  const settings = readServerSettings();
-  const key = settings.publisherKey ?? readPublisherKeyFile(settings.dataDir);
-  if (!key)
-    throw new Error(
-      `no publisher key: give --auth, set PUBLISHER_KEY, or start the local server once (it writes ${publisherKeyFile(settings.dataDir)})`,
-    );
-  return key;
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -36,7 +26,7 @@ async function main(argv: string[]): Promise<number> {
     }
     const target: PublishTarget = {
       rtdb: args.rtdb ?? (process.env.RTDB_URL || localRtdbUrl()),
-      auth: args.auth ?? publisherKey(),
+      auth: publishKey(args, process.env, readServerSettings().dataDir),
       ns: args.ns,
     };
     const request = composePublishRequest(args, target, new Date());

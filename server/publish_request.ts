@@ -2,6 +2,7 @@
 // the same command works against the local realtime server and a hosted realtime database.
 import { parseArgs } from 'node:util';
 import { LosslessNumber, stringify } from 'lossless-json';
+import { publisherKeyFile, readKeyFile, readPublisherKeyFile } from './publisher_key.ts';
 import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from './local_dates.ts';
 
 export const KINDS = ['signal', 'post', 'news', 'overall', 'push'] as const;
@@ -32,7 +33,11 @@ Options:
   --topic <name>     push topic (default: "thongbao")
   --data <k=v>       push data entry, may be repeated
   --rtdb <url>       realtime database address (default: RTDB_URL or the local server)
-  --auth <key>       publisher key (default: PUBLISHER_KEY or the data folder's publisher-key file)
+  --key-file <path>  file holding the publisher key
+
+The publisher key is never an argument (arguments show in ps and npm echoes them). It is read from the
+first of: --key-file, the PUBLISHER_KEY setting, the file named by PUBLISHER_KEY_FILE, the data folder's
+publisher-key file (the local server writes it at its first start).
   --ns <namespace>   adds ?ns= (the local server's namespace)
   -h, --help         this text
 `;
@@ -42,7 +47,7 @@ export class UsageError extends Error {}
 /** The command's options that take one text each. */
 const TEXT_OPTIONS = [
   'rtdb',
-  'auth',
+  'key-file',
   'ns',
   'content',
   'sl',
@@ -67,6 +72,11 @@ export type PublishArgs = { kind: PublishKind; data: string[] } & {
 
 /** The parsed command line, or "help". */
 export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
+  if (argv.some((arg) => arg === '--auth' || arg.startsWith('--auth='))) {
+    throw new UsageError(
+      'the key is not taken as an argument, where ps shows it: set PUBLISHER_KEY or give --key-file <path>',
+    );
+  }
   let parsed;
   try {
     parsed = parseArgs({
@@ -266,4 +276,30 @@ export function composePublishRequest(args: PublishArgs, target: PublishTarget, 
     return { method: 'PUT', ...databaseUrl(target, `${node}/${childKey(args.key)}.json`), body };
   }
   return { method: 'POST', ...databaseUrl(target, `${node}.json`), body };
+}
+
+/** The publisher key: --key-file, else PUBLISHER_KEY, else the PUBLISHER_KEY_FILE file, else the data folder's. */
+export function publishKey(args: PublishArgs, env: NodeJS.ProcessEnv, dataDir: string): string {
+  const fromFile = (file: string, what: string): string => {
+    let key: string | undefined;
+    try {
+      key = readKeyFile(file);
+    } catch (error) {
+      throw new UsageError(
+        `cannot read ${what} ${file}: ${(error as NodeJS.ErrnoException).code ?? 'error'}`,
+      );
+    }
+    if (key === undefined) throw new UsageError(`${what} ${file} is missing or empty`);
+    return key;
+  };
+  if (args['key-file'] !== undefined) return fromFile(args['key-file'], 'the key file');
+  if (env.PUBLISHER_KEY) return env.PUBLISHER_KEY;
+  if (env.PUBLISHER_KEY_FILE) return fromFile(env.PUBLISHER_KEY_FILE, 'PUBLISHER_KEY_FILE');
+  const kept = readPublisherKeyFile(dataDir);
+  if (kept === undefined) {
+    throw new UsageError(
+      `no publisher key: set PUBLISHER_KEY, give --key-file, or start the local server once (it writes ${publisherKeyFile(dataDir)})`,
+    );
+  }
+  return kept;
 }

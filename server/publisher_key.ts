@@ -8,14 +8,19 @@ export function publisherKeyFile(dataDir: string): string {
   return path.join(dataDir, 'publisher-key');
 }
 
-/** The key kept in the data folder, or undefined when there is none (yet). */
-export function readPublisherKeyFile(dataDir: string): string | undefined {
+/** The key a file holds (surrounding white space cut), or undefined when the file is missing or empty. */
+export function readKeyFile(file: string): string | undefined {
   try {
-    return fs.readFileSync(publisherKeyFile(dataDir), 'utf8').trim() || undefined;
+    return fs.readFileSync(file, 'utf8').trim() || undefined;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
+}
+
+/** The key kept in the data folder, or undefined when there is none (yet). */
+export function readPublisherKeyFile(dataDir: string): string | undefined {
+  return readKeyFile(publisherKeyFile(dataDir));
 }
 
 /**
