@@ -1,9 +1,11 @@
 // Builds the app with Vite and serves the built files, for `npm start`, the end-to-end tests and the
 // benchmarks. The app is a single page: unknown paths answer index.html.
+import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
+import { cspHeaderFromIndexHtml } from './app_csp.ts';
 import {
   DEFAULT_CONNECTION_LIMITS,
   limitedServerOptions,
@@ -47,6 +49,12 @@ export async function serveApp(options: {
   const app = Fastify({
     logger: false,
     ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS),
+  });
+  // The policy the build wrote into index.html, as a header too, with what only a header can say.
+  const csp = cspHeaderFromIndexHtml(fs.readFileSync(path.join(options.dir, 'index.html'), 'utf8'));
+  app.addHook('onSend', async (_request, reply) => {
+    if (csp) reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
   });
   await app.register(fastifyStatic, { root: path.resolve(options.dir), index: ['index.html'] });
   app.setNotFoundHandler((request, reply) => {

@@ -21,6 +21,13 @@ function statusOf(error: unknown): number {
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
 
+/** No answer is read as anything but its declared type (JSON stays JSON). */
+export function installNoSniff(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+}
+
 export function installCors(app: FastifyInstance, appOrigins: readonly string[]): void {
   void app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || originAllowed(origin, appOrigins)),

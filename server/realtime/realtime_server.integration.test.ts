@@ -39,6 +39,8 @@ async function rest(base: string, method: string, urlPath: string, body?: string
   const url = new URL(urlPath, base);
   if (key !== null) url.searchParams.set('auth', key);
   const res = await fetch(url, { method, body: method === 'GET' ? undefined : body });
+  // Every JSON answer, success or error, forbids type sniffing.
+  expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   return { status: res.status, json: (await res.json()) as unknown };
 }
 

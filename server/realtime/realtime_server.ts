@@ -8,7 +8,7 @@ import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
 import { openDatabase } from '../db/database.ts';
 import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions } from '../http/connections.ts';
-import { installCors, installJsonErrors } from '../http/frame.ts';
+import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
 import { HttpError } from '../http/input.ts';
 import { RealtimeJournal } from './journal.ts';
 import { LiveTree } from './live_tree.ts';
@@ -89,6 +89,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   installCors(app, opts.appOrigins);
+  installNoSniff(app);
   installJsonErrors(app, log);
   push.routes(app);
   app.route({

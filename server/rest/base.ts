@@ -6,7 +6,7 @@ import {
   limitedServerOptions,
   type ConnectionLimits,
 } from '../http/connections.ts';
-import { installCors, installJsonErrors } from '../http/frame.ts';
+import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
 import { redactedPath } from '../log.ts';
 import type { RestContext } from './context.ts';
 
@@ -30,6 +30,7 @@ export function createBaseApp(
   });
 
   installCors(app, ctx.appOrigins);
+  installNoSniff(app);
 
   // Path only: login carries the password in its query.
   app.addHook('onResponse', async (request, reply) => {
