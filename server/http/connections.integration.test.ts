@@ -109,6 +109,7 @@ describe('npm start', () => {
         expect(await exited).toBe(0);
       } finally {
         if (child.exitCode === null) child.kill('SIGKILL');
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
       const probe = net.createServer();
       await new Promise<void>((resolve, reject) =>

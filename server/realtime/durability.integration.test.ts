@@ -85,6 +85,7 @@ describe('durable writes', () => {
     } finally {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
+    // (The data folder stays until the restarted server is closed; the system's temp cleaning takes it.)
   });
 
   it('removes temporary files an interrupted save left, and replays the journal after the snapshot', async () => {
