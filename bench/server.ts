@@ -1,13 +1,16 @@
 // Figures of the local community server under load, on loopback against a freshly seeded server:
 // - a login storm: 200 sign-ins in flight at a time (logins/s and p99),
 // - a content route (GET /api/Sans) alone and during the storm (p99),
-// - the fan-out of one publisher write to 1,000 realtime subscribers (time until the last has it).
+// - the fan-out of one publisher write to 1,000 realtime subscribers (time until the last has it),
+// - the content route while an 11 MB realtime tree is saved (the server saves in slices between requests).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { startCommunityServer } from '../server/community_server.ts';
 import { silentLog } from '../server/log.ts';
+import { saveSnapshot } from '../server/realtime/persistence.ts';
+import { normalizeValue } from '../server/realtime/tree.ts';
 
 const CONCURRENT_LOGINS = 200;
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 1_000);
@@ -105,6 +108,31 @@ try {
   const stormDone = loginStorm(login).then((result) => (storm = result));
   const during = await steady(content, stormDone);
   await stormDone;
+  // About 11 MB of signals (600 days of 100), saved as the server saves its tree, while the route is asked.
+  const day = (d: number) =>
+    Object.fromEntries(
+      Array.from({ length: 100 }, (_, i) => [
+        `-N${d}x${i}`,
+        {
+          Content: `BUY XAUUSD ${d}/${i} `.repeat(7),
+          Date: '2024-03-05T09:30:00',
+          Id: i,
+          SL: 2328.5,
+          TP: 2365,
+        },
+      ]),
+    );
+  const bigTree = normalizeValue({
+    BanLenh: Object.fromEntries(Array.from({ length: 600 }, (_, d) => [`2024-${d}`, day(d)])),
+  });
+  const snapshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-snapshot-'));
+  const saveStart = performance.now();
+  const saved = saveSnapshot(snapshotDir, bigTree, 1).then(() => performance.now() - saveStart);
+  const duringSave = await steady(content, saved);
+  const saveMs = await saved;
+  const snapshotBytes = fs.statSync(path.join(snapshotDir, 'realtime.snapshot.json')).size;
+  fs.rmSync(snapshotDir, { recursive: true, force: true });
+
   const fanOutMs = await fanOut(server.rtdbPort, () =>
     fetch(`${server.rtdbUrl}News/bench.json?auth=${encodeURIComponent(server.publisherKey)}`, {
       method: 'PUT',
@@ -120,6 +148,9 @@ try {
   console.log(`GET /api/Sans alone:         p99 ${ms(percentile(quiet, 99))} (${quiet.length} requests)`);
   console.log(`GET /api/Sans during storm:  p99 ${ms(percentile(during, 99))} (${during.length} requests)`);
   console.log(`fan-out to ${SUBSCRIBERS} subscribers:  ${ms(fanOutMs)} until the last has the value`);
+  console.log(
+    `GET /api/Sans while a ${(snapshotBytes / 1e6).toFixed(1)} MB tree is saved (${ms(saveMs)}):  p99 ${ms(percentile(duringSave, 99))} (${duringSave.length} requests)`,
+  );
 } finally {
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

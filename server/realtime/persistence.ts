@@ -77,7 +77,7 @@ export function loadSnapshot(dataDir: string, log: Log): { tree: Tree; seq: numb
 }
 
 /** Work done between two yields to the event loop while writing a snapshot. */
-const SLICE_MS = 4;
+const SLICE_MS = 2;
 
 /** The tree as JSON text pieces; every few milliseconds `pause` hands control back to the event loop. */
 async function writeJson(
@@ -85,7 +85,8 @@ async function writeJson(
   write: (text: string) => void,
   pause: () => Promise<void>,
 ): Promise<void> {
-  type Frame = { entries: [string, Tree][]; next: number };
+  // Keys, not entries: for a node of many children Object.entries costs several times Object.keys.
+  type Frame = { node: Record<string, Tree>; keys: string[]; next: number };
   let sliceStart = performance.now();
   const leaf = (v: Tree) => (typeof v === 'object' && v !== null ? null : JSON.stringify(v));
   const stack: Frame[] = [];
@@ -94,19 +95,21 @@ async function writeJson(
     if (text !== null) write(text);
     else {
       write('{');
-      stack.push({ entries: Object.entries(v as Record<string, Tree>), next: 0 });
+      const node = v as Record<string, Tree>;
+      stack.push({ node, keys: Object.keys(node), next: 0 });
     }
   };
   open(value);
   let steps = 0;
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
-    if (frame.next === frame.entries.length) {
+    if (frame.next === frame.keys.length) {
       write('}');
       stack.pop();
       continue;
     }
-    const [key, child] = frame.entries[frame.next]!;
+    const key = frame.keys[frame.next]!;
+    const child = frame.node[key] ?? null;
     write(`${frame.next === 0 ? '' : ','}${JSON.stringify(key)}:`);
     frame.next += 1;
     open(child);
@@ -132,8 +135,12 @@ export async function saveSnapshot(dataDir: string, tree: Tree, seq: number): Pr
       buffered = [];
       await handle.write(text);
     };
-    // Each pause writes out what the slice produced, so the text never piles up in memory.
-    const pause = () => flush();
+    // Each pause writes out what the slice produced, so the text never piles up in memory, and lets one
+    // whole turn of the event loop pass (timers and sockets included) before the next slice.
+    const pause = async () => {
+      await flush();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    };
     write(`{"seq":${seq},"tree":`);
     await writeJson(tree, write, pause);
     write('}');
