@@ -11,6 +11,7 @@ import {
   goOffline,
   limitToLast,
   onDisconnect,
+  onValue,
   orderByChild,
   orderByKey,
   query,
@@ -92,6 +93,26 @@ describe('get', () => {
     expect(await keys(query(day, orderByChild('Id'), limitToLast(2)))).toEqual(['c', 'a']);
     expect(await keys(query(day, orderByKey(), startAt('b')))).toEqual(['b', 'c']);
     expect(await keys(query(day, orderByChild('Id'), startAt(2), limitToLast(1)))).toEqual(['a']);
+  });
+});
+
+describe('listen with a query', () => {
+  it("keeps the query's children current: the server sends the node, the SDK filters it", async () => {
+    const server = await start();
+    server.store.set('News/2024-03-05', DAY);
+    const db = sdk(server);
+    const seen: string[][] = [];
+    const off = onValue(query(ref(db, 'News/2024-03-05'), orderByChild('Id'), limitToLast(2)), (snap) => {
+      const keys: string[] = [];
+      snap.forEach((child) => {
+        keys.push(child.key!);
+      });
+      seen.push(keys);
+    });
+    await expect.poll(() => seen.at(-1)).toEqual(['c', 'a']);
+    server.store.set('News/2024-03-05/d', { Id: 9 });
+    await expect.poll(() => seen.at(-1)).toEqual(['a', 'd']);
+    off();
   });
 });
 
