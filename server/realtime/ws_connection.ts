@@ -190,7 +190,8 @@ export class WsConnection implements Subscriber {
       return;
     }
     try {
-      const query = q === undefined || q === null ? null : readWireQuery(isRecord(q) ? q : { invalid: q });
+      if (q !== undefined && q !== null && !isRecord(q)) throw new QueryError('the query must be an object');
+      const query = isRecord(q) ? readWireQuery(q) : null;
       const value = this.tree.get(path);
       this.send(dataAck(id, query ? applyQuery(value, query) : value));
     } catch (error) {
