@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startCommunityServer } from '../server/community_server.ts';
 import { buildApp, serveApp } from '../server/app_host.ts';
 import { silentLog } from '../server/log.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 
 export interface StackInfo {
   appUrl: string;
@@ -22,7 +23,7 @@ export interface RunningStack {
   close(): Promise<void>;
 }
 
-export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,8 +1,16 @@
 // Builds the app with Vite and serves the built files, for `npm start`, the end-to-end tests and the
 // benchmarks. The app is a single page: unknown paths answer index.html.
+import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { httpAddress } from './addresses.ts';
+import { cspHeaderFromIndexHtml } from './app_csp.ts';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitedServerOptions,
+  type ConnectionLimits,
+} from './http/connections.ts';
 
 export interface AppBuildOptions {
   outDir: string;
@@ -32,8 +40,22 @@ export interface HostedApp {
   close(): Promise<void>;
 }
 
-export async function serveApp(options: { dir: string; host: string; port: number }): Promise<HostedApp> {
-  const app = Fastify({ logger: false });
+export async function serveApp(options: {
+  dir: string;
+  host: string;
+  port: number;
+  limits?: ConnectionLimits;
+}): Promise<HostedApp> {
+  const app = Fastify({
+    logger: false,
+    ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS),
+  });
+  // The policy the build wrote into index.html, as a header too, with what only a header can say.
+  const csp = cspHeaderFromIndexHtml(fs.readFileSync(path.join(options.dir, 'index.html'), 'utf8'));
+  app.addHook('onSend', async (_request, reply) => {
+    if (csp) reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
+  });
   await app.register(fastifyStatic, { root: path.resolve(options.dir), index: ['index.html'] });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || path.extname(request.url.split('?')[0] ?? '') !== '') {
@@ -44,6 +66,5 @@ export async function serveApp(options: { dir: string; host: string; port: numbe
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const displayHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
-  return { url: `http://${displayHost}:${port}/`, port, close: () => app.close() };
+  return { url: httpAddress(options.host, port), port, close: () => app.close() };
 }

@@ -9,6 +9,8 @@ import { writeDemoRealtimeData } from './catalogue/realtime_demo.ts';
 import { buildRestApp } from './rest/app.ts';
 import { startRealtimeServer } from './realtime/realtime_server.ts';
 import { resolvePublisherKey } from './publisher_key.ts';
+import { httpAddress } from './addresses.ts';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.ts';
 import { consoleLog, type Log } from './log.ts';
 
 export interface CommunityServerOptions {
@@ -24,6 +26,8 @@ export interface CommunityServerOptions {
   appOrigins?: string[];
   log?: Log;
   now?: () => Date;
+  /** Timeouts and the per-client connection cap of both ports. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningCommunityServer {
@@ -55,6 +59,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     options.publisherKey,
   );
   const appOrigins = [...(options.appOrigins ?? []), ...SHELL_ORIGINS];
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
 
   const db = openDatabase(path.join(options.dataDir, 'community.sqlite'));
   setupAccounts(db, { demoPassword: options.demoPassword, now });
@@ -67,20 +72,21 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     publisherKey,
     appOrigins,
     log,
+    limits,
+    database: db,
   });
 
-  const rest = buildRestApp({ db, log, now, appOrigins, publicUrl: () => apiUrl });
+  const rest = buildRestApp({ db, log, now, appOrigins, publicUrl: () => apiUrl }, limits);
   await rest.listen({ host: options.host, port: options.apiPort });
   const address = rest.server.address();
   const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
-  const displayHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
-  const apiUrl = `http://${displayHost}:${apiPort}/`;
+  const apiUrl = httpAddress(options.host, apiPort);
   // Signal pictures are served by the REST server, so today's demo feeds are written once its address is known.
   writeDemoRealtimeData(realtime.store, now(), apiUrl);
 
   return {
     apiUrl,
-    rtdbUrl: `http://${displayHost}:${realtime.port}/`,
+    rtdbUrl: httpAddress(options.host, realtime.port),
     apiPort,
     rtdbPort: realtime.port,
     outboxUrl: `${apiUrl}outbox`,

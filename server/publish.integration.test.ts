@@ -10,6 +10,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref } from 'f
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCommunityServer, type RunningCommunityServer } from './community_server.ts';
 import { silentLog } from './log.ts';
+import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 
 const run = promisify(execFile);
 let server: RunningCommunityServer;
@@ -22,7 +23,7 @@ beforeAll(async () => {
     apiPort: 0,
     rtdbPort: 0,
     dataDir,
-    demoPassword: 'demo1234',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
     log: silentLog,
   });
 });
@@ -78,6 +79,32 @@ describe('npm run publish', () => {
       goOffline(db);
       await deleteApp(app);
     }
+  });
+
+  it('publishes the overall results as the current month\'s child of "TongQuat"', async () => {
+    const month = todayPadded().slice(0, 7);
+    await run(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/publish.ts',
+        'overall',
+        '--pips',
+        '1500.5',
+        '--trades',
+        '120',
+        '--winrate',
+        '80%',
+      ],
+      { env: { ...process.env, RTDB_URL: server.rtdbUrl, PUBLISHER_KEY: server.publisherKey } },
+    );
+    const answer = await fetch(
+      `${server.rtdbUrl}TongQuat.json?auth=${encodeURIComponent(server.publisherKey)}`,
+    );
+    const overall = (await answer.json()) as Record<string, unknown>;
+    expect(Object.keys(overall).sort().at(-1)).toBe(month);
+    expect(overall[month]).toEqual({ TongPip: 1500.5, Trades: 120, WinRate: '80%' });
   });
 
   it('exits 1 naming the refusal when the key is wrong', async () => {

@@ -1,36 +1,19 @@
-// `npm run publish -- <kind> [options]`: writes today's signal, community post or news item into the
-// realtime database through its publisher REST shape, or sends a push message. `--help` lists the options.
-import fs from 'node:fs';
-import path from 'node:path';
+// `npm run publish -- <kind> [options]`: writes today's signal, community post or news item, or the
+// overall results, into the realtime database through its publisher REST shape, or sends a push message. `--help` lists the options.
+import { httpAddress } from './addresses.ts';
 import { readServerSettings } from './settings.ts';
 import {
   USAGE,
   UsageError,
   composePublishRequest,
   parsePublishArgs,
+  publishKey,
   type PublishTarget,
 } from './publish_request.ts';
 
 function localRtdbUrl(): string {
   const settings = readServerSettings();
-  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
-  return `http://${host}:${settings.rtdbPort}/`;
-}
-
-function publisherKey(): string {
-  if (process.env.PUBLISHER_KEY) return process.env.PUBLISHER_KEY;
-  const file = path.join(readServerSettings().dataDir, 'publisher-key');
-  let key = '';
-  try {
-    key = fs.readFileSync(file, 'utf8').trim();
-  } catch {
-    // reported below
-  }
-  if (!key)
-    throw new Error(
-      `no publisher key: give --auth, set PUBLISHER_KEY, or start the local server once (it writes ${file})`,
-    );
-  return key;
+  return httpAddress(settings.host, settings.rtdbPort);
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -43,7 +26,7 @@ async function main(argv: string[]): Promise<number> {
     }
     const target: PublishTarget = {
       rtdb: args.rtdb ?? (process.env.RTDB_URL || localRtdbUrl()),
-      auth: args.auth ?? publisherKey(),
+      auth: publishKey(args, process.env, readServerSettings().dataDir),
       ns: args.ns,
     };
     const request = composePublishRequest(args, target, new Date());

@@ -1,5 +1,15 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { UsageError, composePublishRequest, parsePublishArgs, type PublishArgs } from './publish_request.ts';
+import {
+  USAGE,
+  UsageError,
+  composePublishRequest,
+  parsePublishArgs,
+  publishKey,
+  type PublishArgs,
+} from './publish_request.ts';
 
 const NOW = new Date(2024, 2, 5, 9, 7, 3);
 const LOCAL = { rtdb: 'http://127.0.0.1:9000/', auth: 'k3y+/=' };
@@ -106,5 +116,75 @@ describe('publish requests', () => {
   it('asks for help', () => {
     expect(parsePublishArgs(['--help'])).toBe('help');
     expect((parsePublishArgs(['news', '--content', 'x']) as PublishArgs).kind).toBe('news');
+  });
+});
+
+describe('overall results', () => {
+  it('puts the month child of "TongQuat", numbers kept as written and other figures as text', () => {
+    const r = compose(['overall', '--pips', '1284.50', '--trades', '96', '--winrate', '76.0%']);
+    expect(r.method).toBe('PUT');
+    expect(r.shownUrl).toBe('http://127.0.0.1:9000/TongQuat/2024-03.json');
+    expect(r.body).toBe('{"TongPip":1284.50,"Trades":96,"WinRate":"76.0%"}');
+  });
+
+  it('takes the month of --date, or the child --key names', () => {
+    expect(
+      compose(['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--date', '2025-01-31']).shownUrl,
+    ).toBe('http://127.0.0.1:9000/TongQuat/2025-01.json');
+    expect(
+      compose(['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--key', 'z']).shownUrl,
+    ).toBe('http://127.0.0.1:9000/TongQuat/z.json');
+  });
+
+  it.each([
+    [['overall', '--trades', '2', '--winrate', '3'], '--pips is required'],
+    [['overall', '--pips', '1', '--trades', ' ', '--winrate', '3'], '--trades is required'],
+    [['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--key', 'a/b'], '--key may not'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => compose(argv)).toThrow(UsageError);
+    expect(() => compose(argv)).toThrow(message);
+  });
+});
+
+describe('the publisher key', () => {
+  const dir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'publish-key-'));
+  const args = (argv: string[] = ['news', '--content', 'x']) => {
+    const parsed = parsePublishArgs(argv);
+    if (parsed === 'help') throw new Error('unexpected help');
+    return parsed;
+  };
+
+  it.each([['--auth', 'secret'], ['--auth=secret']])('is never taken as an argument: %s', (...flag) => {
+    expect(() => parsePublishArgs(['news', '--content', 'x', ...flag])).toThrow(/PUBLISHER_KEY/);
+  });
+
+  it('comes from --key-file, then PUBLISHER_KEY, then PUBLISHER_KEY_FILE, then the data folder', () => {
+    const data = dir();
+    fs.writeFileSync(path.join(data, 'publisher-key'), 'kept\n');
+    const file = path.join(dir(), 'key');
+    fs.writeFileSync(file, '  from-file \n');
+    expect(
+      publishKey(args(['news', '--content', 'x', '--key-file', file]), { PUBLISHER_KEY: 'env' }, data),
+    ).toBe('from-file');
+    expect(publishKey(args(), { PUBLISHER_KEY: 'env', PUBLISHER_KEY_FILE: file }, data)).toBe('env');
+    expect(publishKey(args(), { PUBLISHER_KEY_FILE: file }, data)).toBe('from-file');
+    expect(publishKey(args(), {}, data)).toBe('kept');
+  });
+
+  it.each([
+    ['a missing key file', (file: string) => ['--key-file', `${file}.none`], {}],
+    ['an empty key file', (file: string) => (fs.writeFileSync(file, ' \n'), ['--key-file', file]), {}],
+    ['no key anywhere', () => [], {}],
+  ])('refuses %s, naming where it looked', (_name, extra, env) => {
+    const file = path.join(dir(), 'key');
+    const attempt = () => publishKey(args(['news', '--content', 'x', ...extra(file)]), env, dir());
+    expect(attempt).toThrow(UsageError);
+    expect(attempt).toThrow(/key/);
+  });
+
+  it('says in --help where the key comes from', () => {
+    expect(USAGE).toMatch(/PUBLISHER_KEY/);
+    expect(USAGE).toMatch(/--key-file/);
+    expect(USAGE).not.toMatch(/--auth/);
   });
 });

@@ -2,9 +2,10 @@
 // the same command works against the local realtime server and a hosted realtime database.
 import { parseArgs } from 'node:util';
 import { LosslessNumber, stringify } from 'lossless-json';
-import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from './catalogue/day_keys.ts';
+import { publisherKeyFile, readKeyFile, readPublisherKeyFile } from './publisher_key.ts';
+import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from './local_dates.ts';
 
-export const KINDS = ['signal', 'post', 'news', 'push'] as const;
+export const KINDS = ['signal', 'post', 'news', 'overall', 'push'] as const;
 export type PublishKind = (typeof KINDS)[number];
 
 export const USAGE = `Usage: npm run publish -- <kind> [options]
@@ -13,6 +14,8 @@ Kinds:
   signal   a VIP signal under BanLenh/<yyyy-MM-dd>        (--content, --sl, --tp required)
   post     a community post under TinHieuPost/<yyyy-M-d>  (--content, --sl, --tp required)
   news     a news item under News/<yyyy-MM-dd>            (--content required)
+  overall  the overall results under TongQuat/<yyyy-MM>   (--pips, --trades, --winrate required);
+           the app shows the last child, so one child per month, the current month's last
   push     a push message to the local push channel       (--body required)
 
 Options:
@@ -24,11 +27,17 @@ Options:
   --date <yyyy-MM-dd> the day to publish under (default: today, local time)
   --time <HH:mm>     the news item's "Time" (default: now)
   --type <true|false> the news item's "Type" (default: false)
+  --pips <value>     overall "TongPip"   --trades <value>  "Trades"   --winrate <value>  "WinRate"
+                     (a number stays a number, anything else is written as text, e.g. 76.0%)
   --title <text>     push title (default: "Zelvanix")     --body <text>  push body
   --topic <name>     push topic (default: "thongbao")
   --data <k=v>       push data entry, may be repeated
   --rtdb <url>       realtime database address (default: RTDB_URL or the local server)
-  --auth <key>       publisher key (default: PUBLISHER_KEY or the data folder's publisher-key file)
+  --key-file <path>  file holding the publisher key
+
+The publisher key is never an argument (arguments show in ps and npm echoes them). It is read from the
+first of: --key-file, the PUBLISHER_KEY setting, the file named by PUBLISHER_KEY_FILE, the data folder's
+publisher-key file (the local server writes it at its first start).
   --ns <namespace>   adds ?ns= (the local server's namespace)
   -h, --help         this text
 `;
@@ -38,7 +47,7 @@ export class UsageError extends Error {}
 /** The command's options that take one text each. */
 const TEXT_OPTIONS = [
   'rtdb',
-  'auth',
+  'key-file',
   'ns',
   'content',
   'sl',
@@ -52,6 +61,9 @@ const TEXT_OPTIONS = [
   'title',
   'body',
   'topic',
+  'pips',
+  'trades',
+  'winrate',
 ] as const;
 
 export type PublishArgs = { kind: PublishKind; data: string[] } & {
@@ -60,6 +72,11 @@ export type PublishArgs = { kind: PublishKind; data: string[] } & {
 
 /** The parsed command line, or "help". */
 export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
+  if (argv.some((arg) => arg === '--auth' || arg.startsWith('--auth='))) {
+    throw new UsageError(
+      'the key is not taken as an argument, where ps shows it: set PUBLISHER_KEY or give --key-file <path>',
+    );
+  }
   let parsed;
   try {
     parsed = parseArgs({
@@ -78,9 +95,9 @@ export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
   const { values, positionals } = parsed;
   if (values.help) return 'help';
   const [kind, ...rest] = positionals;
-  if (kind === undefined) throw new UsageError('missing kind: signal, post, news or push');
+  if (kind === undefined) throw new UsageError(`missing kind: ${KINDS.join(', ')}`);
   if (!(KINDS as readonly string[]).includes(kind))
-    throw new UsageError(`unknown kind "${kind}": signal, post, news or push`);
+    throw new UsageError(`unknown kind "${kind}": ${KINDS.join(', ')}`);
   if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`);
   const text = (name: string): string | undefined => {
     const v = (values as Record<string, unknown>)[name];
@@ -122,6 +139,12 @@ function number(value: string | undefined, option: string): LosslessNumber {
   const text = required(value, option).trim();
   if (!JSON_NUMBER.test(text)) throw new UsageError(`--${option} must be a number, got "${text}"`);
   return new LosslessNumber(text);
+}
+
+/** An overall figure: the app shows any kind as text, so a number goes out as written, else the text. */
+function figure(value: string | undefined, option: string): LosslessNumber | string {
+  const text = required(value, option).trim();
+  return JSON_NUMBER.test(text) ? new LosslessNumber(text) : text;
 }
 
 function integer(value: string | undefined, option: string, fallback: number): number {
@@ -184,6 +207,11 @@ export function databaseUrl(target: PublishTarget, path: string): { url: string;
   return { url: url.href, shownUrl };
 }
 
+function childKey(key: string): string {
+  if (key === '' || /[.$#[\]/]/.test(key)) throw new UsageError('--key may not be empty or hold . $ # [ ] /');
+  return key;
+}
+
 export function composePublishRequest(args: PublishArgs, target: PublishTarget, now: Date): PublishRequest {
   if (args.kind === 'push') {
     const data: Record<string, string> = {};
@@ -207,6 +235,16 @@ export function composePublishRequest(args: PublishArgs, target: PublishTarget, 
 
   if (args.ns !== undefined) target = { ...target, ns: args.ns };
   const at = moment(args, now);
+  if (args.kind === 'overall') {
+    const body = stringify({
+      TongPip: figure(args.pips, 'pips'),
+      Trades: figure(args.trades, 'trades'),
+      WinRate: figure(args.winrate, 'winrate'),
+    });
+    // Month keys sort in time order, so the current month is the last child, the one the app shows.
+    const key = args.key ?? paddedDayKey(at).slice(0, 7);
+    return { method: 'PUT', ...databaseUrl(target, `TongQuat/${childKey(key)}.json`), body: body ?? 'null' };
+  }
   const id = integer(args.id, 'id', Math.floor(now.getTime() / 1000));
   let node: string;
   let value: Record<string, unknown>;
@@ -235,9 +273,33 @@ export function composePublishRequest(args: PublishArgs, target: PublishTarget, 
   }
   const body = stringify(value) ?? 'null';
   if (args.key !== undefined) {
-    if (args.key === '' || /[.$#[\]/]/.test(args.key))
-      throw new UsageError('--key may not be empty or hold . $ # [ ] /');
-    return { method: 'PUT', ...databaseUrl(target, `${node}/${args.key}.json`), body };
+    return { method: 'PUT', ...databaseUrl(target, `${node}/${childKey(args.key)}.json`), body };
   }
   return { method: 'POST', ...databaseUrl(target, `${node}.json`), body };
+}
+
+/** The publisher key: --key-file, else PUBLISHER_KEY, else the PUBLISHER_KEY_FILE file, else the data folder's. */
+export function publishKey(args: PublishArgs, env: NodeJS.ProcessEnv, dataDir: string): string {
+  const fromFile = (file: string, what: string): string => {
+    let key: string | undefined;
+    try {
+      key = readKeyFile(file);
+    } catch (error) {
+      throw new UsageError(
+        `cannot read ${what} ${file}: ${(error as NodeJS.ErrnoException).code ?? 'error'}`,
+      );
+    }
+    if (key === undefined) throw new UsageError(`${what} ${file} is missing or empty`);
+    return key;
+  };
+  if (args['key-file'] !== undefined) return fromFile(args['key-file'], 'the key file');
+  if (env.PUBLISHER_KEY) return env.PUBLISHER_KEY;
+  if (env.PUBLISHER_KEY_FILE) return fromFile(env.PUBLISHER_KEY_FILE, 'PUBLISHER_KEY_FILE');
+  const kept = readPublisherKeyFile(dataDir);
+  if (kept === undefined) {
+    throw new UsageError(
+      `no publisher key: set PUBLISHER_KEY, give --key-file, or start the local server once (it writes ${publisherKeyFile(dataDir)})`,
+    );
+  }
+  return kept;
 }

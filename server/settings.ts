@@ -1,6 +1,9 @@
 // Settings of the local community server, read once from the environment when it starts.
 import path from 'node:path';
 
+/** The demo accounts' password when DEMO_PASSWORD is not set (the README gives it too). */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
 export interface ServerSettings {
   /** Address the servers bind to. */
   host: string;
@@ -26,7 +29,7 @@ export function readServerSettings(
     rtdbPort: port(env.RTDB_PORT, 9000, 'RTDB_PORT'),
     dataDir: path.resolve(cwd, env.DATA_DIR || '.data'),
     publisherKey: env.PUBLISHER_KEY || undefined,
-    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }
 

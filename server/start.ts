@@ -4,11 +4,15 @@ import path from 'node:path';
 import { readServerSettings } from './settings.ts';
 import { startCommunityServer } from './community_server.ts';
 import { buildApp, serveApp } from './app_host.ts';
+import { displayHost, isLoopback } from './addresses.ts';
+import { publisherKeyFile } from './publisher_key.ts';
 
 const settings = readServerSettings();
 const withApp = !process.argv.includes('--no-app');
-const displayHost = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
-const appOrigins = [`http://${displayHost}:${settings.appPort}`, `http://localhost:${settings.appPort}`];
+const appOrigins = [
+  `http://${displayHost(settings.host)}:${settings.appPort}`,
+  `http://localhost:${settings.appPort}`,
+];
 
 const server = await startCommunityServer({
   host: settings.host,
@@ -40,11 +44,11 @@ const lines = [
   appUrl ? `  App:                ${appUrl}` : undefined,
   `  REST server:        ${server.apiUrl}`,
   `  Realtime database:  ${server.rtdbUrl} (WebSocket /.ws, publisher REST /<path>.json?auth=…)`,
-  `  Mail outbox:        ${server.outboxUrl}`,
+  `  Mail outbox:        ${server.outboxUrl}${isLoopback(settings.host) ? '' : ' (opens only on this machine)'}`,
   `  Data folder:        ${settings.dataDir}`,
   server.publisherKeyCreated
-    ? `  Publisher key:      ${server.publisherKey} (made now, kept in ${path.join(settings.dataDir, 'publisher-key')})`
-    : `  Publisher key:      kept in ${settings.publisherKey ? 'the PUBLISHER_KEY setting' : path.join(settings.dataDir, 'publisher-key')}`,
+    ? `  Publisher key:      ${server.publisherKey} (made now, kept in ${publisherKeyFile(settings.dataDir)})`
+    : `  Publisher key:      kept in ${settings.publisherKey ? 'the PUBLISHER_KEY setting' : publisherKeyFile(settings.dataDir)}`,
   '  Demo accounts (their password is the DEMO_PASSWORD setting; the README gives its default):',
   '    vip@demo.zelvanix.vn       active, VIP period running',
   '    member@demo.zelvanix.vn    active, VIP period ended',
@@ -58,6 +62,8 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  // Every server ends its connections, stalled ones too, when it closes; this is only the backstop.
+  setTimeout(() => process.exit(1), 2_000).unref();
   await closeApp?.();
   await server.close();
   process.exit(0);

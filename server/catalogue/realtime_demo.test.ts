@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RealtimeStore } from '../realtime/types.ts';
-import { paddedDayKey, plainDayKey, pushKey } from './day_keys.ts';
+import { paddedDayKey, plainDayKey } from '../local_dates.ts';
 import { writeDemoRealtimeData } from './realtime_demo.ts';
 
 /** A plain in-memory tree with the store's path semantics. */
@@ -39,12 +39,6 @@ describe('day keys', () => {
   ])('%s is named %s and %s', (date, padded, plain) => {
     expect(paddedDayKey(date)).toBe(padded);
     expect(plainDayKey(date)).toBe(plain);
-  });
-
-  it('makes push keys that sort in time order', () => {
-    const keys = [9_000, 1_700_000_000_000, 1_700_000_000_001, 1_800_000_000_000].map((t) => pushKey(t));
-    expect([...keys].sort()).toEqual(keys);
-    expect(keys.every((k) => /^[-0-9A-Za-z_]{20}$/.test(k))).toBe(true);
   });
 });
 

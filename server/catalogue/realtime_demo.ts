@@ -2,7 +2,8 @@
 // and overall results. A day's node that already exists is left alone: it may hold published content.
 import type { RealtimeStore } from '../realtime/types.ts';
 import { SIGNAL_PICTURE_SEED } from './content_seed.ts';
-import { localDateTime, localTime, paddedDayKey, plainDayKey, pushKey, vietnameseDate } from './day_keys.ts';
+import { PushIdGenerator } from '../realtime/push_id.ts';
+import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from '../local_dates.ts';
 import { signalPicturePath } from './setup.ts';
 
 interface DemoSignal {
@@ -80,23 +81,23 @@ function atToday(now: Date, [hour, minute]: [number, number]): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
 }
 
-/** A small seeded generator, so the demo keys are the same at every start of the same day. */
-function seeded(seed: number): () => number {
+/** Keys from a small seeded generator, so the demo keys are the same at every start of the same day. */
+function seededKeys(seed: number): PushIdGenerator {
   let state = seed >>> 0;
-  return () => {
+  return new PushIdGenerator(() => {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
+    return Math.floor((state / 2 ** 32) * 64);
+  });
 }
 
 function signalChildren(now: Date, signals: readonly DemoSignal[], imageBaseUrl: string | undefined) {
-  const random = seeded(now.getFullYear() * 10000 + now.getMonth() * 100 + now.getDate());
+  const keys = seededKeys(now.getFullYear() * 10000 + now.getMonth() * 100 + now.getDate());
   const children: Record<string, unknown> = {};
   signals.forEach((s, i) => {
     const at = atToday(now, s.at);
     const picture =
       s.picture && SIGNAL_PICTURE_SEED.some((p) => p.slug === s.picture) ? s.picture : undefined;
-    children[pushKey(at.getTime(), random)] = {
+    children[keys.next(at.getTime())] = {
       Content: s.content,
       Date: localDateTime(at),
       Id: i + 1,
@@ -124,11 +125,11 @@ export function writeDemoRealtimeData(store: RealtimeStore, now: Date, imageBase
   writeIfAbsent(`BanLenh/${paddedDayKey(now)}`, () => signalChildren(now, VIP_SIGNALS, imageBaseUrl));
   writeIfAbsent(`TinHieuPost/${plainDayKey(now)}`, () => signalChildren(now, COMMUNITY_POSTS, imageBaseUrl));
   writeIfAbsent(`News/${paddedDayKey(now)}`, () => {
-    const random = seeded(now.getDate() + 7);
+    const keys = seededKeys(now.getDate() + 7);
     const children: Record<string, unknown> = {};
     NEWS.forEach((n, i) => {
       const at = atToday(now, n.at);
-      children[pushKey(at.getTime(), random)] = {
+      children[keys.next(at.getTime())] = {
         Content: n.content,
         Date: vietnameseDate(at),
         Id: i + 1,

@@ -13,7 +13,7 @@ import {
   SIGNAL_PICTURE_SEED,
   pipMoney,
 } from './content_seed.ts';
-import { localDateTime, paddedDayKey } from './day_keys.ts';
+import { localDateTime, paddedDayKey } from '../local_dates.ts';
 import {
   SVG_TYPE,
   articleSvg,

@@ -2,6 +2,7 @@
 // those mails carry. Schema and demo seed, plus the small data-access layer the REST routes use.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { localDateTime } from '../local_dates.ts';
 import { hashPasswordSync } from './passwords.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -92,15 +93,6 @@ export interface NewAccount {
   dateOfBirth: string | null;
   avatar: string | null;
   isActive: boolean;
-}
-
-/** "yyyy-MM-ddTHH:mm:ss" in the server's local time: the form the app reads VIP dates in. */
-export function formatLocalDateTime(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
 }
 
 function hashToken(token: string): string {
@@ -208,7 +200,7 @@ export class AccountStore {
   }
 
   addVipPeriod(accountId: number, start: Date, end: Date, type = 1): void {
-    this.statements.insertVip.run(accountId, formatLocalDateTime(start), formatLocalDateTime(end), type);
+    this.statements.insertVip.run(accountId, localDateTime(start), localDateTime(end), type);
   }
 
   sendMail(mail: { to: string; subject: string; body: string; link: string | null }, now: Date): void {

@@ -1,5 +1,7 @@
-// Password hashes: scrypt with a random salt per password, compared in constant time.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// Password hashes: scrypt with a random salt per password, compared in constant time. Requests hash on the
+// machine-sized worker pool; the cost parameters stay as they are.
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ScryptPool } from './scrypt_pool.ts';
 
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -10,15 +12,15 @@ function encode(salt: Buffer, hash: Buffer, cost: { N: number; r: number; p: num
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
+const pool = new ScryptPool();
+
 function scryptAsync(
   password: string,
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return pool.hash(password, salt, keyLength, options);
 }
 
 /** For seeding at start-up, where nothing else waits on the event loop. */

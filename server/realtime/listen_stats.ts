@@ -1,7 +1,8 @@
 // How many listens each path has had and has open, for tests and for a publisher checking who follows
 // what. Read through GET /.listens?auth=<publisher key>; token paths are masked as in the log.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { keyMatches, sendError, sendJson } from './http_util.ts';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/input.ts';
+import { keyMatches } from '../publisher_key.ts';
 import type { LiveTree, Subscriber } from './live_tree.ts';
 import { pathForLog } from './tree.ts';
 
@@ -26,10 +27,12 @@ export class ListenStats {
     return { made: Object.fromEntries(this.made), open };
   }
 
-  handle(req: IncomingMessage, res: ServerResponse, url: URL, tree: LiveTree, publisherKey: string): void {
-    if (req.method !== 'GET') return sendError(res, 405, 'Method not allowed');
-    if (!keyMatches(url.searchParams.get('auth'), publisherKey))
-      return sendError(res, 401, 'Permission denied');
-    sendJson(res, 200, this.report(tree.subscribers()));
+  /** GET /.listens?auth=<publisher key> */
+  routes(app: FastifyInstance, tree: LiveTree, publisherKey: string): void {
+    app.get('/.listens', async (request) => {
+      const auth = (request.query as Record<string, unknown> | undefined)?.auth;
+      if (!keyMatches(auth, publisherKey)) throw new HttpError(401, 'Permission denied');
+      return this.report(tree.subscribers());
+    });
   }
 }

@@ -1,6 +1,13 @@
 // The one realtime tree of the server and the listeners of its paths. Every write goes through here, so
-// WebSocket clients, publisher REST calls and in-process writers all notify the same listeners.
+// WebSocket clients, publisher REST calls and in-process writers all notify the same listeners, and every
+// write is journaled before it takes effect.
+import type { JournalWrites } from './journal.ts';
 import { changedListens, getAt, mergeAt, normalizeValue, pathText, setAt, type Tree } from './tree.ts';
+
+export interface WriteLog {
+  /** Makes a write durable; throws when it cannot, and the write then does not happen. */
+  append(writes: JournalWrites): void;
+}
 
 export interface Subscriber {
   /** The paths this subscriber listens to. */
@@ -12,10 +19,9 @@ export interface Subscriber {
 export class LiveTree {
   private subscriberSet = new Set<Subscriber>();
 
-  /** `changed` runs after every write that changed the tree (to persist it). */
   constructor(
     private tree: Tree,
-    private readonly changed: (tree: Tree) => void,
+    private readonly log: WriteLog,
   ) {}
 
   get root(): Tree {
@@ -28,7 +34,8 @@ export class LiveTree {
 
   /** Replaces the value at a path (null deletes). Throws TreeError on a value the database cannot hold. */
   set(path: readonly string[], value: unknown): void {
-    this.apply(setAt(this.tree, path, normalizeValue(value)), [path]);
+    const normalized = normalizeValue(value);
+    this.apply(setAt(this.tree, path, normalized), [path]);
   }
 
   /** Replaces the named children of a path; keys may be relative paths. Throws TreeError as set does. */
@@ -50,8 +57,9 @@ export class LiveTree {
   private apply(next: Tree, written: readonly (readonly string[])[]): void {
     const before = this.tree;
     if (next === before) return;
+    // Each written path with its value after the write: replayed in order, they give `next` again.
+    this.log.append(written.map((path) => [[...path], getAt(next, path)]));
     this.tree = next;
-    this.changed(next);
     for (const subscriber of this.subscriberSet) {
       for (const path of changedListens([...subscriber.listens()], written, before, next)) {
         subscriber.push(pathText(path), getAt(next, path));

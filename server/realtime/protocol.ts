@@ -79,7 +79,17 @@ export function okAck(requestId: number): string {
 }
 
 export function deniedAck(requestId: number, reason: string): string {
-  return JSON.stringify({ t: 'd', d: { r: requestId, b: { s: 'permission_denied', d: reason } } });
+  return errorAck(requestId, 'permission_denied', reason);
+}
+
+/** A failed request: the SDK rejects the caller's promise with the status and the reason. */
+export function errorAck(requestId: number, status: string, reason: string): string {
+  return JSON.stringify({ t: 'd', d: { r: requestId, b: { s: status, d: reason } } });
+}
+
+/** A successful request that answers data (a get). */
+export function dataAck(requestId: number, data: unknown): string {
+  return JSON.stringify({ t: 'd', d: { r: requestId, b: { s: 'ok', d: data } } });
 }
 
 export function dataPush(path: string, value: unknown): string {

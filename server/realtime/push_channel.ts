@@ -1,9 +1,11 @@
 // The local stand-in for push messages to a topic: devices register for a token, subscribe it to a topic
 // and hold a Server-Sent Events stream open; publishers send a message to a topic with their key.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../http/input.ts';
 import type { Log } from '../log.ts';
-import { HttpError, keyMatches, readJson, sendError, sendJson } from './http_util.ts';
+import { keyMatches } from '../publisher_key.ts';
 import { isRecord } from './protocol.ts';
 
 const KEEP_ALIVE_MS = 15_000;
@@ -22,6 +24,10 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+function queryOf(request: FastifyRequest): Record<string, unknown> {
+  return request.query as Record<string, unknown>;
+}
+
 export class PushChannel {
   private readonly devices = new Map<string, Device>();
   private readonly keepAlive: NodeJS.Timeout;
@@ -35,25 +41,15 @@ export class PushChannel {
     this.keepAlive.unref();
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const route = `${req.method ?? 'GET'} ${url.pathname}`;
-    switch (route) {
-      case 'POST /push/register':
-        sendJson(res, 200, { token: this.register() });
-        return;
-      case 'POST /push/subscribe':
-        this.subscribe(url);
-        sendJson(res, 200, {});
-        return;
-      case 'GET /push/events':
-        this.openStream(req, res, url);
-        return;
-      case 'POST /push/send':
-        sendJson(res, 200, await this.send(req, url));
-        return;
-      default:
-        sendError(res, 404, 'Not found');
-    }
+  /** The channel's routes under /push/. */
+  routes(app: FastifyInstance): void {
+    app.post('/push/register', async () => ({ token: this.register() }));
+    app.post('/push/subscribe', async (request) => {
+      this.subscribe(request);
+      return {};
+    });
+    app.get('/push/events', async (request, reply) => this.openStream(request, reply));
+    app.post('/push/send', async (request) => this.send(request));
   }
 
   /** Ends every open stream. */
@@ -80,21 +76,28 @@ export class PushChannel {
     return token;
   }
 
-  private device(url: URL): Device {
-    const device = this.devices.get(url.searchParams.get('token') ?? '');
+  private device(request: FastifyRequest): Device {
+    const token = queryOf(request).token;
+    const device = typeof token === 'string' ? this.devices.get(token) : undefined;
     if (!device) throw new HttpError(404, 'Unknown token');
     return device;
   }
 
-  private subscribe(url: URL): void {
-    const device = this.device(url);
-    const topic = url.searchParams.get('topic') ?? '';
-    if (!TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');
+  private subscribe(request: FastifyRequest): void {
+    const device = this.device(request);
+    const topic = queryOf(request).topic;
+    if (typeof topic !== 'string' || !TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');
     device.topics.add(topic);
   }
 
-  private openStream(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    const device = this.device(url);
+  private openStream(request: FastifyRequest, reply: FastifyReply): void {
+    const device = this.device(request);
+    // The stream outlives the handler: take the raw response, keeping the CORS headers set so far.
+    reply.hijack();
+    const res = reply.raw;
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) res.setHeader(name, value);
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
@@ -104,13 +107,17 @@ export class PushChannel {
     // A first comment gets the headers to the client at once, so EventSource reports the stream open.
     res.write(': connected\n\n');
     device.streams.add(res);
-    req.on('close', () => device.streams.delete(res));
+    res.on('close', () => device.streams.delete(res));
   }
 
-  private async send(req: IncomingMessage, url: URL): Promise<{ messageId: string; delivered: number }> {
-    if (!keyMatches(url.searchParams.get('auth'), this.publisherKey))
-      throw new HttpError(401, 'Permission denied');
-    const body = await readJson(req, 'Invalid JSON body');
+  private send(request: FastifyRequest): { messageId: string; delivered: number } {
+    if (!keyMatches(queryOf(request).auth, this.publisherKey)) throw new HttpError(401, 'Permission denied');
+    let body: unknown;
+    try {
+      body = JSON.parse(typeof request.body === 'string' ? request.body : '');
+    } catch {
+      throw new HttpError(400, 'Invalid JSON body');
+    }
     const message = readSendBody(body);
     const event = `data: ${JSON.stringify(message.message)}\n\n`;
     let delivered = 0;

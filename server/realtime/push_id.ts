@@ -1,4 +1,4 @@
-// Chronological child keys for POST, in the realtime database's form: 8 characters of milliseconds and
+// Chronological child keys for POST and the demo feeds, in the realtime database's form: 8 characters of milliseconds and
 // 12 random ones, from an alphabet whose character order is its ASCII order, so keys sort by time.
 import { randomInt } from 'node:crypto';
 
@@ -7,6 +7,9 @@ const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuv
 export class PushIdGenerator {
   private lastTime = -1;
   private lastRandom: number[] = [];
+
+  /** `randomDigit` gives 0 to 63; a seeded one makes the same keys at every run (the demo feeds). */
+  constructor(private readonly randomDigit: () => number = () => randomInt(64)) {}
 
   next(now: number = Date.now()): string {
     // Never go back in time, so keys stay ordered even if the clock does.
@@ -20,7 +23,7 @@ export class PushIdGenerator {
       }
       if (i >= 0) this.lastRandom[i] = (this.lastRandom[i] ?? 0) + 1;
     } else {
-      this.lastRandom = Array.from({ length: 12 }, () => randomInt(64));
+      this.lastRandom = Array.from({ length: 12 }, () => this.randomDigit() % 64);
     }
     this.lastTime = time;
     let timeChars = '';

@@ -1,5 +1,6 @@
 // The realtime server over real sockets: publisher REST shape, persistence, raw protocol frames, push channel.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -38,7 +39,22 @@ async function rest(base: string, method: string, urlPath: string, body?: string
   const url = new URL(urlPath, base);
   if (key !== null) url.searchParams.set('auth', key);
   const res = await fetch(url, { method, body: method === 'GET' ? undefined : body });
+  // Every JSON answer, success or error, forbids type sniffing.
+  expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   return { status: res.status, json: (await res.json()) as unknown };
+}
+
+/** One HTTP request with its target exactly as given. */
+async function rawRequest(port: number, method: string, target: string, body: string) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, method, path: target }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 describe('publisher REST shape', () => {
@@ -81,11 +97,76 @@ describe('publisher REST shape', () => {
     ['an invalid key in the value', 'PUT', '/x.json', '{"a.b":1}'],
     ['a PATCH body that is not an object', 'PATCH', '/x.json', '[1]'],
     ['an invalid path', 'PUT', '/a%24b.json', '1'],
-  ])('answers 400 for %s', async (_name, method, urlPath, body) => {
-    const { base } = await start();
-    const answer = await rest(base, method, urlPath, body);
+    ['dot segments', 'PUT', '/Fz/../../x.json', '1'],
+    ['escaped dot segments', 'PUT', '/Fz/%2e%2e/x.json', '1'],
+    ['a single dot segment', 'PUT', '/Fz/./x.json', '1'],
+    ['a leading empty segment', 'PUT', '//Fz/b.json', '1'],
+    ['inner empty segments', 'PATCH', '/Fz///b.json', '{"a":1}'],
+    ['a trailing empty segment', 'DELETE', '/Fz/.json', ''],
+    ['an escaped slash', 'PUT', '/Fz%2Fb.json', '1'],
+  ])('answers 400 for %s and writes nothing', async (_name, method, urlPath, body) => {
+    const { server } = await start();
+    server.store.set('Fz', { keep: 1 });
+    // Sent as written: fetch would resolve the dot segments itself.
+    const answer = await rawRequest(server.port, method, `${urlPath}?auth=${KEY}`, body);
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+    expect(server.store.get('')).toEqual({ Fz: { keep: 1 } });
+  });
+
+  it('honours shallow, print and the query parameters on GET', async () => {
+    const { base, server } = await start();
+    server.store.set('News/d', { a: { Id: 3 }, b: { Id: 1 }, c: { Id: 2 } });
+    expect(await rest(base, 'GET', '/News.json?shallow=true')).toEqual({ status: 200, json: { d: true } });
+    expect(await rest(base, 'GET', '/News/d/a/Id.json?shallow=true')).toEqual({ status: 200, json: 3 });
+    expect(await rest(base, 'GET', '/News/d.json?orderBy="Id"&limitToLast=2')).toEqual({
+      status: 200,
+      json: { a: { Id: 3 }, c: { Id: 2 } },
+    });
+    expect(await rest(base, 'GET', '/News/d.json?orderBy="$key"&startAt="b"&endAt="b"')).toEqual({
+      status: 200,
+      json: { b: { Id: 1 } },
+    });
+    expect(await rest(base, 'GET', '/News/d.json?orderBy="Id"&equalTo=9')).toEqual({
+      status: 200,
+      json: null,
+    });
+    const pretty = await fetch(`${base}/News/d/a.json?print=pretty&auth=${KEY}`);
+    expect(await pretty.text()).toBe('{\n  "Id": 3\n}');
+    const silent = await fetch(`${base}/News/d/z.json?print=silent&auth=${KEY}`, {
+      method: 'PUT',
+      body: '1',
+    });
+    expect([silent.status, await silent.text()]).toEqual([204, '']);
+    expect(server.store.get('News/d/z')).toBe(1);
+  });
+
+  it.each([
+    ['an unknown parameter', 'GET', '/News.json?format=export'],
+    ['a query without orderBy', 'GET', '/News.json?limitToFirst=1'],
+    ['an orderBy that is not JSON', 'GET', '/News.json?orderBy=Id'],
+    ['a limit that is not a count', 'GET', '/News.json?orderBy="$key"&limitToFirst=-1'],
+    ['both limits', 'GET', '/News.json?orderBy="$key"&limitToFirst=1&limitToLast=1'],
+    ['shallow with a query', 'GET', '/News.json?shallow=true&orderBy="$key"'],
+    ['another print', 'GET', '/News.json?print=loud'],
+    ['a query on a write', 'PUT', '/News.json?orderBy="$key"'],
+    ['a repeated parameter', 'GET', '/News.json?print=pretty&print=pretty'],
+  ])('refuses %s with 400, never ignores it', async (_name, method, urlPath) => {
+    const { base, server } = await start();
+    server.store.set('News', { d: 1 });
+    const answer = await rest(base, method, urlPath, '2');
+    expect(answer).toEqual({ status: 400, json: { error: expect.any(String) } });
+    expect(server.store.get('News')).toEqual({ d: 1 });
+  });
+
+  it('keeps "__proto__" and other such keys as ordinary keys', async () => {
+    const { base, server } = await start();
+    const text = '{"__proto__":{"a":1},"constructor":2,"toString":{"b":3}}';
+    expect((await rest(base, 'PUT', '/Fz.json', text)).status).toBe(200);
+    expect(JSON.stringify(server.store.get('Fz'))).toBe(text);
+    expect((await rest(base, 'PUT', '/Fz/__proto__/c.json', '4')).status).toBe(200);
+    expect(await rest(base, 'GET', '/Fz/__proto__.json')).toEqual({ status: 200, json: { a: 1, c: 4 } });
+    expect(Object.getPrototypeOf(server.store.get('Fz'))).toBe(Object.prototype);
   });
 
   it('answers 413 to a body over the limit', async () => {
@@ -178,36 +259,92 @@ describe('WebSocket protocol', () => {
   it('pushes the value before acking a listen, and splits large pushes into frames', async () => {
     const { server } = await start();
     const big = 'x'.repeat(40_000);
-    server.store.set('Big', { text: big });
+    server.store.set('News/big', { text: big });
     const client = await rawClient(server.port);
-    client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/Big","h":""}}}');
+    client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/News/big","h":""}}}');
     const ack = await client.waitFor((f) => f.includes('"r":1'));
     const afterHello = client.frames.slice(1, client.frames.indexOf(ack));
     expect(afterHello[0]).toBe('3');
     expect(JSON.parse(afterHello.slice(1).join(''))).toEqual({
       t: 'd',
-      d: { a: 'd', b: { p: 'Big', d: { text: big } } },
+      d: { a: 'd', b: { p: 'News/big', d: { text: big } } },
     });
     client.socket.close();
   });
 });
 
 describe('listen counts', () => {
-  it('counts listens made and open by path, masks token paths, and needs the key', async () => {
+  it('counts listens made and open by path, and needs the key', async () => {
     const { server, base } = await start();
     const counts = async () => (await rest(base, 'GET', '/.listens')).json;
     expect(await counts()).toEqual({ made: {}, open: {} });
     const client = await rawClient(server.port);
     client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/BanLenh/2024-03-05","h":""}}}');
-    client.socket.send('{"t":"d","d":{"r":2,"a":"q","b":{"p":"/Token/secret-token","h":""}}}');
+    client.socket.send('{"t":"d","d":{"r":2,"a":"q","b":{"p":"/News/2024-03-05","h":""}}}');
     client.socket.send('{"t":"d","d":{"r":3,"a":"n","b":{"p":"/BanLenh/2024-03-05"}}}');
     await client.waitFor((f) => f.includes('"r":3'));
     expect(await counts()).toEqual({
-      made: { '/BanLenh/2024-03-05': 1, '/Token/…': 1 },
-      open: { '/Token/…': 1 },
+      made: { '/BanLenh/2024-03-05': 1, '/News/2024-03-05': 1 },
+      open: { '/News/2024-03-05': 1 },
     });
     expect((await rest(base, 'GET', '/.listens', undefined, 'wrong')).status).toBe(401);
     client.socket.close();
+  });
+});
+
+/** Sends one request over a raw client and returns its answer's status. */
+async function ask(client: Awaited<ReturnType<typeof rawClient>>, id: number, action: string, body: unknown) {
+  client.socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+  const frame = await client.waitFor((f) => f.includes(`"r":${id},`));
+  return (JSON.parse(frame) as { d: { b: { s: string } } }).d.b.s;
+}
+
+describe('access rules', () => {
+  const NODES = [
+    ['', false],
+    ['TongQuat', true],
+    ['News/2024-03-05', true],
+    ['BanLenh/2024-03-05', true],
+    ['TinHieuPost/2024-3-5', true],
+    ['Token', false],
+    ['Token/other-device', false],
+    ['Elsewhere', false],
+  ] as const;
+
+  it('lets an app client read only the feeds, write only its own token and delete nothing', async () => {
+    const { server } = await start();
+    server.store.set('Token/other-device', 'other-device');
+    const client = await rawClient(server.port);
+    let id = 0;
+    for (const [at, readable] of NODES) {
+      expect([at, await ask(client, ++id, 'q', { p: `/${at}`, h: '' })]).toEqual([
+        at,
+        readable ? 'ok' : 'permission_denied',
+      ]);
+      expect([at, await ask(client, ++id, 'p', { p: `/${at}`, d: { x: 1 } })]).toEqual([
+        at,
+        'permission_denied',
+      ]);
+      expect([at, await ask(client, ++id, 'p', { p: `/${at}`, d: null })]).toEqual([at, 'permission_denied']);
+    }
+    expect(await ask(client, ++id, 'p', { p: '/Token/my-device', d: 'my-device' })).toBe('ok');
+    expect(await ask(client, ++id, 'p', { p: '/Token/my-device', d: null })).toBe('permission_denied');
+    expect(await ask(client, id + 1, 'm', { p: '/Token', d: { 'my-device': null } })).toBe(
+      'permission_denied',
+    );
+    expect(server.store.get('Token')).toEqual({ 'other-device': 'other-device', 'my-device': 'my-device' });
+    client.socket.close();
+  });
+
+  it('lets the publisher key read, write and delete every node', async () => {
+    const { base, server } = await start();
+    for (const [at] of NODES.filter(([at]) => at !== '')) {
+      expect((await rest(base, 'PUT', `/${at}.json`, '{"x":1}')).status).toBe(200);
+      expect(await rest(base, 'GET', `/${at}.json`)).toEqual({ status: 200, json: { x: 1 } });
+      expect((await rest(base, 'DELETE', `/${at}.json`)).status).toBe(200);
+      expect(server.store.get(at)).toBeNull();
+    }
+    expect(await rest(base, 'GET', '/.json')).toEqual({ status: 200, json: null });
   });
 });
 

@@ -1,89 +1,139 @@
 // The local realtime database: the SDK's WebSocket protocol on /.ws, the publisher REST shape on
-// /<path>.json and the push channel on /push/, all on one port and one persisted tree.
-import http from 'node:http';
+// /<path>.json and the push channel on /push/, all on one Fastify server, one port and one persisted tree.
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import path from 'node:path';
+import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
-import { HttpError, applyCors, sendError } from './http_util.ts';
+import { openDatabase } from '../db/database.ts';
+import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions } from '../http/connections.ts';
+import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
+import { HttpError } from '../http/input.ts';
+import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
 import { LiveTree } from './live_tree.ts';
-import { TreeFile, loadTree } from './persistence.ts';
+import { TREE_FILE, loadSnapshot, removeStaleTemporaryFiles, saveSnapshot } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
 import { createRestShape } from './rest_shape.ts';
+import { Rules } from './rules.ts';
 import { parsePath } from './tree.ts';
 import type { RealtimeServer, RealtimeServerOptions, RealtimeStore } from './types.ts';
 import { WsConnection } from './ws_connection.ts';
 
 /** One incoming WebSocket frame; the SDK's frames are at most 16,384 characters. */
 const MAX_WS_FRAME_BYTES = 256 * 1024;
+/** Journaled writes between two snapshots. */
+const COMPACT_AFTER_WRITES = 1_000;
+/** One publisher REST body. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+/** The path of a request target exactly as sent: no dot segments resolved, no slashes merged. */
+function rawPathname(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
 
 export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<RealtimeServer> {
   const { log } = opts;
-  const file = new TreeFile(opts.dataDir, log);
-  const tree = new LiveTree(loadTree(opts.dataDir, log), (next) => file.schedule(next));
+  // Before anything listens: a rule the server cannot enforce must stop the start.
+  const rules = opts.rules ?? Rules.load();
+  // The journal lives in the server's SQLite database (its own connection when started alone).
+  const db = opts.database ?? openDatabase(path.join(opts.dataDir, 'community.sqlite'));
+  const journal = new RealtimeJournal(db);
+  removeStaleTemporaryFiles(opts.dataDir, log);
+  const loaded = loadSnapshot(opts.dataDir, log);
+  const recovered = journal.replay(loaded.tree, loaded.seq);
+  if (loaded.imported) {
+    await saveSnapshot(opts.dataDir, recovered.tree, recovered.seq);
+    fs.rmSync(path.join(opts.dataDir, TREE_FILE), { force: true });
+  }
+
+  let sinceSnapshot = recovered.count;
+  let compaction: Promise<void> | undefined;
+  /** Writes a new snapshot and drops the journal it covers; saving runs in slices between requests. */
+  async function compact(): Promise<void> {
+    // Taken together, outside any write: the tree holds exactly the writes up to this number.
+    const seq = journal.lastSeq();
+    const root = tree.root;
+    sinceSnapshot = 0;
+    try {
+      await saveSnapshot(opts.dataDir, root, seq);
+      journal.dropThrough(seq);
+    } catch (error) {
+      log(
+        `realtime: could not save the snapshot (the journal keeps every write): ${(error as Error).message}`,
+      );
+    }
+  }
+  const tree = new LiveTree(recovered.tree, {
+    append(writes) {
+      journal.append(writes);
+      sinceSnapshot += 1;
+      if (sinceSnapshot >= COMPACT_AFTER_WRITES && !compaction) {
+        // Started after the write in hand has reached the tree, never between its journal entry and it.
+        compaction = new Promise<void>((resolve) => setImmediate(resolve))
+          .then(compact)
+          .finally(() => (compaction = undefined));
+      }
+    },
+  });
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log);
   const listenStats = new ListenStats();
 
-  const server = http.createServer((req, res) => {
-    void route(req, res).catch((error: unknown) => {
-      if (error instanceof HttpError) {
-        // The rest of an oversized body is not read: close the connection once the answer is out.
-        if (error.status === 413) res.setHeader('Connection', 'close');
-        if (!res.headersSent) sendError(res, error.status, error.message);
-        else res.end();
-        return;
-      }
-      log(`realtime: request failed: ${(error as Error).message}`);
-      if (!res.headersSent) sendError(res, 500, 'Internal error');
-      else res.end();
-    });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    ...limitedServerOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS),
+  });
+  // The hosted database reads every body as JSON, whatever its content type says.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  installCors(app, opts.appOrigins);
+  installNoSniff(app);
+  installJsonErrors(app, log);
+  push.routes(app);
+  listenStats.routes(app, tree, opts.publisherKey);
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const pathname = rawPathname(request.url);
+      if (pathname.endsWith('.json')) return rest(request, reply, pathname);
+      if (pathname === '/.ws') throw new HttpError(426, 'WebSocket upgrade required');
+      throw new HttpError(404, 'Not found');
+    },
   });
 
-  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://realtime.local');
-    if (applyCors(req, res, opts.appOrigins)) return;
-    if (url.pathname.startsWith('/push/')) return push.handle(req, res, url);
-    if (url.pathname === '/.listens') return listenStats.handle(req, res, url, tree, opts.publisherKey);
-    if (url.pathname.endsWith('.json')) return rest(req, res, url);
-    if (url.pathname === '/.ws') return sendError(res, 426, 'WebSocket upgrade required');
-    sendError(res, 404, 'Not found');
-  }
-
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME_BYTES });
-  server.on('upgrade', (req: http.IncomingMessage, socket: Socket, head: Buffer) => {
-    const pathname = new URL(req.url ?? '/', 'http://realtime.local').pathname;
-    if (pathname !== '/.ws') {
+  app.server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    if (rawPathname(req.url ?? '/') !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, host, log, (path) => listenStats.listened(path));
+      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey }, host, log, (path) =>
+        listenStats.listened(path),
+      );
       log(`realtime: client connected (${wss.clients.size} open)`);
       ws.on('close', () => log(`realtime: client disconnected (${wss.clients.size} open)`));
       ws.on('error', () => ws.terminate());
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address();
+  await app.listen({ host: opts.host, port: opts.port });
+  const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : opts.port;
 
   const store: RealtimeStore = {
     get: (path) => tree.get(parsePath(path)),
     set(path, value) {
       tree.set(parsePath(path), value);
-      file.flush();
     },
     update(path, children) {
       tree.merge(parsePath(path), children);
-      file.flush();
     },
   };
 
@@ -96,11 +146,10 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
         push.close();
         for (const client of wss.clients) client.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
-        file.flush();
+        await app.close();
+        await compaction;
+        if (sinceSnapshot > 0) await compact();
+        if (!opts.database) db.close();
       })();
       return closed;
     },

@@ -65,11 +65,16 @@ export function normalizeValue(value: unknown, depth = 0): Tree {
     if (!isValidKey(key)) throw new TreeError(`Invalid key "${key.slice(0, 40)}"`);
     const normalized = normalizeValue(child, depth + 1);
     if (normalized !== null) {
-      result[key] = normalized;
+      setOwn(result, key, normalized);
       empty = false;
     }
   }
   return empty ? null : result;
+}
+
+/** Sets an own property, also for keys such as "__proto__" that a plain assignment would not store. */
+function setOwn(object: TreeObject, key: string, value: TreeValue): void {
+  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 function isObject(value: Tree | undefined): value is TreeObject {
@@ -98,7 +103,7 @@ export function setAt(tree: Tree, segments: readonly string[], value: Tree): Tre
   if (next === current) return tree;
   const copy: TreeObject = { ...(children ?? {}) };
   if (next === null) delete copy[head];
-  else copy[head] = next;
+  else setOwn(copy, head, next);
   return Object.keys(copy).length === 0 ? null : copy;
 }
 

@@ -1,4 +1,7 @@
 // The realtime tree as the rest of the server sees it, in-process.
+import type { Database } from 'better-sqlite3';
+import type { ConnectionLimits } from '../http/connections.ts';
+import type { Rules } from './rules.ts';
 export interface RealtimeStore {
   /** The JSON value at a slash-separated path ("" or "/" is the root); null when nothing is there. */
   get(path: string): unknown;
@@ -17,6 +20,11 @@ export interface RealtimeServerOptions {
   /** Origins allowed by CORS on the push channel and the REST shape. */
   appOrigins: string[];
   log: (line: string) => void;
+  limits?: ConnectionLimits;
+  /** The database that holds the journal of writes; the data folder's community.sqlite by default. */
+  database?: Database;
+  /** The clients' access rules; database.rules.json by default. */
+  rules?: Rules;
 }
 
 export interface RealtimeServer {

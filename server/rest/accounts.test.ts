@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { openDatabase } from '../db/database.ts';
-import { DEMO_EMAILS, formatLocalDateTime, setupAccounts } from '../db/accounts.ts';
+import { DEMO_EMAILS, setupAccounts } from '../db/accounts.ts';
+import { localDateTime } from '../local_dates.ts';
 import { createBaseApp } from './base.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerOutboxRoutes } from './outbox.ts';
+import type { LoginLimits } from './login_limits.ts';
 
 const DEMO_PASSWORD = 'demo pass+1';
 const START = new Date(2026, 4, 10, 9, 30, 0);
@@ -16,10 +18,18 @@ interface Mail {
   link: string | null;
 }
 
-function server() {
+/** The demo seed, hashed once for the whole file: each test starts from a copy of it. */
+const SEEDED = (() => {
   const db = openDatabase(':memory:');
+  setupAccounts(db, { demoPassword: DEMO_PASSWORD, now: () => START });
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+})();
+
+function server(loginLimits?: LoginLimits) {
+  const db = openDatabase(SEEDED);
   let now = START;
-  setupAccounts(db, { demoPassword: DEMO_PASSWORD, now: () => now });
   const lines: string[] = [];
   const ctx = {
     db,
@@ -27,6 +37,7 @@ function server() {
     now: () => now,
     appOrigins: ['http://localhost:5173'],
     publicUrl: () => 'http://127.0.0.1:8080/',
+    loginLimits,
   };
   const app = createBaseApp(ctx);
   registerAccountRoutes(app, ctx);
@@ -37,11 +48,13 @@ function server() {
     path: string,
     query: Record<string, string> = {},
     payload?: unknown,
+    remoteAddress = '127.0.0.1',
   ) => {
     const options: InjectOptions = {
       method,
       url: path,
       query,
+      remoteAddress,
       headers: { 'content-type': 'application/json' },
       ...(payload === undefined
         ? {}
@@ -77,8 +90,8 @@ function server() {
 
 type Server = ReturnType<typeof server>;
 let current: Server | undefined;
-function start(): Server {
-  current = server();
+function start(loginLimits?: LoginLimits): Server {
+  current = server(loginLimits);
   return current;
 }
 afterEach(async () => {
@@ -151,7 +164,7 @@ describe('login', () => {
 
 describe('get-vip', () => {
   const dateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
-  const today = formatLocalDateTime(START).slice(0, 10);
+  const today = localDateTime(START).slice(0, 10);
 
   it('lists the periods oldest first, so the last one decides; the VIP runs, the member ended', async () => {
     const s = start();
@@ -364,6 +377,19 @@ describe('outbox and logs', () => {
     expect(page.body).not.toContain('<script>');
   });
 
+  it.each(['/outbox.json', '/outbox'])('answers %s only to this machine', async (url) => {
+    const s = start();
+    await s.call('POST', '/account/forgot-password', { email: DEMO_EMAILS.vip });
+    for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      expect((await s.call('GET', url, {}, undefined, address)).status).toBe(200);
+    }
+    for (const address of ['192.168.1.20', '::ffff:10.0.0.2', 'fe80::1']) {
+      const answer = await s.call('GET', url, {}, undefined, address);
+      expect([answer.status, answer.json()]).toEqual([403, { error: expect.any(String) }]);
+      expect(answer.text).not.toContain('token=');
+    }
+  });
+
   it('never logs a password or a link token', async () => {
     const s = start();
     await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD);
@@ -391,5 +417,41 @@ describe('outbox and logs', () => {
       expect(all).not.toContain(secret);
     }
     expect(all).not.toContain('?');
+  });
+});
+
+describe('failed password checks', () => {
+  const wrong = (s: Server, email: string, address = '127.0.0.1') =>
+    s.call('POST', '/account/login', { email, password: 'guess' }, undefined, address);
+
+  it('answers 429 once an account has used up its failures, whatever the case or the password', async () => {
+    const s = start({ perAccount: 3, perAddress: 100, windowMs: 60_000 });
+    for (const email of [DEMO_EMAILS.vip, DEMO_EMAILS.vip.toUpperCase(), DEMO_EMAILS.vip]) {
+      expect((await wrong(s, email)).status).toBe(200);
+    }
+    const limited = await wrong(s, DEMO_EMAILS.vip, '10.0.0.9');
+    expect([limited.status, limited.json()]).toEqual([429, { error: expect.any(String) }]);
+    // The right password too: otherwise a guesser would learn when one guess was right.
+    const right = await s.call('POST', '/account/login', { email: DEMO_EMAILS.vip, password: DEMO_PASSWORD });
+    expect(right.status).toBe(429);
+    expect(await s.login(DEMO_EMAILS.member, DEMO_PASSWORD)).toHaveLength(1);
+  });
+
+  it('answers 429 once a client address has used up its failures, on any account', async () => {
+    const s = start({ perAccount: 100, perAddress: 3, windowMs: 60_000 });
+    for (const email of ['a@x.vn', 'b@x.vn', DEMO_EMAILS.member])
+      expect((await wrong(s, email)).status).toBe(200);
+    expect((await wrong(s, DEMO_EMAILS.vip)).status).toBe(429);
+    expect((await wrong(s, DEMO_EMAILS.vip, '10.0.0.9')).status).toBe(200);
+  });
+
+  it('counts wrong old passwords of a change, and never a successful sign-in', async () => {
+    const s = start({ perAccount: 2, perAddress: 100, windowMs: 60_000 });
+    for (let i = 0; i < 4; i++) expect(await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)).toHaveLength(1);
+    const change = { email: DEMO_EMAILS.vip, oldPassword: 'guess', newPassword: 'x' };
+    expect((await s.call('POST', '/account/change-password', change)).status).toBe(403);
+    expect((await s.call('POST', '/account/change-password', change)).status).toBe(403);
+    expect((await s.call('POST', '/account/change-password', change)).status).toBe(429);
+    expect((await wrong(s, DEMO_EMAILS.vip)).status).toBe(429);
   });
 });

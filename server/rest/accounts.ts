@@ -5,7 +5,8 @@ import { AccountStore, type AccountRow, type VipRow } from '../db/accounts.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../db/passwords.ts';
 import type { RestContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
-import { HttpError, queryInteger, queryText } from './http_input.ts';
+import { HttpError, queryInteger, queryText } from '../http/input.ts';
+import { DEFAULT_LOGIN_LIMITS, passwordGuard } from './login_limits.ts';
 
 const text = v.nullish(v.pipe(v.string(), v.maxLength(500)));
 const integer = v.nullish(v.pipe(v.number(), v.safeInteger()));
@@ -79,11 +80,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
   const link = (path: string, token: string) =>
     `${ctx.publicUrl()}${path}?token=${encodeURIComponent(token)}`;
 
-  // Inactive and blocked accounts are answered too (IsActive false), so the app can say why it refuses.
-  app.post('/account/login', async (request) => {
-    const email = queryText(request, 'email');
-    const password = queryText(request, 'password');
-    return (await accountsWithPassword(store.findByEmail(email), password)).map(accountJson);
+  // The two routes that check a password, limited in their own scope.
+  void app.register(async (scope) => {
+    const guard = await passwordGuard(scope, ctx.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+
+    // Inactive and blocked accounts are answered too (IsActive false), so the app can say why it refuses.
+    scope.post('/account/login', async (request) => {
+      const email = queryText(request, 'email');
+      const password = queryText(request, 'password');
+      await guard.check(request, email);
+      const matches = await accountsWithPassword(store.findByEmail(email), password);
+      if (matches.length === 0) await guard.failed(request, email);
+      return matches.map(accountJson);
+    });
+
+    scope.post('/account/change-password', async (request) => {
+      const email = queryText(request, 'email');
+      const oldPassword = queryText(request, 'oldPassword');
+      const newPassword = queryText(request, 'newPassword');
+      if (newPassword === '') throw new HttpError(400, 'newPassword must not be empty');
+      await guard.check(request, email);
+      const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
+      const [row] = await accountsWithPassword(candidates, oldPassword);
+      if (!row) {
+        await guard.failed(request, email);
+        throw new HttpError(403, 'wrong e-mail or password');
+      }
+      const passwordHash = await hashPassword(newPassword);
+      store.transaction(() => store.setPasswordHash(row.id, passwordHash));
+      return {};
+    });
   });
 
   app.get('/vip/get-vip', async (request) => {
@@ -154,19 +180,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
         now,
       );
     });
-    return {};
-  });
-
-  app.post('/account/change-password', async (request) => {
-    const email = queryText(request, 'email');
-    const oldPassword = queryText(request, 'oldPassword');
-    const newPassword = queryText(request, 'newPassword');
-    if (newPassword === '') throw new HttpError(400, 'newPassword must not be empty');
-    const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
-    const [row] = await accountsWithPassword(candidates, oldPassword);
-    if (!row) throw new HttpError(403, 'wrong e-mail or password');
-    const passwordHash = await hashPassword(newPassword);
-    store.transaction(() => store.setPasswordHash(row.id, passwordHash));
     return {};
   });
 

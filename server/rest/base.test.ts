@@ -48,6 +48,7 @@ describe('the REST frame', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ body: null });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
@@ -83,6 +84,7 @@ describe('the REST frame', () => {
     const r = await instance.inject(request);
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ error: expect.any(String) });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(lines.at(-1)).toMatch(new RegExp(`^${request.method} /\\w+ ${status} \\d+ms$`));
   });
 

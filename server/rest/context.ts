@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Log } from '../log.ts';
+import type { LoginLimits } from './login_limits.ts';
 
 /** What every group of REST routes is given. */
 export interface RestContext {
@@ -10,4 +11,6 @@ export interface RestContext {
   appOrigins: string[];
   /** The server's own base URL ("http://host:port/"), for links in mails and image addresses. */
   publicUrl: () => string;
+  /** Failed password checks allowed per account and per address; the defaults when absent. */
+  loginLimits?: LoginLimits;
 }

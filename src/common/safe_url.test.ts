@@ -29,6 +29,11 @@ describe('safeUrl', () => {
     ['mailto:a@b.c', WEB_SCHEMES],
     ['tel://0909280301', MAIL_SCHEMES],
     ['https://zelvanix.vn', TEL_SCHEMES],
+    // A web address with user info shows one host and opens another.
+    ['https://bank.example@evil.example/', WEB_SCHEMES],
+    ['http://user:pass@exness.com/', WEB_SCHEMES],
+    ['https://:secret@zelvanix.vn', WEB_SCHEMES],
+    ['https://bank.example%40x@evil.example', WEB_SCHEMES],
   ])('%j is not openable', (address, allowed) => {
     expect(safeUrl(address, allowed)).toBeUndefined();
   });

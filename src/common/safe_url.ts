@@ -14,7 +14,7 @@ export const OPENABLE_SCHEMES: readonly UrlScheme[] = ['http', 'https', 'mailto'
 
 /**
  * The address to hand to the platform if `address` is an absolute URL with one of the `allowed` schemes,
- * otherwise undefined. The parsed form is returned so that exactly what was checked is what gets opened
+ * otherwise undefined; a web address that carries a user name or password is refused too. The parsed form is returned so that exactly what was checked is what gets opened
  * (the URL parser drops tabs and line breaks anywhere, which would otherwise hide a scheme).
  */
 export function safeUrl(address: string, allowed: readonly UrlScheme[]): string | undefined {
@@ -26,6 +26,9 @@ export function safeUrl(address: string, allowed: readonly UrlScheme[]): string 
   }
   const scheme = url.protocol.slice(0, -1).toLowerCase();
   if (!(allowed as readonly string[]).includes(scheme)) return undefined;
+  // "https://bank.example@evil.example/" opens evil.example while it reads as the bank's address.
+  if ((scheme === 'http' || scheme === 'https') && (url.username !== '' || url.password !== ''))
+    return undefined;
   return url.href;
 }
 

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RestContext } from '../context.ts';
 import { BASE_URL_TOKEN } from '../../catalogue/content_seed.ts';
-import { BadQuery, absolute, integerQuery, notFound, textQuery, withQuery } from './query.ts';
+import { HttpError, queryInteger, queryText } from '../../http/input.ts';
+import { absolute, notFound } from './answers.ts';
 
 interface NewsRow {
   id: number;
@@ -29,7 +30,7 @@ export function parseDay(text: string): string {
   const [year, month, day] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [NaN, NaN, NaN];
   const date = new Date(Date.UTC(year, month - 1, day));
   if (!m || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    throw new BadQuery('query "dateTime" must be a date (yyyy-M-d)');
+    throw new HttpError(400, 'query "dateTime" must be a date (yyyy-M-d)');
   }
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
@@ -54,30 +55,24 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: RestContext): v
   });
 
   // The articles published on or after the given day, newest first.
-  app.get('/news-zelvan/get', async (request, reply) =>
-    withQuery(reply, () => {
-      const since = parseDay(textQuery(request, 'dateTime'));
-      const base = ctx.publicUrl();
-      return (newsSince.all(since) as NewsRow[]).map((row) => news(row, base));
-    }),
-  );
+  app.get('/news-zelvan/get', async (request) => {
+    const since = parseDay(queryText(request, 'dateTime'));
+    const base = ctx.publicUrl();
+    return (newsSince.all(since) as NewsRow[]).map((row) => news(row, base));
+  });
 
-  app.get('/news-zelvan/get-by-id', async (request, reply) =>
-    withQuery(reply, () => {
-      const row = newsById.get(integerQuery(request, 'Id')) as NewsRow | undefined;
-      return row ? news(row, ctx.publicUrl()) : notFound(reply, 'article');
-    }),
-  );
+  app.get('/news-zelvan/get-by-id', async (request, reply) => {
+    const row = newsById.get(queryInteger(request, 'Id')) as NewsRow | undefined;
+    return row ? news(row, ctx.publicUrl()) : notFound(reply, 'article');
+  });
 
   app.get('/sangiaodich/get', async () => {
     const base = ctx.publicUrl();
     return (eaAll.all() as EaRow[]).map((row) => ea(row, base));
   });
 
-  app.get('/sangiaodich/getbyid', async (request, reply) =>
-    withQuery(reply, () => {
-      const row = eaById.get(integerQuery(request, 'id')) as EaRow | undefined;
-      return row ? ea(row, ctx.publicUrl()) : notFound(reply, 'article');
-    }),
-  );
+  app.get('/sangiaodich/getbyid', async (request, reply) => {
+    const row = eaById.get(queryInteger(request, 'id')) as EaRow | undefined;
+    return row ? ea(row, ctx.publicUrl()) : notFound(reply, 'article');
+  });
 }

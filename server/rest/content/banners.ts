@@ -1,7 +1,7 @@
 // Banners: the carousel's and the popup's (VIP) lists.
 import type { FastifyInstance } from 'fastify';
 import type { RestContext } from '../context.ts';
-import { absolute } from './query.ts';
+import { absolute } from './answers.ts';
 
 interface BannerRow {
   id: number;

@@ -1,7 +1,8 @@
 // Brokers and their reviews.
 import type { FastifyInstance } from 'fastify';
 import type { RestContext } from '../context.ts';
-import { absolute, integerQuery, withQuery } from './query.ts';
+import { queryInteger } from '../../http/input.ts';
+import { absolute } from './answers.ts';
 
 interface BrokerRow {
   id: number;
@@ -53,15 +54,13 @@ export function registerBrokerRoutes(app: FastifyInstance, ctx: RestContext): vo
   });
 
   // An unknown broker simply has no reviews.
-  app.get('/api/Ratings', async (request, reply) =>
-    withQuery(reply, () =>
-      (ratings.all(integerQuery(request, 'idSan')) as RatingRow[]).map((r) => ({
-        Id: r.id,
-        IdSan: r.broker_id,
-        Name: r.name,
-        Content: r.content,
-        ...(r.date === null ? {} : { Date: r.date }),
-      })),
-    ),
+  app.get('/api/Ratings', async (request) =>
+    (ratings.all(queryInteger(request, 'idSan')) as RatingRow[]).map((r) => ({
+      Id: r.id,
+      IdSan: r.broker_id,
+      Name: r.name,
+      Content: r.content,
+      ...(r.date === null ? {} : { Date: r.date }),
+    })),
   );
 }

@@ -1,7 +1,7 @@
 // The economic calendar pictures, the current week first.
 import type { FastifyInstance } from 'fastify';
 import type { RestContext } from '../context.ts';
-import { absolute } from './query.ts';
+import { absolute } from './answers.ts';
 
 export function registerCalendarRoutes(app: FastifyInstance, ctx: RestContext): void {
   const select = ctx.db.prepare('SELECT id, image_path FROM economic_calendar ORDER BY id');

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setupCatalogue } from '../../catalogue/setup.ts';
 import { silentLog } from '../../log.ts';
+import { createBaseApp } from '../base.ts';
 import { registerContentRoutes } from './index.ts';
 
 const BASE = 'http://127.0.0.1:8080/';
@@ -13,8 +14,10 @@ let db: Database.Database;
 beforeAll(async () => {
   db = new Database(':memory:');
   setupCatalogue(db, { now: () => NOW });
-  app = Fastify();
-  registerContentRoutes(app, { db, log: silentLog, now: () => NOW, appOrigins: [], publicUrl: () => BASE });
+  const ctx = { db, log: silentLog, now: () => NOW, appOrigins: [], publicUrl: () => BASE };
+  // The routes answer bad input by throwing; the shared frame turns that into JSON errors.
+  app = createBaseApp(ctx);
+  registerContentRoutes(app, ctx);
   await app.ready();
 });
 afterAll(async () => {

@@ -137,14 +137,12 @@ describe('realtime adapter over the Firebase SDK', () => {
   it('lets the app register its own token and refuses any other write', async () => {
     const { server } = await startServer();
     const db = client(server.port);
-    const tokens = watch(db, 'Token');
-    await tokens.until(() => true);
     await db.ref('Token').child('device-token-1').set('device-token-1');
     expect(server.store.get('Token')).toEqual({ 'device-token-1': 'device-token-1' });
-    await sleep(100);
-    // The writer's own view never flicks back to the old value between its write and the server's push.
-    expect(tokens.events.map((s) => s.val())).toEqual([null, { 'device-token-1': 'device-token-1' }]);
-    tokens.off();
+    // The tokens are for the publisher only: an app's listen on them is refused.
+    const refused = await new Promise<Error>((resolve) => db.ref('Token').onValue(() => {}, resolve));
+    expect(refused.message).toMatch(/permission_denied/i);
+    await expect(db.ref('Token/device-token-1').set(null)).rejects.toThrow(/permission_denied/i);
     await expect(db.ref('Token/device-token-2').set('someone-else')).rejects.toThrow(/permission_denied/i);
     await expect(db.ref('News/2024-03-05/x').set({ Content: 'spam' })).rejects.toThrow(/permission_denied/i);
     expect(server.store.get('News')).toBeNull();

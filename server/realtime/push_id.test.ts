@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyMatches } from './http_util.ts';
 import { PushIdGenerator } from './push_id.ts';
-
-describe('keyMatches', () => {
-  it.each([
-    ['secret', true],
-    ['secreT', false],
-    ['', false],
-    [null, false],
-  ])('%j', (presented, ok) => {
-    expect(keyMatches(presented, 'secret')).toBe(ok);
-  });
-});
 
 describe('PushIdGenerator', () => {
   it('makes 20-character keys that sort by time, also within one millisecond and when the clock steps back', () => {
@@ -20,5 +8,15 @@ describe('PushIdGenerator', () => {
     expect(keys.every((k) => /^[-0-9A-Za-z_]{20}$/.test(k))).toBe(true);
     expect([...keys].sort()).toEqual(keys);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('makes the same keys from the same random digits', () => {
+    const digits = () => {
+      let n = 0;
+      return () => n++;
+    };
+    const a = new PushIdGenerator(digits());
+    const b = new PushIdGenerator(digits());
+    expect([a.next(5), a.next(9)]).toEqual([b.next(5), b.next(9)]);
   });
 });

@@ -1,4 +1,5 @@
-// Reading outside input of a request: every failure becomes a 4xx answer with a short JSON error.
+// Reading outside input of a request, for every Fastify app of the server: each failure is an HttpError,
+// which the JSON error handler answers as {"error": message} with its status.
 import type { FastifyRequest } from 'fastify';
 
 /** An answer other than success, with the short message the client gets as {"error": message}. */
@@ -16,18 +17,21 @@ function queryValue(request: FastifyRequest, name: string): unknown {
   return query && typeof query === 'object' ? (query as Record<string, unknown>)[name] : undefined;
 }
 
-/** A query parameter given exactly once; an empty text counts as given. */
+/**
+ * A query parameter given exactly once. An empty text counts as given: an empty password is a wrong
+ * password, not a malformed request; routes that need a non-empty text say so themselves.
+ */
 export function queryText(request: FastifyRequest, name: string): string {
   const value = queryValue(request, name);
   if (typeof value !== 'string') throw new HttpError(400, `query parameter "${name}" must be given once`);
   return value;
 }
 
-/** A query parameter holding a decimal integer. */
+/** A query parameter holding a decimal integer: an optional minus and digits, within the safe range. */
 export function queryInteger(request: FastifyRequest, name: string): number {
   const text = queryText(request, name);
   const value = Number(text);
-  if (!/^-?\d{1,15}$/.test(text) || !Number.isSafeInteger(value)) {
+  if (!/^-?\d{1,16}$/.test(text) || !Number.isSafeInteger(value)) {
     throw new HttpError(400, `query parameter "${name}" must be an integer`);
   }
   return value;

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { appContentSecurityPolicy, cspHeaderFromIndexHtml, cspMetaTag } from './app_csp.ts';
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name ?? '', values];
+    }),
+  );
+}
+
+describe('the app Content-Security-Policy', () => {
+  it('allows scripts from the app only and connections to the local servers on the baked-in ports', () => {
+    const policy = directives(appContentSecurityPolicy({ VITE_API_PORT: '18080', VITE_RTDB_PORT: '19000' }));
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'data:',
+      'http://*:18080',
+      'ws://*:18080',
+      'http://*:19000',
+      'ws://*:19000',
+    ]);
+  });
+
+  it('names the configured hosted addresses, with the realtime database shards of their domain', () => {
+    const policy = directives(
+      appContentSecurityPolicy({
+        VITE_API_BASE_URL: 'https://api.zelvanix.vn/v1/',
+        VITE_FIREBASE_DATABASE_URL: 'https://zelvanix-default-rtdb.firebaseio.com',
+        VITE_LOCAL_PUSH_URL: 'https://api.zelvanix.vn/push/',
+        VITE_TRADINGVIEW_SCRIPT_HOST: 'https://s3.tradingview.com',
+      }),
+    );
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'data:',
+      'https://api.zelvanix.vn',
+      'wss://api.zelvanix.vn',
+      'https://zelvanix-default-rtdb.firebaseio.com',
+      'wss://zelvanix-default-rtdb.firebaseio.com',
+      'https://*.firebaseio.com',
+      'wss://*.firebaseio.com',
+    ]);
+    expect(policy['frame-src']).toContain('https://s3.tradingview.com');
+  });
+
+  it('goes from the build meta tag to the app host header, adding frame-ancestors', () => {
+    const meta = cspMetaTag({});
+    const header = cspHeaderFromIndexHtml(`<html><head>\n${meta}\n</head></html>`);
+    expect(header).toBe(`${appContentSecurityPolicy({})}; frame-ancestors 'none'`);
+    expect(cspHeaderFromIndexHtml('<html></html>')).toBeUndefined();
+  });
+});

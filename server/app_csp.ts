@@ -1,0 +1,87 @@
+// The app's Content-Security-Policy, from the same VITE_* settings the build bakes in: scripts from the app
+// only, connections to the REST server, the realtime database and the push channel, frames only for the
+// web views. The build writes it into index.html as a meta tag (the Android shell sends no headers); the
+// app host sends it as a header, with what a meta tag cannot carry.
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** A source expression for an address: its origin, or any host on its port when the host is the app's own. */
+function origins(address: string): string[] {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return [];
+  }
+  const http = url.protocol === 'http:' || url.protocol === 'https:';
+  if (!http) return [];
+  // The realtime SDK speaks WebSocket to the database's host.
+  const ws = `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}`;
+  return [url.origin, ws];
+}
+
+/** The local defaults name the host that served the app, unknown at build time: any host on that port. */
+const LOCAL_HOST = 'app.host.invalid';
+
+function sources(addresses: string[]): string {
+  const all = new Set<string>();
+  for (const address of addresses) {
+    for (const origin of origins(address)) all.add(origin.replace(LOCAL_HOST, '*'));
+  }
+  return [...all].join(' ');
+}
+
+/** A hosted realtime database hands the SDK over to a server of its own domain (a "shard"). */
+function shardSources(address: string): string {
+  let host: string;
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    return '';
+  }
+  if (host === LOCAL_HOST || !host.includes('.') || /^[\d.]+$/.test(host)) return '';
+  const domain = host.split('.').slice(-2).join('.');
+  return ` https://*.${domain} wss://*.${domain}`;
+}
+
+export function appContentSecurityPolicy(env: Env): string {
+  const apiPort = setting(env, 'VITE_API_PORT', '8080');
+  const rtdbPort = setting(env, 'VITE_RTDB_PORT', '9000');
+  const api = setting(env, 'VITE_API_BASE_URL', `http://${LOCAL_HOST}:${apiPort}/`);
+  const realtime = setting(env, 'VITE_FIREBASE_DATABASE_URL', `http://${LOCAL_HOST}:${rtdbPort}/`);
+  const rtdbHost = env.VITE_RTDB_HOST ? `http://${env.VITE_RTDB_HOST}:${rtdbPort}/` : realtime;
+  const push = setting(env, 'VITE_LOCAL_PUSH_URL', `http://${LOCAL_HOST}:${rtdbPort}/push/`);
+  const tradingView = setting(env, 'VITE_TRADINGVIEW_SCRIPT_HOST', 'https://s3.tradingview.com');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic and React set inline styles; the splash in index.html is an inline style sheet.
+    "style-src 'self' 'unsafe-inline'",
+    // Banners, broker and partner pictures come from the REST server and from the web.
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    // data: for the icons, which Ionic fetches from data: addresses.
+    `connect-src 'self' data: ${sources([api, realtime, rtdbHost, push])}${shardSources(realtime)}`,
+    // The web views: documents of their own (data:, blob:, the app host's pages) and TradingView's frames.
+    `frame-src 'self' data: blob: ${new URL(tradingView).origin} https://*.tradingview.com`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The meta tag for index.html. */
+export function cspMetaTag(env: Env): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${appContentSecurityPolicy(env)}" />`;
+}
+
+/** The header the app host sends: the build's policy (read from its index.html) and frame-ancestors. */
+export function cspHeaderFromIndexHtml(html: string): string | undefined {
+  const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  return m?.[1] ? `${m[1]}; frame-ancestors 'none'` : undefined;
+}

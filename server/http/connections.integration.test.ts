@@ -1,0 +1,121 @@
+// Every port under a stalling or flooding client: requests that never finish time out, one address cannot
+// hold more than its share of connections, and shutdown does not wait for a stalled request.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startCommunityServer, type RunningCommunityServer } from '../community_server.ts';
+import { silentLog } from '../log.ts';
+import type { ConnectionLimits } from './connections.ts';
+
+const running: RunningCommunityServer[] = [];
+const sockets: net.Socket[] = [];
+
+async function start(limits: Partial<ConnectionLimits> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-conn-'));
+  const server = await startCommunityServer({
+    host: '127.0.0.1',
+    apiPort: 0,
+    rtdbPort: 0,
+    dataDir,
+    demoPassword: 'x',
+    log: silentLog,
+    limits,
+  });
+  running.push(server);
+  return server;
+}
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await Promise.all(running.splice(0).map((s) => s.close()));
+});
+
+/** A raw connection that collects what the server sends and tells when the server closed it. */
+async function connect(port: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  sockets.push(socket);
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.on('error', () => {});
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, closed, received: () => received };
+}
+
+/** Headers announcing 100 body bytes, then only 2 of them. */
+const STALLED =
+  'POST /Fz.json HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{}';
+
+describe('connection limits', () => {
+  it.each(['apiPort', 'rtdbPort'] as const)(
+    'times out a request whose body never arrives (%s)',
+    async (port) => {
+      const server = await start({ requestTimeoutMs: 300 });
+      const client = await connect(server[port]);
+      client.socket.write(STALLED);
+      await client.closed;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
+    },
+  );
+
+  it('refuses connections over the per-client cap and serves again when one closes', async () => {
+    const server = await start({ maxConnectionsPerClient: 3 });
+    const held = await Promise.all([1, 2, 3].map(() => connect(server.apiPort)));
+    const refused = await connect(server.apiPort);
+    await refused.closed;
+    expect(refused.received()).toBe('');
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    await expect.poll(async () => (await fetch(`${server.apiUrl}api/Symbol`)).status).toBe(200);
+  });
+
+  it('closes with a stalled request open', { timeout: 5_000 }, async () => {
+    const server = await start();
+    const client = await connect(server.rtdbPort);
+    client.socket.write(STALLED);
+    await running.splice(0)[0]!.close();
+    await client.closed;
+  });
+});
+
+describe('npm start', () => {
+  it(
+    'stops on SIGTERM with a stalled request open and leaves its port free',
+    { timeout: 30_000 },
+    async () => {
+      // A fresh data folder: the key and database of this run only.
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sigterm-'));
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-app'], {
+        env: { ...process.env, API_PORT: '0', RTDB_PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: 'x' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      let out = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /REST server: +http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+        void exited.then(() => reject(new Error(`server exited early:\n${out}`)));
+      });
+      try {
+        const client = await connect(port);
+        client.socket.write(STALLED.replace('/Fz.json', '/account/register'));
+        child.kill('SIGTERM');
+        expect(await exited).toBe(0);
+      } finally {
+        if (child.exitCode === null) child.kill('SIGKILL');
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+      const probe = net.createServer();
+      await new Promise<void>((resolve, reject) =>
+        probe.once('error', reject).listen(port, '127.0.0.1', resolve),
+      );
+      await new Promise<void>((resolve) => probe.close(() => resolve()));
+    },
+  );
+});

@@ -1,0 +1,66 @@
+// The parts every Fastify app of the server shares: CORS for the app's origins and JSON errors for every
+// bad input, so the REST server and the realtime database answer failures alike.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { redactedPath, type Log } from '../log.ts';
+import { originAllowed } from '../origins.ts';
+import { HttpError } from './input.ts';
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'bad request',
+  404: 'not found',
+  405: 'method not allowed',
+  408: 'request timeout',
+  413: 'body too large',
+  415: 'unsupported content type',
+  429: 'too many requests',
+};
+
+function statusOf(error: unknown): number {
+  const status = error instanceof Error ? (error as Partial<FastifyError>).statusCode : undefined;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}
+
+/** No answer is read as anything but its declared type (JSON stays JSON). */
+export function installNoSniff(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+}
+
+export function installCors(app: FastifyInstance, appOrigins: readonly string[]): void {
+  void app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || originAllowed(origin, appOrigins)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+}
+
+/**
+ * Every failure as {"error": text}: an HttpError's own message, a fixed text for the framework's errors, and
+ * for a failure of our own code "internal error" to the client and the message to the log.
+ */
+export function installJsonErrors(
+  app: FastifyInstance,
+  log: Log,
+  malformedJson = 'malformed JSON body',
+): void {
+  app.setErrorHandler((error, request, reply) => {
+    const status = statusOf(error);
+    if (status >= 500) {
+      log(
+        `error ${request.method} ${redactedPath(request.url)}: ${error instanceof Error ? error.message : 'unknown'}`,
+      );
+      return reply.code(500).send({ error: 'internal error' });
+    }
+    const message =
+      error instanceof HttpError
+        ? error.message
+        : (error as Partial<FastifyError>).code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+          ? malformedJson
+          : (STATUS_TEXTS[status] ?? 'request failed');
+    // The rest of an oversized body is not read: close the connection once the answer is out.
+    if (status === 413) reply.header('connection', 'close');
+    return reply.code(status).send({ error: message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+}

@@ -1,0 +1,120 @@
+// The realtime access rules, read from database.rules.json in the hosted database's own rules format, so
+// the same file can be deployed there. The local server understands the part of the language the file
+// uses (literal keys, "$" wildcards, ".read" and ".write" as booleans or "newData.val() === $<wildcard>")
+// and refuses to start on anything else rather than guess. The publisher key bypasses the rules.
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { isRecord } from './protocol.ts';
+import { isValidKey, type Tree } from './tree.ts';
+
+export const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
+
+export class RulesError extends Error {}
+
+/** A permission: constant, or "the new value at this node equals the key the wildcard matched". */
+type Grant = boolean | { newDataEquals: string };
+
+interface RuleNode {
+  read?: Grant;
+  write?: Grant;
+  children: Map<string, RuleNode>;
+  wildcard?: { name: string; node: RuleNode };
+}
+
+const NEW_DATA_EQUALS = /^\s*newData\.val\(\)\s*===\s*(\$[A-Za-z_][A-Za-z0-9_]*)\s*$/;
+
+function readGrant(value: unknown, where: string, wildcards: readonly string[]): Grant {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    const m = NEW_DATA_EQUALS.exec(value);
+    if (m?.[1] && wildcards.includes(m[1])) return { newDataEquals: m[1] };
+  }
+  throw new RulesError(`${where}: the local server cannot read this rule: ${JSON.stringify(value)}`);
+}
+
+function readNode(value: unknown, where: string, wildcards: readonly string[]): RuleNode {
+  if (!isRecord(value)) throw new RulesError(`${where}: a rule must be an object`);
+  const node: RuleNode = { children: new Map() };
+  for (const [key, child] of Object.entries(value)) {
+    const at = `${where}/${key}`;
+    if (key === '.read') node.read = readGrant(child, at, wildcards);
+    else if (key === '.write') node.write = readGrant(child, at, wildcards);
+    else if (key.startsWith('.')) throw new RulesError(`${at}: the local server does not enforce "${key}"`);
+    else if (key.startsWith('$')) {
+      if (node.wildcard) throw new RulesError(`${at}: a second wildcard beside ${node.wildcard.name}`);
+      if (!/^\$[A-Za-z_][A-Za-z0-9_]*$/.test(key)) throw new RulesError(`${at}: not a wildcard name`);
+      node.wildcard = { name: key, node: readNode(child, at, [...wildcards, key]) };
+    } else if (isValidKey(key)) node.children.set(key, readNode(child, at, wildcards));
+    else throw new RulesError(`${at}: not a key`);
+  }
+  return node;
+}
+
+export class Rules {
+  private constructor(private readonly root: RuleNode) {}
+
+  /** Reads a rules document; throws RulesError naming the first rule it cannot enforce. */
+  static parse(document: unknown): Rules {
+    if (!isRecord(document) || Object.keys(document).join() !== 'rules') {
+      throw new RulesError('the rules document must be {"rules": {...}}');
+    }
+    return new Rules(readNode(document.rules, '', []));
+  }
+
+  static load(file = RULES_FILE): Rules {
+    let text: string;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new RulesError(`cannot read ${file}: ${(error as Error).message}`);
+    }
+    try {
+      return Rules.parse(JSON.parse(text));
+    } catch (error) {
+      if (error instanceof RulesError) throw new RulesError(`${file}: ${error.message}`);
+      throw new RulesError(`${file} is not JSON: ${(error as Error).message}`);
+    }
+  }
+
+  /** Whether a client may read (listen to, get) the value at a path: some rule on the way down grants it. */
+  canRead(path: readonly string[]): boolean {
+    return this.granted(path, 'read', () => null);
+  }
+
+  /**
+   * Whether a client may write at a path; `newDataAt` gives the value a node would hold after the write.
+   * As in the hosted database, a grant at a node covers everything below it, and a grant deeper down
+   * never covers a write at its parent.
+   */
+  canWrite(path: readonly string[], newDataAt: (path: readonly string[]) => Tree): boolean {
+    return this.granted(path, 'write', newDataAt);
+  }
+
+  private granted(
+    path: readonly string[],
+    kind: 'read' | 'write',
+    newDataAt: (path: readonly string[]) => Tree,
+  ): boolean {
+    const bound = new Map<string, string>();
+    let node: RuleNode | undefined = this.root;
+    for (let depth = 0; node; depth += 1) {
+      const grant = node[kind];
+      if (grant !== undefined && this.holds(grant, bound, () => newDataAt(path.slice(0, depth)))) return true;
+      if (depth === path.length) return false;
+      const key = path[depth] as string;
+      const literal: RuleNode | undefined = node.children.get(key);
+      if (literal) node = literal;
+      else if (node.wildcard) {
+        bound.set(node.wildcard.name, key);
+        node = node.wildcard.node;
+      } else node = undefined;
+    }
+    return false;
+  }
+
+  private holds(grant: Grant, bound: ReadonlyMap<string, string>, newData: () => Tree): boolean {
+    if (typeof grant === 'boolean') return grant;
+    const expected = bound.get(grant.newDataEquals);
+    return expected !== undefined && newData() === expected;
+  }
+}

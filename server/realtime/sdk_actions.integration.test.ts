@@ -1,0 +1,170 @@
+// The actions the Firebase SDK sends beyond listen and write, through the SDK itself: get (with a query),
+// on-disconnect writes, and a failure for anything the server does not serve.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  goOffline,
+  limitToLast,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  orderByKey,
+  query,
+  ref,
+  startAt,
+  type Database,
+} from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startRealtimeServer } from './realtime_server.ts';
+import type { RealtimeServer } from './types.ts';
+
+const KEY = 'sdk-actions-key';
+const servers: RealtimeServer[] = [];
+const apps: FirebaseApp[] = [];
+
+async function start() {
+  const server = await startRealtimeServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-actions-')),
+    publisherKey: KEY,
+    appOrigins: [],
+    log: () => {},
+  });
+  servers.push(server);
+  return server;
+}
+
+function sdk(server: RealtimeServer): Database {
+  const app = initializeApp(
+    { projectId: 'sdk-actions', databaseURL: `http://127.0.0.1:${server.port}/?ns=sdk-actions` },
+    `sdk-actions-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', server.port);
+  return db;
+}
+
+afterEach(async () => {
+  for (const app of apps.splice(0)) {
+    goOffline(getDatabase(app));
+    await deleteApp(app);
+  }
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+const DAY = {
+  a: { Id: 3, Content: 'ba' },
+  b: { Id: 1, Content: 'một' },
+  c: { Id: 2, Content: 'hai' },
+};
+
+describe('get', () => {
+  it('answers the value that exists, and refuses what the rules keep from clients', async () => {
+    const server = await start();
+    server.store.set('News/2024-03-05', DAY);
+    server.store.set('Token/other', 'other');
+    const db = sdk(server);
+    expect((await get(ref(db, 'News/2024-03-05'))).val()).toEqual(DAY);
+    expect((await get(ref(db, 'News/2024-03-05/b/Content'))).val()).toBe('một');
+    expect((await get(ref(db, 'News/none'))).exists()).toBe(false);
+    await expect(get(ref(db, 'Token'))).rejects.toThrow(/permission/i);
+  });
+
+  it('applies order, range and limit on the server', async () => {
+    const server = await start();
+    server.store.set('News/2024-03-05', DAY);
+    const db = sdk(server);
+    const day = ref(db, 'News/2024-03-05');
+    const keys = async (q: Parameters<typeof get>[0]) => {
+      const seen: string[] = [];
+      (await get(q)).forEach((child) => {
+        seen.push(child.key!);
+      });
+      return seen;
+    };
+    expect(await keys(query(day, orderByChild('Id'), limitToLast(2)))).toEqual(['c', 'a']);
+    expect(await keys(query(day, orderByKey(), startAt('b')))).toEqual(['b', 'c']);
+    expect(await keys(query(day, orderByChild('Id'), startAt(2), limitToLast(1)))).toEqual(['a']);
+  });
+});
+
+describe('listen with a query', () => {
+  it("keeps the query's children current: the server sends the node, the SDK filters it", async () => {
+    const server = await start();
+    server.store.set('News/2024-03-05', DAY);
+    const db = sdk(server);
+    const seen: string[][] = [];
+    const off = onValue(query(ref(db, 'News/2024-03-05'), orderByChild('Id'), limitToLast(2)), (snap) => {
+      const keys: string[] = [];
+      snap.forEach((child) => {
+        keys.push(child.key!);
+      });
+      seen.push(keys);
+    });
+    await expect.poll(() => seen.at(-1)).toEqual(['c', 'a']);
+    server.store.set('News/2024-03-05/d', { Id: 9 });
+    await expect.poll(() => seen.at(-1)).toEqual(['a', 'd']);
+    off();
+  });
+});
+
+describe('on-disconnect writes', () => {
+  it('runs an allowed write when the connection drops and refuses one the rules forbid', async () => {
+    const server = await start();
+    const db = sdk(server);
+    await onDisconnect(ref(db, 'Token/my-device')).set('my-device');
+    await expect(onDisconnect(ref(db, 'Token/my-device')).remove()).rejects.toThrow(/permission/i);
+    await expect(onDisconnect(ref(db, 'News/x')).set({ Content: 'spam' })).rejects.toThrow(/permission/i);
+    await onDisconnect(ref(db, 'Token/later')).set('later');
+    await onDisconnect(ref(db, 'Token/later')).cancel();
+    expect(server.store.get('Token')).toBeNull();
+    goOffline(db);
+    await expect.poll(() => server.store.get('Token')).toEqual({ 'my-device': 'my-device' });
+    expect(server.store.get('News')).toBeNull();
+  });
+});
+
+describe('other actions', () => {
+  async function raw(server: RealtimeServer) {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5`);
+    const frames: string[] = [];
+    socket.on('message', (data) => frames.push(data.toString()));
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const ask = async (id: number, action: string, body: unknown) => {
+      socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+      await expect.poll(() => frames.some((f) => f.includes(`"r":${id},`))).toBe(true);
+      return (JSON.parse(frames.find((f) => f.includes(`"r":${id},`))!) as { d: { b: { s: string } } }).d.b.s;
+    };
+    return { socket, ask };
+  }
+
+  it('answers an unknown action with an error, never "ok"', async () => {
+    const client = await raw(await start());
+    expect(await client.ask(1, 'zz', { p: '/News' })).toBe('invalid_request');
+    expect(await client.ask(2, 'g', { p: '/News', q: { x: 1 } })).toBe('invalid_query');
+    client.socket.close();
+  });
+
+  it('lifts the rules for a connection that authenticates with the publisher key, and only then', async () => {
+    const server = await start();
+    server.store.set('Token/other', 'other');
+    const client = await raw(server);
+    expect(await client.ask(1, 'gauth', { cred: 'owner' })).toBe('invalid_token');
+    expect(await client.ask(2, 'q', { p: '/Token', h: '' })).toBe('permission_denied');
+    expect(await client.ask(3, 'gauth', { cred: KEY })).toBe('ok');
+    expect(await client.ask(4, 'q', { p: '/Token', h: '' })).toBe('ok');
+    expect(await client.ask(5, 'p', { p: '/Token/other', d: null })).toBe('ok');
+    expect(await client.ask(6, 'unauth', {})).toBe('ok');
+    expect(await client.ask(7, 'p', { p: '/Token/x', d: null })).toBe('permission_denied');
+    expect(server.store.get('Token')).toBeNull();
+    client.socket.close();
+  });
+});
