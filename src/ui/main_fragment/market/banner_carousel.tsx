@@ -10,6 +10,14 @@ interface BannerCarouselProps {
   onTap(banner: QuangCao): void;
 }
 
+const MIN_LOOP_SLIDES = 6;
+
+function repeatTo<T>(items: readonly T[], count: number): T[] {
+  const out: T[] = [];
+  while (out.length < count) out.push(...items);
+  return out;
+}
+
 /** The page of the application's stack that holds the element: the main page for the market tab. */
 function stackPage(element: Element): Element | null {
   for (let e = element.parentElement; e; e = e.parentElement) {
@@ -41,24 +49,24 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactEl
   }, []);
 
   if (banners.length === 0) return <div className="zx-carousel" ref={host} />;
+  // Swiper's loop needs more slides than are in view on both sides: repeat a short list.
+  const slides = banners.length === 1 ? banners : repeatTo(banners, MIN_LOOP_SLIDES);
   return (
     <div className="zx-carousel" ref={host}>
       <Swiper
         modules={[Autoplay]}
         slidesPerView={1.25}
         centeredSlides
-        // Loop mode needs more slides than are in view; two banners still wrap with rewind.
-        loop={banners.length >= 3}
-        rewind={banners.length < 3}
+        loop={slides.length > 1}
         speed={800}
-        autoplay={{ delay: 4000, disableOnInteraction: false, waitForTransition: true }}
+        autoplay={slides.length > 1 ? { delay: 4000, disableOnInteraction: false } : false}
         onSwiper={(s) => {
           swiper.current = s;
         }}
         onTouchStart={(s) => s.autoplay.stop()}
         onTouchEnd={(s) => s.autoplay.start()}
       >
-        {banners.map((banner, index) => (
+        {slides.map((banner, index) => (
           <SwiperSlide key={`${banner.Id ?? ''}-${index}`} className="zx-banner-slide">
             <button
               type="button"
