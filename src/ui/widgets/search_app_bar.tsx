@@ -1,4 +1,4 @@
-import { IonHeader, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import cancel from '@material-symbols/svg-400/rounded/cancel.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
@@ -196,7 +196,7 @@ export function SearchAppBar<T>({
   } as CSSProperties;
 
   return (
-    <IonHeader className="zx-search-app-bar ion-no-border" style={style}>
+    <header className="zx-search-app-bar" style={style}>
       <div className="zx-search-closed" aria-hidden={face === 'open'}>
         {onBack ? (
           <button
@@ -288,6 +288,6 @@ export function SearchAppBar<T>({
           />
         </div>
       ) : null}
-    </IonHeader>
+    </header>
   );
 }

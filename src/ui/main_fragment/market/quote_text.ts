@@ -53,6 +53,9 @@ export function changeLine(o: string | undefined, c: string | undefined): Change
   const change = price - open;
   const size = Math.abs(change);
   const direction: Direction = change > 0 ? 'up' : change < 0 ? 'down' : 'flat';
-  const percent = open === 0 ? NO_VALUE : formatFixed((size / Math.abs(open)) * 100, 2);
-  return { text: `${MARKS[direction]}${percent}% (${formatFixed(size, 5)})`, direction };
+  const ratio = (size / Math.abs(open)) * 100;
+  // An opening price of 0 (or a move too large for a double) gives no finite percentage.
+  const percent = open === 0 || !Number.isFinite(ratio) ? NO_VALUE : formatFixed(ratio, 2);
+  const sizeText = Number.isFinite(size) ? formatFixed(size, 5) : NO_VALUE;
+  return { text: `${MARKS[direction]}${percent}% (${sizeText})`, direction };
 }
