@@ -3,6 +3,24 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Only src/platform touches plugins and SDKs; screens go through the ports.
+const platformOnly = {
+  regex: '^(@capacitor|@capacitor-firebase|@aparajita)/|^firebase(/|$)',
+  message: 'Use a port from src/platform.',
+};
+// A page module is one the route table maps a route to: a "*_page" file outside ui/widgets, or one of
+// the first screens named after their class. Only src/app/routes.ts imports them; pages navigate by
+// route name, so no page imports another and no cycle can form through the pages.
+const pagesOnlyInRouteTable = {
+  regex: '^(?!.*/widgets/).*_page$|(^|/)(login|register|my_doi_tac)$',
+  message: 'Navigate by route name (src/ui/navigation/route_name.ts); only src/app/routes.ts imports pages.',
+};
+// app/ composes the screens; the screens never reach back into it (shared view pieces live in ui/widgets).
+const uiBelowApp = {
+  regex: '(^|/)app/',
+  message: 'ui/ does not import app/; move the shared piece to src/ui/widgets or src/common.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', '.scratch/**'] },
   js.configs.recommended,
@@ -13,21 +31,20 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // Only src/platform touches plugins and SDKs; screens go through the ports.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@capacitor|@capacitor-firebase|@aparajita)/|^firebase(/|$)',
-              message: 'Use a port from src/platform.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [platformOnly, pagesOnlyInRouteTable] }],
       // Only src/services talks HTTP.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use ApiServices in src/services.' }],
     },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformOnly, pagesOnlyInRouteTable, uiBelowApp] }],
+    },
+  },
+  {
+    files: ['src/app/routes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformOnly] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx'],

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check and every test layer: type check, lint, then unit, integration and end-to-end tests in one
-# vitest run. Ends with one line "N passed, N failed" summed over all layers.
+# Every check and every test layer: type check, lint (with the import-cycle check), then unit, integration
+# and end-to-end tests in one vitest run. Ends with one line "N passed, N failed" summed over all layers.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,7 +8,7 @@ echo "== type check"
 npx tsc -p tsconfig.app.json || exit 1
 npx tsc -p tsconfig.node.json || exit 1
 echo "== lint and format"
-npx eslint . || exit 1
+npm run --silent lint || exit 1
 npx prettier --check . || exit 1
 echo "== browser"
 bash scripts/ensure_chromium.sh || exit 1

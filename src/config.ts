@@ -64,8 +64,6 @@ export const config = {
   },
 } as const;
 
-export type AppConfig = typeof config;
-
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }

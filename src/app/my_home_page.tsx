@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { useScreenState } from '../common/store';
 import { useRootNavigator } from '../ui/navigation/navigator';
 import { getCredentialStore } from '../platform/secure_storage';
 import { getLocalNotifications } from '../platform/notifications';
@@ -8,7 +9,7 @@ import { getRealtimeDb } from '../platform/realtime';
 import { ApiServices } from '../services/api_services';
 import { MyHomePageState } from './my_home_page_state';
 import { NotificationService } from './notification_service';
-import { SplashMark } from './splash_view';
+import { SplashMark } from '../ui/widgets/splash_view';
 
 /** Removes the splash that index.html painted, once this one is on screen in the same place. */
 function handOverBootSplash(own: HTMLElement | null): () => void {
@@ -28,23 +29,19 @@ function handOverBootSplash(own: HTMLElement | null): () => void {
 /** The splash screen: the first page of the app's stack. */
 export function MyHomePage(): ReactElement {
   const navigator = useRootNavigator();
-  const [state] = useState(
+  useScreenState(
     () =>
       new MyHomePageState({
         api: new ApiServices(),
         notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
         db: getRealtimeDb,
         credentials: getCredentialStore(),
-        routes: { toMainPage: () => navigator.setRoot('main'), toLogin: () => navigator.setRoot('login') },
+        navigator,
       }),
   );
   const mark = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
+  // The hand-over is the view's own DOM work, not the screen's.
   useEffect(() => handOverBootSplash(mark.current), []);
 
   return (

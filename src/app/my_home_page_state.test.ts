@@ -5,6 +5,7 @@ import type { Account } from '../models/account';
 import { MemoryRealtimeDb } from '../testing/memory_realtime_db';
 import { MemoryCredentialStore } from '../testing/memory_credential_store';
 import { ApiError } from '../services/api_error';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { MyHomePageState } from './my_home_page_state';
 
 /** A periodic timer driven by hand. */
@@ -34,7 +35,8 @@ function setup(
     db?: MemoryRealtimeDb;
   } = {},
 ) {
-  const routes: string[] = [];
+  const navigator = new RecordingNavigator();
+  const routes = navigator.calls;
   const logs: string[] = [];
   const logins: Array<[string, string]> = [];
   const timers = new ManualTimers();
@@ -57,7 +59,7 @@ function setup(
     },
     db: () => db,
     credentials: new MemoryCredentialStore(options.saved ?? {}),
-    routes: { toMainPage: () => routes.push('main'), toLogin: () => routes.push('login') },
+    navigator,
     timers,
     log: (line) => logs.push(line),
   });
@@ -79,10 +81,10 @@ describe('MyHomePageState', () => {
     expect(routes).toEqual([]);
     expect(state.countdown).toBe(0);
     timers.tick();
-    expect(routes).toEqual(['login']);
+    expect(routes).toEqual(['setRoot login']);
     expect(timers.cleared).toBe(1);
     timers.tick();
-    expect(routes).toEqual(['login']);
+    expect(routes).toEqual(['setRoot login']);
   });
 
   it.each([
@@ -95,7 +97,7 @@ describe('MyHomePageState', () => {
     await flush();
     timers.tick();
     timers.tick();
-    expect(routes).toEqual(['login']);
+    expect(routes).toEqual(['setRoot login']);
     expect(logins).toEqual([]);
   });
 
@@ -103,7 +105,7 @@ describe('MyHomePageState', () => {
     const { state, routes, logins } = setup({ saved });
     state.tick();
     state.tick(); // synchronously: the store has not answered yet
-    expect(routes).toEqual(['login']);
+    expect(routes).toEqual(['setRoot login']);
     expect(logins).toEqual([]);
   });
 
@@ -117,7 +119,7 @@ describe('MyHomePageState', () => {
     await flush();
     expect(logins).toEqual([[saved.email, saved.password]]);
     expect(Common.ACCOUNT).toBe(account);
-    expect(routes).toEqual(['main']);
+    expect(routes).toEqual(['setRoot main']);
   });
 
   it.each([
@@ -133,7 +135,7 @@ describe('MyHomePageState', () => {
     timers.tick();
     timers.tick();
     await flush();
-    expect(routes).toEqual(['login']);
+    expect(routes).toEqual(['setRoot login']);
     expect(logs.join('\n')).not.toContain(saved.password);
   });
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../common/clock';
 import { systemClock } from '../common/clock';
 import { Common } from '../common/common';
+import { describeError } from '../common/describe_error';
 import { checkVip } from '../common/membership';
 import { loadSavedCredentials } from '../common/saved_credentials';
 import { Store } from '../common/store';
@@ -8,12 +9,8 @@ import { systemTimers, type Timers } from '../common/timer';
 import type { CredentialStore } from '../platform/secure_storage/types';
 import type { RealtimeDb } from '../platform/realtime/types';
 import type { ApiServices } from '../services/api_services';
+import type { Navigator } from '../ui/navigation/navigator';
 import type { NotificationService } from './notification_service';
-
-export interface SplashRoutes {
-  toMainPage(): void;
-  toLogin(): void;
-}
 
 export interface MyHomePageDeps {
   api: Pick<ApiServices, 'login' | 'getVip'>;
@@ -23,7 +20,8 @@ export interface MyHomePageDeps {
   >;
   db: () => RealtimeDb;
   credentials: CredentialStore;
-  routes: SplashRoutes;
+  /** The application's stack. */
+  navigator: Navigator;
   timers?: Timers;
   clock?: Clock;
   log?: (line: string) => void;
@@ -48,8 +46,8 @@ export class MyHomePageState extends Store {
     this.log = deps.log ?? console.log;
   }
 
-  /** Runs when the splash is first shown; no step waits for the one before. */
-  start(): void {
+  /** Runs when the splash is first shown; no step waits for the one before. Ends the countdown when it goes. */
+  start(): () => void {
     const n = this.deps.notifications;
     void n.requestPermission();
     void n.foregroundMessage();
@@ -60,11 +58,7 @@ export class MyHomePageState extends Store {
     });
     void this.getData();
     this.startTimer();
-  }
-
-  /** Stops the countdown when the splash goes away before its decision. */
-  dispose(): void {
-    this.cancelTimer();
+    return () => this.cancelTimer();
   }
 
   async getData(): Promise<void> {
@@ -75,7 +69,7 @@ export class MyHomePageState extends Store {
         this.savedPassword = password;
       });
     } catch (error) {
-      this.log(String(error));
+      this.log(describeError(error));
     }
   }
 
@@ -107,7 +101,7 @@ export class MyHomePageState extends Store {
       Common.ACCOUNT = account;
       if (account.IsActive === true) {
         void this.checkVip();
-        this.deps.routes.toMainPage();
+        this.deps.navigator.setRoot('main');
         return;
       }
     } catch {
@@ -117,7 +111,7 @@ export class MyHomePageState extends Store {
   }
 
   navToLogin(): void {
-    this.deps.routes.toLogin();
+    this.deps.navigator.setRoot('login');
   }
 
   /** Registers the device token under "Token"; the token itself never goes to the log. */

@@ -1,5 +1,6 @@
 import type { Clock } from '../common/clock';
 import { systemClock } from '../common/clock';
+import { describeError } from '../common/describe_error';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
 
@@ -42,12 +43,12 @@ export class NotificationService {
     try {
       await this.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
     } catch (error) {
-      this.log(String(error));
+      this.log(describeError(error));
     }
   }
 
   firebaseInit(): void {
-    this.messaging.subscribeToTopic(PUSH_TOPIC).catch((error: unknown) => this.log(String(error)));
+    this.messaging.subscribeToTopic(PUSH_TOPIC).catch((error: unknown) => this.log(describeError(error)));
     // The subscription stays open for the life of the app.
     this.messaging.onMessage(
       (message) => this.showNotification(message),
@@ -74,7 +75,7 @@ export class NotificationService {
       const title = message.notification?.title;
       const body = message.notification?.body;
       const text = { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) };
-      const fail = (error: unknown) => this.log(String(error));
+      const fail = (error: unknown) => this.log(describeError(error));
       this.notifications.show({ id: 0, ...text, channel: NOTIFICATION_CHANNEL }).catch(fail);
       this.notifications
         .show({

@@ -6,26 +6,23 @@ import type { Dialogs } from './dialogs';
 
 /** Used until the UI has registered its dialogs (and in Node tests): the line goes to the log instead. */
 const logOnlyDialogs: Dialogs = {
-  showAlert: (title, message) => console.log(`${title}: ${message}`),
-  showLoading: (message) => console.log(message),
-  hideLoading: () => undefined,
+  showAlertDialog: (title, message) => console.log(`${title}: ${message}`),
+  showLoadingDialog: (message) => console.log(message),
+  hideLoadingDialog: () => undefined,
 };
 
 let registeredDialogs: Dialogs = logOnlyDialogs;
-
-/** Dialogs that always reach the implementation registered at the time of the call. */
-export const commonDialogs: Dialogs = {
-  showAlert: (title, message) => registeredDialogs.showAlert(title, message),
-  showLoading: (message) => registeredDialogs.showLoading(message),
-  hideLoading: () => registeredDialogs.hideLoading(),
-};
 
 function unset(name: string): never {
   // Every screen that reads these is reachable only after the value was written.
   throw new Error(`Common.${name} read before it was set`);
 }
 
-/** The values the screens of one run share. Nothing here is persisted: each run starts afresh. */
+/**
+ * The values the screens of one run share, and the common dialogs. Nothing here is persisted: each run
+ * starts afresh. The class itself is the app's `Dialogs` (`dialogs: Dialogs = Common`): its dialog
+ * methods always reach the implementation registered at the time of the call.
+ */
 export class Common {
   private static account: Account | undefined;
   private static symbol: string | undefined;
@@ -51,11 +48,6 @@ export class Common {
   static set ACCOUNT(value: Account) {
     Common.account = value;
   }
-  /** True once a sign-in has stored an account. */
-  static get hasAccount(): boolean {
-    return Common.account !== undefined;
-  }
-
   /** TradingView symbol of the quote last tapped, e.g. "FX_IDC:EURUSD". */
   static get currentSymbol(): string {
     return Common.symbol ?? unset('currentSymbol');
@@ -95,16 +87,16 @@ export class Common {
 
   /** Alert with the title, the message and one "OK" button; returns at once. */
   static showAlertDialog(title: string, message: string): void {
-    commonDialogs.showAlert(title, message);
+    registeredDialogs.showAlertDialog(title, message);
   }
 
   /** Non-dismissible dialog with an orange progress indicator beside the message; returns at once. */
   static showLoadingDialog(message: string): void {
-    commonDialogs.showLoading(message);
+    registeredDialogs.showLoadingDialog(message);
   }
 
   /** Closes the loading dialog its caller opened (never a page). */
   static hideLoadingDialog(): void {
-    commonDialogs.hideLoading();
+    registeredDialogs.hideLoadingDialog();
   }
 }

@@ -1,9 +1,13 @@
+// A query string inside a text: from "?" up to the next white space or quote.
+const QUERY = /\?[^\s"'<>]+/g;
+
 /**
- * The one text of a failure for the log and for "Error: " areas. An `ApiError`'s message never carries
- * the request's address or query (sign-in and password requests carry passwords there), so the message
- * is safe to show; anything that is not an Error is written as its string form.
+ * The one text of a failure, for the log and for "Error: " areas. An `ApiError`'s message never carries
+ * the request's address or query (sign-in and password requests carry passwords in the query); as a
+ * second guard, any query string in the text is cut to "?…", so not even another error's text can pass
+ * a password on. Anything that is not an Error is written as its string form.
  */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : error.message;
-  return String(error);
+  const text = error instanceof Error ? (error.message === '' ? error.name : error.message) : String(error);
+  return text.replace(QUERY, '?…');
 }

@@ -3,6 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { useEffect } from 'react';
 import { Common } from './common';
+import { describeError } from './describe_error';
 import type { Dialogs } from './dialogs';
 
 /**
@@ -18,10 +19,10 @@ export function DialogHost(): null {
     let pending: Promise<unknown> = Promise.resolve();
     const loadings: HTMLIonLoadingElement[] = [];
     const run = (operation: () => Promise<unknown>): void => {
-      pending = pending.then(operation).catch((error: unknown) => console.log(String(error)));
+      pending = pending.then(operation).catch((error: unknown) => console.log(describeError(error)));
     };
     const dialogs: Dialogs = {
-      showAlert(title, message) {
+      showAlertDialog(title, message) {
         run(async () => {
           const alert = await alertController.create({
             header: title,
@@ -34,7 +35,7 @@ export function DialogHost(): null {
           await alert.present();
         });
       },
-      showLoading(message) {
+      showLoadingDialog(message) {
         run(async () => {
           const loading = await loadingController.create({
             message,
@@ -46,7 +47,7 @@ export function DialogHost(): null {
           await loading.present();
         });
       },
-      hideLoading() {
+      hideLoadingDialog() {
         // Closes the loading dialog its caller opened: the latest one still shown.
         run(async () => {
           await loadings.pop()?.dismiss();

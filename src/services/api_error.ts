@@ -1,7 +1,11 @@
 /** How a REST operation failed; screens branch on it to choose what the member sees. */
 export type ApiErrorKind = 'transport' | 'status' | 'decoding';
 
-/** The one error every `ApiServices` operation rejects with. */
+/**
+ * The one error every `ApiServices` operation rejects with. Its message never carries the request's
+ * address or query (sign-in and password requests carry the password in the query), so the message may
+ * be logged and shown as it is (through `describeError`).
+ */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
   readonly kind: ApiErrorKind;

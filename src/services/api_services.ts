@@ -14,6 +14,7 @@ import { readSanGiaoDich, type SanGiaoDich } from '../models/sangiaodich';
 import { readTongPip, type TongPip } from '../models/tongpip';
 import { readVip, type Vip } from '../models/vip';
 import { readZelvanNews, type ZelvanNews } from '../models/zelvan_news';
+import { describeError } from '../common/describe_error';
 import { ApiError } from './api_error';
 
 type Method = 'GET' | 'POST';
@@ -153,7 +154,9 @@ export class ApiServices {
     try {
       response = await doFetch(url, { method, headers: { 'Content-Type': 'application/json' }, body });
     } catch (error) {
-      throw new ApiError('transport', `Could not reach the server: ${errorText(error)}`, { cause: error });
+      throw new ApiError('transport', `Could not reach the server: ${describeError(error)}`, {
+        cause: error,
+      });
     }
     if (response.status < 200 || response.status > 299) {
       // Drain the body so the connection can be reused; its content does not matter.
@@ -165,7 +168,7 @@ export class ApiServices {
     try {
       return await response.text();
     } catch (error) {
-      throw new ApiError('transport', `The answer was cut off: ${errorText(error)}`, { cause: error });
+      throw new ApiError('transport', `The answer was cut off: ${describeError(error)}`, { cause: error });
     }
   }
 }
@@ -176,10 +179,6 @@ function decode<T>(body: string, read: Reader<T>): T {
     // Like JSON.parse, a repeated key keeps its last value.
     return read(parse(body, null, { onDuplicateKey: ({ newValue }) => newValue }));
   } catch (error) {
-    throw new ApiError('decoding', `The answer could not be read: ${errorText(error)}`, { cause: error });
+    throw new ApiError('decoding', `The answer could not be read: ${describeError(error)}`, { cause: error });
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, goOffline } from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startRealtimeServer } from '../../../server/realtime/realtime_server.ts';
 import type { RealtimeServer } from '../../../server/realtime/types.ts';
 import { createFirebaseRealtimeDb } from './firebase_realtime_db';
@@ -148,6 +148,26 @@ describe('realtime adapter over the Firebase SDK', () => {
     await expect(db.ref('Token/device-token-2').set('someone-else')).rejects.toThrow(/permission_denied/i);
     await expect(db.ref('News/2024-03-05/x').set({ Content: 'spam' })).rejects.toThrow(/permission_denied/i);
     expect(server.store.get('News')).toBeNull();
+  });
+
+  it('a refused token write rejects without the SDK printing the token', async () => {
+    const { server } = await startServer();
+    const db = client(server.port);
+    const printed: string[] = [];
+    const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+    const spies = methods.map((method) =>
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        printed.push(args.map(String).join(' '));
+      }),
+    );
+    try {
+      await expect(db.ref('Token/secret-device-token').set('someone-else')).rejects.toThrow(
+        /permission_denied/i,
+      );
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(printed.join('\n')).not.toContain('secret-device-token');
   });
 
   it('carries values over 16 KB both ways', async () => {

@@ -20,7 +20,11 @@ export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): Re
   let connection: Promise<{ sdk: DatabaseModule; db: Database }> | undefined;
   const connect = () =>
     (connection ??= (async () => {
-      const sdk = await import('firebase/database');
+      const [sdk, { setLogLevel }] = await Promise.all([import('firebase/database'), import('firebase/app')]);
+      // The SDK's own warnings print paths, and a refused write to Token/<token> would print the device's
+      // push token; failures reach the app as rejected promises and error callbacks instead. The database
+      // module's logger exists only once the module is loaded, so this runs after the import.
+      setLogLevel('silent');
       const app = typeof options.app === 'function' ? await options.app() : options.app;
       const db = sdk.getDatabase(app);
       if (options.emulator) {

@@ -11,17 +11,17 @@ export async function updateWithOutcome(
   logFailure: (error: unknown) => void,
 ): Promise<void> {
   if (fields.some((text) => text === '')) {
-    dialogs.showAlert('Thông báo', 'Thông tin không được bỏ trống');
+    dialogs.showAlertDialog('Thông báo', 'Thông tin không được bỏ trống');
     return;
   }
-  dialogs.showLoading('Đang cập nhật');
+  dialogs.showLoadingDialog('Đang cập nhật');
   try {
     await request();
-    dialogs.hideLoading();
-    dialogs.showAlert('Thông báo', 'Thành công');
+    dialogs.hideLoadingDialog();
+    dialogs.showAlertDialog('Thông báo', 'Thành công');
   } catch (error) {
     logFailure(error);
-    dialogs.hideLoading();
-    dialogs.showAlert('Thông báo', 'Thất bại');
+    dialogs.hideLoadingDialog();
+    dialogs.showAlertDialog('Thông báo', 'Thất bại');
   }
 }

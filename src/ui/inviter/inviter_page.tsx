@@ -1,23 +1,26 @@
 import { IonButton } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
-import { useStore } from '../../common/store';
+import type { ReactElement } from 'react';
+import { useScreenState } from '../../common/store';
 import { useNavigator } from '../navigation/navigator';
-import { AccountScreen } from '../register/account_screen';
+import { AccountScreen } from '../widgets/account_screen';
 import { TextField } from '../widgets/text_field';
 import { InviterState } from './inviter_state';
 
 /** The referral code screen shown after a registration, in the registration screen's place. */
 export function InviterPage(): ReactElement {
   const navigator = useNavigator();
-  const [state] = useState(() => new InviterState({ close: () => navigator.pop() }));
-  useStore(state);
+  const state = useScreenState(() => new InviterState({ navigator }));
 
   return (
     <AccountScreen>
       <p className="zx-account-greeting">Chào mừng bạn đến với Zelvanix</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <h2 className="zx-account-heading">Nhập mã giới thiệu</h2>
-        <TextField hint="Mã giới thiệu" value={state.code} onChange={(text) => state.setCode(text)} />
+        <TextField
+          hint="Mã giới thiệu"
+          value={state.fields.code}
+          onChange={(text) => state.setField('code', text)}
+        />
         <IonButton expand="block" className="zx-button-filled" onClick={() => state.confirm()}>
           Xác nhận
         </IonButton>

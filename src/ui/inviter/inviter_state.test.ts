@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingNavigator } from '../../testing/recording_navigator';
 import { InviterState } from './inviter_state';
 
 describe('InviterState', () => {
@@ -7,10 +8,10 @@ describe('InviterState', () => {
     ['Xác nhận, filled code', 'ZX123', (s: InviterState) => s.confirm()],
     ['Bỏ qua', 'ZX123', (s: InviterState) => s.skip()],
   ])('%s closes the screen once', (_case, code, press) => {
-    const closed: string[] = [];
-    const state = new InviterState({ close: () => closed.push('close') });
-    state.setCode(code);
+    const navigator = new RecordingNavigator();
+    const state = new InviterState({ navigator });
+    state.setField('code', code);
     press(state);
-    expect(closed).toEqual(['close']);
+    expect(navigator.calls).toEqual(['pop']);
   });
 });

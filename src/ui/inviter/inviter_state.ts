@@ -1,34 +1,24 @@
-import { Store } from '../../common/store';
+import { FormStore } from '../../common/form_store';
+import type { Navigator } from '../navigation/navigator';
 
-export interface InviterRoutes {
-  /** Closes the referral code screen, back to the sign-in screen beneath it. */
-  close(): void;
+export interface InviterDeps {
+  /** The stack the screen sits on, above the sign-in screen. */
+  navigator: Navigator;
 }
 
 /** The referral code screen: the code is neither stored nor sent; both buttons close the screen. */
-export class InviterState extends Store {
-  private text = '';
-
-  constructor(private readonly routes: InviterRoutes) {
-    super();
-  }
-
-  get code(): string {
-    return this.text;
-  }
-
-  setCode(text: string): void {
-    this.text = text;
-    this.notify();
+export class InviterState extends FormStore<'code'> {
+  constructor(private readonly deps: InviterDeps) {
+    super(['code']);
   }
 
   /** "Xác nhận". */
   confirm(): void {
-    this.routes.close();
+    this.deps.navigator.pop();
   }
 
   /** "Bỏ qua": a new member skipping the code expects to go on to sign in, as after "Xác nhận". */
   skip(): void {
-    this.routes.close();
+    this.deps.navigator.pop();
   }
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
-import { SplashMark } from '../../app/splash_view';
-import { useStore } from '../../common/store';
+import type { ReactElement } from 'react';
+import { SplashMark } from '../widgets/splash_view';
+import { useScreenState } from '../../common/store';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
 import { useRootNavigator } from '../navigation/navigator';
@@ -12,22 +12,9 @@ import './login.css';
 /** The sign-in screen. */
 export function Login(): ReactElement {
   const navigator = useRootNavigator();
-  const [state] = useState(
-    () =>
-      new LoginState({
-        api: new ApiServices(),
-        credentials: getCredentialStore(),
-        routes: {
-          toMainPage: () => navigator.setRoot('main'),
-          toRegister: () => navigator.push('register'),
-        },
-      }),
+  const state = useScreenState(
+    () => new LoginState({ api: new ApiServices(), credentials: getCredentialStore(), navigator }),
   );
-  useStore(state);
-
-  useEffect(() => {
-    void state.getEmailPassword();
-  }, [state]);
 
   return (
     <>
@@ -44,16 +31,16 @@ export function Login(): ReactElement {
               hint="Email"
               type="email"
               autocomplete="email"
-              value={state.email}
-              onChange={(text) => state.setEmail(text)}
+              value={state.fields.email}
+              onChange={(text) => state.setField('email', text)}
             />
             <TextField
               className="zx-login-field zx-login-password"
               hint="Mật khẩu"
               obscured
               autocomplete="current-password"
-              value={state.password}
-              onChange={(text) => state.setPassword(text)}
+              value={state.fields.password}
+              onChange={(text) => state.setField('password', text)}
             />
             <IonButton className="zx-login-button" expand="block" onClick={() => void state.login()}>
               Đăng nhập

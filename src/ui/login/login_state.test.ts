@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../common/common';
-import { RecordingDialogs } from '../../common/dialogs';
+import { RecordingDialogs } from '../../testing/recording_dialogs';
+import { RecordingNavigator } from '../../testing/recording_navigator';
 import type { Account } from '../../models/account';
 import { MemoryCredentialStore } from '../../testing/memory_credential_store';
 import { ApiError } from '../../services/api_error';
@@ -11,7 +12,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup(options: { login?: Account[] | Error; forgot?: Error; saved?: Record<string, string> } = {}) {
   const dialogs = new RecordingDialogs();
   const credentials = new MemoryCredentialStore(options.saved ?? {});
-  const routes: string[] = [];
+  const navigator = new RecordingNavigator();
+  const routes = navigator.calls;
   const requests: string[] = [];
   const state = new LoginState({
     api: {
@@ -27,7 +29,7 @@ function setup(options: { login?: Account[] | Error; forgot?: Error; saved?: Rec
       },
     },
     credentials,
-    routes: { toMainPage: () => routes.push('main'), toRegister: () => routes.push('register') },
+    navigator,
     dialogs,
     log: () => undefined,
   });
@@ -42,11 +44,11 @@ describe('LoginState', () => {
   it('fills both fields from the saved credentials, and stops at an absent e-mail', async () => {
     const a = setup({ saved: { email: 'a@b.vn', password: 'pw' } });
     await a.state.getEmailPassword();
-    expect([a.state.email, a.state.password]).toEqual(['a@b.vn', 'pw']);
+    expect([a.state.fields.email, a.state.fields.password]).toEqual(['a@b.vn', 'pw']);
 
     const b = setup({ saved: { password: 'pw' } });
     await b.state.getEmailPassword();
-    expect([b.state.email, b.state.password]).toEqual(['', '']);
+    expect([b.state.fields.email, b.state.fields.password]).toEqual(['', '']);
   });
 
   it.each([
@@ -54,8 +56,8 @@ describe('LoginState', () => {
     ['a@b.vn', ''],
   ])('empty field (%j, %j): nothing happens', async (email, password) => {
     const { state, dialogs, requests } = setup();
-    state.setEmail(email);
-    state.setPassword(password);
+    state.setField('email', email);
+    state.setField('password', password);
     await state.login();
     expect(dialogs.calls).toEqual([]);
     expect(requests).toEqual([]);
@@ -67,8 +69,8 @@ describe('LoginState', () => {
     ['empty answer', []],
   ])('%s: loading closed, then the alert; credentials unchanged', async (_name, answer) => {
     const { state, dialogs, credentials, routes } = setup({ login: answer as Account[] | Error });
-    state.setEmail('a@b.vn');
-    state.setPassword('wrong');
+    state.setField('email', 'a@b.vn');
+    state.setField('password', 'wrong');
     await state.login();
     expect(dialogs.calls).toEqual([
       { kind: 'loading', message: 'Đang đăng nhập' },
@@ -82,8 +84,8 @@ describe('LoginState', () => {
   it('an inactive account: stored in Common, the alert, credentials not saved', async () => {
     const inactive: Account = { Id: 8, IsActive: false };
     const { state, dialogs, credentials, routes } = setup({ login: [inactive] });
-    state.setEmail('inactive@demo.zelvanix.vn');
-    state.setPassword('demo1234');
+    state.setField('email', 'inactive@demo.zelvanix.vn');
+    state.setField('password', 'demo1234');
     await state.login();
     await flush();
     expect(Common.ACCOUNT).toBe(inactive);
@@ -95,20 +97,20 @@ describe('LoginState', () => {
   it('success: the texts as typed are sent and saved ("email" first), then the main page', async () => {
     const active: Account = { Id: 3, IsActive: true };
     const { state, dialogs, credentials, routes, requests } = setup({ login: [active] });
-    state.setEmail('vip@demo.zelvanix.vn ');
-    state.setPassword('demo1234');
+    state.setField('email', 'vip@demo.zelvanix.vn ');
+    state.setField('password', 'demo1234');
     await state.login();
     await flush();
     expect(requests).toEqual(['login vip@demo.zelvanix.vn |demo1234']);
     expect(dialogs.calls).toEqual([{ kind: 'loading', message: 'Đang đăng nhập' }, { kind: 'hide' }]);
     expect(credentials.writes).toEqual(['email', 'password']);
     expect(credentials.values.get('email')).toBe('vip@demo.zelvanix.vn ');
-    expect(routes).toEqual(['main']);
+    expect(routes).toEqual(['setRoot main']);
   });
 
   it('reset with an empty e-mail and a filled password does nothing', async () => {
     const { state, dialogs, requests } = setup();
-    state.setPassword('pw');
+    state.setField('password', 'pw');
     await state.forgotPassword();
     expect(dialogs.calls).toEqual([]);
     expect(requests).toEqual([]);
@@ -119,7 +121,7 @@ describe('LoginState', () => {
     [new ApiError('status', 'x', { status: 404 }), 'Có lỗi xảy ra, vui lòng kiểm tra lại'],
   ])('reset outcome (failure %s)', async (failure, message) => {
     const { state, dialogs, requests } = setup(failure ? { forgot: failure } : {});
-    state.setEmail('a@b.vn');
+    state.setField('email', 'a@b.vn');
     await state.forgotPassword();
     expect(requests).toEqual(['forgot a@b.vn']);
     expect(dialogs.calls).toEqual([

@@ -1,12 +1,14 @@
 import type { Clock } from '../../common/clock';
 import { systemClock } from '../../common/clock';
-import { Common, commonDialogs } from '../../common/common';
+import { Common } from '../../common/common';
+import { describeError } from '../../common/describe_error';
 import type { Dialogs } from '../../common/dialogs';
+import { FormStore } from '../../common/form_store';
 import { checkVip } from '../../common/membership';
 import { loadSavedCredentials, saveCredentials } from '../../common/saved_credentials';
-import { Store } from '../../common/store';
 import type { CredentialStore } from '../../platform/secure_storage/types';
 import type { ApiServices } from '../../services/api_services';
+import type { Navigator } from '../navigation/navigator';
 
 export const LOGIN_TEXTS = {
   title: 'Thông báo',
@@ -18,60 +20,51 @@ export const LOGIN_TEXTS = {
   resetFailed: 'Có lỗi xảy ra, vui lòng kiểm tra lại',
 } as const;
 
-export interface LoginRoutes {
-  toMainPage(): void;
-  toRegister(): void;
-}
-
 export interface LoginDeps {
   api: Pick<ApiServices, 'login' | 'getVip' | 'forgotAccount'>;
   credentials: CredentialStore;
-  routes: LoginRoutes;
+  /** The application's stack. */
+  navigator: Navigator;
+  /** Default: `Common`. */
   dialogs?: Dialogs;
   clock?: Clock;
   log?: (line: string) => void;
 }
 
 /** The sign-in screen: sign-in, the password reset request and the way to registration. */
-export class LoginState extends Store {
-  email = '';
-  password = '';
-
+export class LoginState extends FormStore<'email' | 'password'> {
   private readonly dialogs: Dialogs;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: LoginDeps) {
-    super();
-    this.dialogs = deps.dialogs ?? commonDialogs;
+    super(['email', 'password']);
+    this.dialogs = deps.dialogs ?? Common;
     this.log = deps.log ?? console.log;
   }
 
-  setEmail(text: string): void {
-    this.email = text;
-    this.notify();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.notify();
+  /** When the screen appears: the fields are filled from the saved credentials. */
+  start(): () => void {
+    void this.getEmailPassword();
+    return () => undefined;
   }
 
   /** Fills the fields from the saved credentials; stops at the first absent key. */
   async getEmailPassword(): Promise<void> {
     try {
-      const { password } = await loadSavedCredentials(this.deps.credentials, (email) => this.setEmail(email));
-      if (password !== '') this.setPassword(password);
+      const { password } = await loadSavedCredentials(this.deps.credentials, (email) =>
+        this.setField('email', email),
+      );
+      if (password !== '') this.setField('password', password);
     } catch (error) {
-      this.log(String(error));
+      this.log(describeError(error));
     }
   }
 
   async login(): Promise<void> {
     // As typed, not trimmed: a trailing space is sent.
-    const email = this.email;
-    const password = this.password;
+    const { email, password } = this.fields;
     if (email === '' || password === '') return;
-    this.dialogs.showLoading(LOGIN_TEXTS.signingIn);
+    this.dialogs.showLoadingDialog(LOGIN_TEXTS.signingIn);
     let account;
     try {
       account = (await this.deps.api.login(email, password))[0];
@@ -79,18 +72,18 @@ export class LoginState extends Store {
       account = undefined;
     }
     if (account === undefined) {
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.refused);
+      this.dialogs.hideLoadingDialog();
+      this.dialogs.showAlertDialog(LOGIN_TEXTS.title, LOGIN_TEXTS.refused);
       return;
     }
     Common.ACCOUNT = account;
-    this.dialogs.hideLoading();
+    this.dialogs.hideLoadingDialog();
     if (account.IsActive === true) {
       void this.checkVip();
       void this.setEmailPassword(email, password);
-      this.deps.routes.toMainPage();
+      this.deps.navigator.setRoot('main');
     } else {
-      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.inactive);
+      this.dialogs.showAlertDialog(LOGIN_TEXTS.title, LOGIN_TEXTS.inactive);
     }
   }
 
@@ -108,21 +101,21 @@ export class LoginState extends Store {
   }
 
   async forgotPassword(): Promise<void> {
-    const email = this.email;
+    const email = this.fields.email;
     if (email === '') return;
-    this.dialogs.showLoading(LOGIN_TEXTS.wait);
+    this.dialogs.showLoadingDialog(LOGIN_TEXTS.wait);
     try {
       await this.deps.api.forgotAccount(email);
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.resetSent);
+      this.dialogs.hideLoadingDialog();
+      this.dialogs.showAlertDialog(LOGIN_TEXTS.title, LOGIN_TEXTS.resetSent);
     } catch (error) {
-      this.log(String(error));
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert(LOGIN_TEXTS.title, LOGIN_TEXTS.resetFailed);
+      this.log(describeError(error));
+      this.dialogs.hideLoadingDialog();
+      this.dialogs.showAlertDialog(LOGIN_TEXTS.title, LOGIN_TEXTS.resetFailed);
     }
   }
 
   navToRegister(): void {
-    this.deps.routes.toRegister();
+    this.deps.navigator.push('register');
   }
 }

@@ -1,11 +1,11 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import showChart from '@material-symbols/svg-400/outlined/show_chart.svg?url';
 import signalBars from '@material-symbols/svg-400/rounded/signal_cellular_alt.svg?url';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
 import feed from '@material-symbols/svg-400/outlined/newsmode.svg?url';
 import menu from '@material-symbols/svg-400/outlined/menu.svg?url';
-import { useStore } from '../../common/store';
+import { useScreenState } from '../../common/store';
 import { getRealtimeDb } from '../../platform/realtime';
 import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';
@@ -39,9 +39,7 @@ function tooltip(text: string): object {
 
 /** The home shell: one tab page above the bottom navigation bar. */
 export function MainPage(): ReactElement {
-  const [state] = useState(() => new MainPageHomeState({ api: new ApiServices(), db: getRealtimeDb() }));
-  useStore(state);
-  useEffect(() => state.start(), [state]);
+  const state = useScreenState(() => new MainPageHomeState({ api: new ApiServices(), db: getRealtimeDb() }));
   return getFragment(state);
 }
 

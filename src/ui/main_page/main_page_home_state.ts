@@ -1,6 +1,7 @@
 import type { Clock } from '../../common/clock';
 import { systemClock } from '../../common/clock';
 import { Common } from '../../common/common';
+import { describeError } from '../../common/describe_error';
 import { checkVip } from '../../common/membership';
 import { Store } from '../../common/store';
 import type { RealtimeDb, RealtimeSnapshot } from '../../platform/realtime/types';
@@ -38,16 +39,14 @@ export class MainPageHomeState extends Store {
     if (!this.unsubscribe) {
       this.unsubscribe = this.deps.db.ref('TongQuat').onValue(
         (snap) => this.onTongQuat(snap),
-        (error) => (this.deps.log ?? console.log)(String(error)),
+        (error) => (this.deps.log ?? console.log)(describeError(error)),
       );
       void this.checkVip();
     }
-    return () => this.dispose();
-  }
-
-  dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    return () => {
+      this.unsubscribe?.();
+      this.unsubscribe = undefined;
+    };
   }
 
   /** The tab to show: any index outside the bar shows the market tab. */

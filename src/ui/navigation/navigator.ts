@@ -1,4 +1,5 @@
 import { createContext, createElement, useContext, type ReactElement } from 'react';
+import { describeError } from '../../common/describe_error';
 import { pageFor, type PageComponent } from './page_table';
 import type { RouteName } from './route_name';
 
@@ -57,7 +58,7 @@ export function createIonNavNavigator(getNav: () => NavElement | null): Navigato
         const nav = getNav();
         return nav ? operation(nav) : undefined;
       })
-      .catch((error: unknown) => console.log(String(error)));
+      .catch((error: unknown) => console.log(describeError(error)));
   };
   // The delegate's factory is typed by Ionic as a web component reference.
   const component = (route: RouteName) =>

@@ -1,26 +1,16 @@
 import { IonButton } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
-import { commonDialogs } from '../../common/common';
-import { useStore } from '../../common/store';
+import type { ReactElement } from 'react';
+import { useScreenState } from '../../common/store';
 import { ApiServices } from '../../services/api_services';
 import { useNavigator } from '../navigation/navigator';
 import { TextField } from '../widgets/text_field';
-import { AccountScreen } from './account_screen';
+import { AccountScreen } from '../widgets/account_screen';
 import { REGISTER_FIELDS, RegisterState } from './register_state';
 
 /** The registration screen, pushed from the sign-in screen. */
 export function Register(): ReactElement {
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new RegisterState(
-        new ApiServices(),
-        // The referral screen takes this screen's place, so closing it leads back to the sign-in screen.
-        { toInviter: () => navigator.replace('inviter'), back: () => navigator.pop() },
-        commonDialogs,
-      ),
-  );
-  useStore(state);
+  const state = useScreenState(() => new RegisterState({ api: new ApiServices(), navigator }));
 
   return (
     <AccountScreen>
@@ -31,8 +21,8 @@ export function Register(): ReactElement {
           style={{ marginBottom: 15 }}
           hint={hint}
           obscured={obscured}
-          value={state.value(field)}
-          onChange={(text) => state.setValue(field, text)}
+          value={state.fields[field]}
+          onChange={(text) => state.setField(field, text)}
         />
       ))}
       <IonButton expand="block" className="zx-button-filled" onClick={() => void state.register()}>

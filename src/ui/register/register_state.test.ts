@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDialogs } from '../../common/dialogs';
+import { RecordingDialogs } from '../../testing/recording_dialogs';
+import { RecordingNavigator } from '../../testing/recording_navigator';
 import type { Account } from '../../models/account';
 import { RegisterState, type RegisterField } from './register_state';
 
@@ -16,7 +17,8 @@ const filled: Form = {
 function setup(outcome: 'ok' | 'fail' = 'ok') {
   const dialogs = new RecordingDialogs();
   const sent: Account[] = [];
-  const routes: string[] = [];
+  const navigator = new RecordingNavigator();
+  const routes = navigator.calls;
   const log: string[] = [];
   const api = {
     register: (account: Account) => {
@@ -24,14 +26,9 @@ function setup(outcome: 'ok' | 'fail' = 'ok') {
       return outcome === 'ok' ? Promise.resolve() : Promise.reject(new Error('status 409'));
     },
   };
-  const state = new RegisterState(
-    api,
-    { toInviter: () => routes.push('inviter'), back: () => routes.push('back') },
-    dialogs,
-    (line) => log.push(line),
-  );
+  const state = new RegisterState({ api, navigator, dialogs, log: (line) => log.push(line) });
   const fill = (form: Form) => {
-    for (const [field, text] of Object.entries(form)) state.setValue(field as RegisterField, text);
+    for (const [field, text] of Object.entries(form)) state.setField(field as RegisterField, text);
   };
   return { state, dialogs, sent, routes, log, fill };
 }
@@ -101,7 +98,7 @@ describe('RegisterState.register', () => {
         message: 'Hãy kiểm tra mail để kích hoạt tài khoản, nếu không thấy hãy kiểm tra thư mục SPAM nhé <3',
       },
     ]);
-    expect(routes).toEqual(['inviter']);
+    expect(routes).toEqual(['replace inviter']);
   });
 
   it('a refused registration logs "err", closes the loading dialog, alerts and stays with the fields kept', async () => {
@@ -119,6 +116,6 @@ describe('RegisterState.register', () => {
     ]);
     expect(log).toEqual(['err']);
     expect(routes).toEqual([]);
-    expect(state.value('password')).toBe('Secret1');
+    expect(state.fields.password).toBe('Secret1');
   });
 });

@@ -1,13 +1,17 @@
+import { Common } from '../../common/common';
 import type { Dialogs } from '../../common/dialogs';
-import { Store } from '../../common/store';
+import { FormStore } from '../../common/form_store';
 import type { Account } from '../../models/account';
 import type { ApiServices } from '../../services/api_services';
+import type { Navigator } from '../navigation/navigator';
 
-export interface RegisterRoutes {
-  /** Puts the referral code screen in the registration screen's place. */
-  toInviter(): void;
-  /** Back to the sign-in screen. */
-  back(): void;
+export interface RegisterDeps {
+  api: Pick<ApiServices, 'register'>;
+  /** The stack the screen was pushed on, above the sign-in screen. */
+  navigator: Navigator;
+  /** Default: `Common`. */
+  dialogs?: Dialogs;
+  log?: (line: string) => void;
 }
 
 export type RegisterField = 'email' | 'password' | 'passwordAgain' | 'familyName' | 'givenName';
@@ -22,36 +26,19 @@ export const REGISTER_FIELDS: ReadonlyArray<{ field: RegisterField; hint: string
 ];
 
 /** The registration form: local checks, then the new account goes to the server. */
-export class RegisterState extends Store {
-  private readonly values: Record<RegisterField, string> = {
-    email: '',
-    password: '',
-    passwordAgain: '',
-    familyName: '',
-    givenName: '',
-  };
+export class RegisterState extends FormStore<RegisterField> {
+  private readonly dialogs: Dialogs;
+  private readonly log: (line: string) => void;
 
-  constructor(
-    private readonly api: Pick<ApiServices, 'register'>,
-    private readonly routes: RegisterRoutes,
-    private readonly dialogs: Dialogs,
-    private readonly log: (line: string) => void = (line) => console.log(line),
-  ) {
-    super();
-  }
-
-  value(field: RegisterField): string {
-    return this.values[field];
-  }
-
-  setValue(field: RegisterField, text: string): void {
-    this.values[field] = text;
-    this.notify();
+  constructor(private readonly deps: RegisterDeps) {
+    super(REGISTER_FIELDS.map(({ field }) => field));
+    this.dialogs = deps.dialogs ?? Common;
+    this.log = deps.log ?? console.log;
   }
 
   /** The record sent: "Nhập họ" is the first name here (the profile page pairs them the other way). */
   account(): Account {
-    const v = this.values;
+    const v = this.fields;
     return {
       Email: v.email,
       Password: v.password,
@@ -65,39 +52,40 @@ export class RegisterState extends Store {
 
   /** "Trở lại": back to the sign-in screen. */
   back(): void {
-    this.routes.back();
+    this.deps.navigator.pop();
   }
 
   async register(): Promise<void> {
-    const v = this.values;
+    const v = this.fields;
     // Empty means no characters at all: a field of spaces counts as filled.
     if (REGISTER_FIELDS.some(({ field }) => v[field] === '')) {
-      this.dialogs.showAlert('Thông báo', 'Các thông tin không được bỏ trống');
+      this.dialogs.showAlertDialog('Thông báo', 'Các thông tin không được bỏ trống');
       return;
     }
     if (!v.email.includes('@')) {
-      this.dialogs.showAlert('Thông báo', 'Email không hợp lệ');
+      this.dialogs.showAlertDialog('Thông báo', 'Email không hợp lệ');
       return;
     }
     if (v.password !== v.passwordAgain) {
-      this.dialogs.showAlert('Thông báo', 'Mật khẩu nhập lại không khớp');
+      this.dialogs.showAlertDialog('Thông báo', 'Mật khẩu nhập lại không khớp');
       return;
     }
-    this.dialogs.showLoading('Đang đăng ký tài khoản');
+    this.dialogs.showLoadingDialog('Đang đăng ký tài khoản');
     try {
-      await this.api.register(this.account());
-      this.dialogs.hideLoading();
+      await this.deps.api.register(this.account());
+      this.dialogs.hideLoadingDialog();
       // The alert is an overlay, so it stays open over the referral code screen that replaces this one.
-      this.dialogs.showAlert(
+      this.dialogs.showAlertDialog(
         'Đăng ký tài khoản thành công',
         'Hãy kiểm tra mail để kích hoạt tài khoản, nếu không thấy hãy kiểm tra thư mục SPAM nhé <3',
       );
-      this.routes.toInviter();
+      // The referral screen takes this screen's place, so closing it leads back to the sign-in screen.
+      this.deps.navigator.replace('inviter');
     } catch {
       // The error may echo the request; the log gets the bare marker only.
       this.log('err');
-      this.dialogs.hideLoading();
-      this.dialogs.showAlert(
+      this.dialogs.hideLoadingDialog();
+      this.dialogs.showAlertDialog(
         'Đăng ký tài khoản không thành công',
         'Kiểm tra lại thông tin, có thể email đã được sử dụng',
       );

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../../services/api_error';
 import { AsyncArea } from './async_area';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -13,28 +14,32 @@ afterEach(() => {
   host?.remove();
 });
 
-async function show(promise: Promise<string[] | null>): Promise<void> {
+function area(load: () => Promise<string[] | null>) {
+  return (
+    <AsyncArea load={load}>
+      {(list) => (
+        <ul>
+          {list.map((x) => (
+            <li key={x}>{x}</li>
+          ))}
+        </ul>
+      )}
+    </AsyncArea>
+  );
+}
+
+async function show(load: () => Promise<string[] | null>): Promise<void> {
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
   await act(async () => {
-    root!.render(
-      <AsyncArea promise={promise}>
-        {(list) => (
-          <ul>
-            {list.map((x) => (
-              <li key={x}>{x}</li>
-            ))}
-          </ul>
-        )}
-      </AsyncArea>,
-    );
+    root!.render(area(load));
   });
 }
 
 describe('AsyncArea', () => {
   it('shows a 50 by 50 spinner while the request runs', async () => {
-    await show(new Promise(() => undefined));
+    await show(() => new Promise(() => undefined));
     const spinner = host.querySelector('ion-spinner') as HTMLElement | null;
     expect(spinner?.style.width).toBe('50px');
     expect(spinner?.style.height).toBe('50px');
@@ -43,16 +48,53 @@ describe('AsyncArea', () => {
 
   it.each<[string, () => Promise<string[] | null>, string]>([
     ['a result', () => Promise.resolve(['a', 'b']), 'ab'],
-    ['a failure', () => Promise.reject(new Error('status 500')), 'Error: status 500'],
+    [
+      'a failure',
+      () => Promise.reject(new ApiError('status', 'status 500', { status: 500 })),
+      'Error: status 500',
+    ],
     ['a failure that is no Error', () => Promise.reject('offline'), 'Error: offline'],
+    [
+      'a failure whose text holds a query',
+      () => Promise.reject(new Error('failed: /account/login?password=bimat')),
+      'Error: failed: /account/login?…',
+    ],
+    [
+      'a loader that throws',
+      () => {
+        throw new Error('no server');
+      },
+      'Error: no server',
+    ],
     ['no result', () => Promise.resolve(null), ''],
-  ])('shows %s', async (_case, start, text) => {
-    const promise = start();
-    await show(promise);
+  ])('shows %s', async (_case, load, text) => {
+    await show(load);
     await act(async () => {
-      await promise.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(host.textContent).toBe(text);
     expect(host.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('calls its loader once per mount: a redraw with a new loader keeps the first result', async () => {
+    const calls: string[] = [];
+    const loader = (name: string) => () => {
+      calls.push(name);
+      return Promise.resolve([name]);
+    };
+    await show(loader('first'));
+    await act(async () => {
+      root!.render(area(loader('second')));
+    });
+    expect(calls).toEqual(['first']);
+    expect(host.textContent).toBe('first');
+
+    act(() => root!.unmount());
+    root = createRoot(host);
+    await act(async () => {
+      root!.render(area(loader('third')));
+    });
+    expect(calls).toEqual(['first', 'third']);
+    expect(host.textContent).toBe('third');
   });
 });

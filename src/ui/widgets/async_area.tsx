@@ -1,16 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { describeError } from '../../common/describe_error';
 
 type Outcome<T> = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'done'; value: T };
 
-/** The text shown after "Error: " for a failed request. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 interface AsyncAreaProps<T> {
-  /** The one request of the area; keep it stable (created once per mount), a new promise restarts the area. */
-  promise: Promise<T>;
+  /** Starts the area's one request; called once per mount (a new function on a redraw is ignored). */
+  load: () => Promise<T>;
   /** The result; an undefined or null result leaves the area empty. */
   children: (value: NonNullable<T>) => ReactNode;
 }
@@ -19,27 +15,24 @@ interface AsyncAreaProps<T> {
  * The common presentation of one request's result: a 50 by 50 spinner in the centre while it runs,
  * "Error: " and the error's text if it failed, the result when it has one, otherwise nothing.
  */
-export function AsyncArea<T>({ promise, children }: AsyncAreaProps<T>): ReactElement | null {
-  const [outcome, setOutcome] = useState<{ promise: Promise<T>; outcome: Outcome<T> }>({
-    promise,
-    outcome: { kind: 'loading' },
-  });
-  // A new promise starts over from the spinner without waiting for an effect.
-  const current = outcome.promise === promise ? outcome.outcome : { kind: 'loading' as const };
+export function AsyncArea<T>({ load, children }: AsyncAreaProps<T>): ReactElement | null {
+  // The first loader is kept (not called) here; the effect calls it, once per mount.
+  const [firstLoad] = useState(() => load);
+  const [outcome, setOutcome] = useState<Outcome<T>>({ kind: 'loading' });
 
   useEffect(() => {
     let live = true;
-    promise.then(
-      (value) => live && setOutcome({ promise, outcome: { kind: 'done', value } }),
-      (error: unknown) =>
-        live && setOutcome({ promise, outcome: { kind: 'failed', text: errorText(error) } }),
+    // A loader that throws instead of rejecting fails the area the same way.
+    new Promise<T>((resolve) => resolve(firstLoad())).then(
+      (value) => live && setOutcome({ kind: 'done', value }),
+      (error: unknown) => live && setOutcome({ kind: 'failed', text: describeError(error) }),
     );
     return () => {
       live = false;
     };
-  }, [promise]);
+  }, [firstLoad]);
 
-  switch (current.kind) {
+  switch (outcome.kind) {
     case 'loading':
       return (
         <div
@@ -56,8 +49,8 @@ export function AsyncArea<T>({ promise, children }: AsyncAreaProps<T>): ReactEle
         </div>
       );
     case 'failed':
-      return <div className="zx-async-error">{`Error: ${current.text}`}</div>;
+      return <div className="zx-async-error">{`Error: ${outcome.text}`}</div>;
     case 'done':
-      return current.value === undefined || current.value === null ? null : <>{children(current.value)}</>;
+      return outcome.value === undefined || outcome.value === null ? null : <>{children(outcome.value)}</>;
   }
 }

@@ -1,30 +1,28 @@
-import { useState, type ReactElement } from 'react';
-import { commonDialogs } from '../../../common/common';
-import { useStore } from '../../../common/store';
+import type { ReactElement } from 'react';
+import { useScreenState } from '../../../common/store';
 import { ApiServices } from '../../../services/api_services';
-import { MenuFormPage } from '../menu_form_page';
+import { MenuForm } from '../menu_form';
 import { DoiMatKhauState } from './doi_mat_khau_state';
 
 /** The password page ("Mật khẩu"); it stays open after the outcome. */
 export function DoiMatKhauPage(): ReactElement {
-  const [state] = useState(() => new DoiMatKhauState(new ApiServices(), commonDialogs));
-  useStore(state);
+  const state = useScreenState(() => new DoiMatKhauState({ api: new ApiServices() }));
   return (
-    <MenuFormPage
+    <MenuForm
       title="Đổi mật khẩu"
       first={{
         hint: 'Nhập mật khẩu cũ',
         obscured: true,
         autocomplete: 'current-password',
-        value: state.oldPassword,
-        onChange: (text) => state.setOldPassword(text),
+        value: state.fields.oldPassword,
+        onChange: (text) => state.setField('oldPassword', text),
       }}
       second={{
         hint: 'Nhập mật khẩu mới',
         obscured: true,
         autocomplete: 'new-password',
-        value: state.newPassword,
-        onChange: (text) => state.setNewPassword(text),
+        value: state.fields.newPassword,
+        onChange: (text) => state.setField('newPassword', text),
       }}
       buttonLabel="Đổi mật khẩu"
       onSubmit={() => void state.updateInformation()}

@@ -1,51 +1,43 @@
 import { Common } from '../../../common/common';
+import { describeError } from '../../../common/describe_error';
 import type { Dialogs } from '../../../common/dialogs';
-import { Store } from '../../../common/store';
+import { FormStore } from '../../../common/form_store';
 import type { ApiServices } from '../../../services/api_services';
 import { updateWithOutcome } from '../menu_update';
 
-/** The password page: sends the change and changes nothing on the device (not even the saved credentials). */
-export class DoiMatKhauState extends Store {
-  private oldText = '';
-  private newText = '';
+export interface DoiMatKhauDeps {
+  api: Pick<ApiServices, 'changePassword'>;
+  /** Default: `Common`. */
+  dialogs?: Dialogs;
+  log?: (line: string) => void;
+}
 
-  constructor(
-    private readonly api: Pick<ApiServices, 'changePassword'>,
-    private readonly dialogs: Dialogs,
-    private readonly log: (line: string) => void = (line) => console.log(line),
-  ) {
-    super();
-  }
+/**
+ * The password page, fields "Nhập mật khẩu cũ" (`oldPassword`) and "Nhập mật khẩu mới" (`newPassword`):
+ * sends the change and changes nothing on the device (not even the saved credentials).
+ */
+export class DoiMatKhauState extends FormStore<'oldPassword' | 'newPassword'> {
+  private readonly dialogs: Dialogs;
+  private readonly log: (line: string) => void;
 
-  /** The field "Nhập mật khẩu cũ". */
-  get oldPassword(): string {
-    return this.oldText;
-  }
-  setOldPassword(text: string): void {
-    this.oldText = text;
-    this.notify();
-  }
-
-  /** The field "Nhập mật khẩu mới". */
-  get newPassword(): string {
-    return this.newText;
-  }
-  setNewPassword(text: string): void {
-    this.newText = text;
-    this.notify();
+  constructor(private readonly deps: DoiMatKhauDeps) {
+    super(['oldPassword', 'newPassword']);
+    this.dialogs = deps.dialogs ?? Common;
+    this.log = deps.log ?? console.log;
   }
 
   updateInformation(): Promise<void> {
+    const { oldPassword, newPassword } = this.fields;
     return updateWithOutcome(
       this.dialogs,
-      [this.oldText, this.newText],
+      [oldPassword, newPassword],
       () => {
         const email = Common.ACCOUNT.Email;
         if (email === undefined) throw new Error('the signed-in account has no Email');
-        return this.api.changePassword(email, this.oldText, this.newText);
+        return this.deps.api.changePassword(email, oldPassword, newPassword);
       },
-      // The error text can carry the request's query, passwords included: only its kind is logged.
-      (error) => this.log(error instanceof Error ? error.name : 'err'),
+      // The request's query holds both passwords; describeError never passes a query on.
+      (error) => this.log(describeError(error)),
     );
   }
 }

@@ -38,7 +38,12 @@ function setup(opened: boolean, list: Promise<DoiTac[]> = Promise.resolve([])) {
       return Promise.resolve(opened);
     },
   };
-  const state = new DoiTacState({ getDoiTacs: () => list }, opener, (line) => log.push(line), LOGOS);
+  const state = new DoiTacState({
+    api: { getDoiTacs: () => list },
+    opener,
+    log: (line) => log.push(line),
+    logoServiceUrl: LOGOS,
+  });
   return { state, log, urls };
 }
 

@@ -1,4 +1,6 @@
+import { describeError } from '../../../common/describe_error';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
+import { Store } from '../../../common/store';
 import { config } from '../../../config';
 import type { DoiTac } from '../../../models/doitac';
 import type { UrlOpener } from '../../../platform/url_opener/types';
@@ -18,35 +20,43 @@ export function logoAddress(
   return domain === undefined ? undefined : `${logoServiceUrl}${domain}`;
 }
 
-/** The partner page's behaviour: one fetch per page body, taps open the partner's site. */
-export class DoiTacState {
-  constructor(
-    private readonly api: Pick<ApiServices, 'getDoiTacs'>,
-    private readonly opener: UrlOpener,
-    private readonly log: (line: string) => void = (line) => console.log(line),
-    private readonly logoServiceUrl: string = config.logoServiceUrl,
-  ) {}
+export interface DoiTacDeps {
+  api: Pick<ApiServices, 'getDoiTacs'>;
+  opener: UrlOpener;
+  log?: (line: string) => void;
+  /** Default: the installation's logo service. */
+  logoServiceUrl?: string;
+}
+
+/** The partner page's behaviour: one fetch per page body (its AsyncArea's loader), taps open the partner's site. */
+export class DoiTacState extends Store {
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: DoiTacDeps) {
+    super();
+    this.log = deps.log ?? console.log;
+  }
 
   /** The partners in the server's order; a failure is logged and gives the empty list. */
   async getListDoiTac(): Promise<DoiTac[]> {
     try {
-      return await this.api.getDoiTacs();
+      return await this.deps.api.getDoiTacs();
     } catch (error) {
-      this.log(String(error));
+      this.log(`Error: ${describeError(error)}`);
       return [];
     }
   }
 
   /** The logo of one entry, logged each time an entry is built; it uses the address as received. */
   logoFor(partner: DoiTac): string | undefined {
-    const logo = logoAddress(partner.TrangWeb, this.logoServiceUrl);
+    const logo = logoAddress(partner.TrangWeb, this.deps.logoServiceUrl);
     this.log(logo ?? `no logo for ${partner.TrangWeb}`);
     return logo;
   }
 
   /** Opens a web address; rejects with "Could not launch <address>" if it was not opened. */
   openBrowser(address: string): Promise<void> {
-    return launchUrl(this.opener, address, WEB_SCHEMES);
+    return launchUrl(this.deps.opener, address, WEB_SCHEMES);
   }
 
   /** A tap on an entry: the address without surrounding white space; a failure reaches the log only. */
@@ -54,7 +64,7 @@ export class DoiTacState {
     try {
       await this.openBrowser(partner.TrangWeb.trim());
     } catch (error) {
-      this.log(error instanceof Error ? error.message : String(error));
+      this.log(describeError(error));
     }
   }
 }

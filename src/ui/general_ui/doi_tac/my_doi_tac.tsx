@@ -1,6 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import handshake from '@material-symbols/svg-400/outlined/handshake.svg';
 import { useState, type ReactElement } from 'react';
+import { useScreenState } from '../../../common/store';
 import type { DoiTac } from '../../../models/doitac';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
@@ -48,14 +49,13 @@ function partnerItem(state: DoiTacState, partner: DoiTac, index: number): ReactE
 
 /** The partner page ("Đối tác"): the list is requested once, when the page opens. */
 export function MyDoiTac(): ReactElement {
-  const [state] = useState(() => new DoiTacState(new ApiServices(), getUrlOpener()));
-  const [partners] = useState(() => state.getListDoiTac());
+  const state = useScreenState(() => new DoiTacState({ api: new ApiServices(), opener: getUrlOpener() }));
   return (
     <>
       <MenuPageHeader title="Đối tác" />
       <IonContent className="zx-menu-content">
         <div className="zx-safe-area" style={{ height: '100%' }}>
-          <AsyncArea promise={partners}>
+          <AsyncArea load={() => state.getListDoiTac()}>
             {(list) => <div>{list.map((p, i) => partnerItem(state, p, i))}</div>}
           </AsyncArea>
         </div>

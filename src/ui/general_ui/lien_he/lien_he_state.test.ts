@@ -25,7 +25,7 @@ function setup(opened: boolean = true) {
       return opened ? Promise.resolve(true) : new Promise((resolve) => (finish = resolve));
     },
   };
-  const state = new LienHeState(opener, (line) => log.push(line), settings);
+  const state = new LienHeState({ opener, log: (line) => log.push(line), settings });
   return { state, calls, log, finish: (value: boolean) => finish(value) };
 }
 

@@ -1,4 +1,6 @@
+import { describeError } from '../../../common/describe_error';
 import { MAIL_SCHEMES, TEL_SCHEMES, WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
+import { Store } from '../../../common/store';
 import { config } from '../../../config';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 
@@ -16,13 +18,28 @@ export type ContactSettings = (typeof config)['contact'] & { webSiteUrl: string 
 
 const defaultSettings: ContactSettings = { ...config.contact, webSiteUrl: config.webSiteUrl };
 
+export interface LienHeDeps {
+  opener: UrlOpener;
+  log?: (line: string) => void;
+  /** Default: the installation's contact settings. */
+  settings?: ContactSettings;
+}
+
 /** The contact page's behaviour: entries from the settings, taps hand addresses to other apps. */
-export class LienHeState {
-  constructor(
-    private readonly opener: UrlOpener,
-    private readonly log: (line: string) => void = (line) => console.log(line),
-    private readonly settings: ContactSettings = defaultSettings,
-  ) {}
+export class LienHeState extends Store {
+  /** The entries the page lists, built once from the settings. */
+  readonly contact: readonly ContactEntry[];
+  private readonly opener: UrlOpener;
+  private readonly log: (line: string) => void;
+  private readonly settings: ContactSettings;
+
+  constructor(deps: LienHeDeps) {
+    super();
+    this.opener = deps.opener;
+    this.log = deps.log ?? console.log;
+    this.settings = deps.settings ?? defaultSettings;
+    this.contact = this.getContact();
+  }
 
   getContact(): ContactEntry[] {
     const s = this.settings;
@@ -67,7 +84,7 @@ export class LienHeState {
     try {
       await opening;
     } catch (error) {
-      this.log(error instanceof Error ? error.message : String(error));
+      this.log(describeError(error));
     }
   }
 }

@@ -4,7 +4,8 @@ import mail from '@material-symbols/svg-400/outlined/mail.svg';
 import shareLocation from '@material-symbols/svg-400/outlined/share_location.svg';
 import web from '@material-symbols/svg-400/outlined/web.svg';
 import telegram from 'simple-icons/icons/telegram.svg';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useScreenState } from '../../../common/store';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { MenuPageHeader } from '../menu_page_header';
 import { LienHeState, type ContactEntry, type ContactIcon } from './lien_he_state';
@@ -43,13 +44,13 @@ function contactItem(entry: ContactEntry): ReactElement {
 
 /** The contact page ("Liên hệ"). */
 export function MyLienHePage(): ReactElement {
-  const [state] = useState(() => new LienHeState(getUrlOpener()));
+  const state = useScreenState(() => new LienHeState({ opener: getUrlOpener() }));
   return (
     <>
       <MenuPageHeader title="Liên hệ" />
       <IonContent className="zx-menu-content">
         <div className="zx-safe-area">
-          <div style={{ padding: 10 }}>{state.getContact().map(contactItem)}</div>
+          <div style={{ padding: 10 }}>{state.contact.map(contactItem)}</div>
         </div>
       </IonContent>
     </>

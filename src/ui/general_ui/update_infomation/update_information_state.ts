@@ -1,52 +1,44 @@
 import { Common } from '../../../common/common';
+import { describeError } from '../../../common/describe_error';
 import type { Dialogs } from '../../../common/dialogs';
-import { Store } from '../../../common/store';
+import { FormStore } from '../../../common/form_store';
 import type { ApiServices } from '../../../services/api_services';
 import { updateWithOutcome } from '../menu_update';
 
-/** The name page: "Nhập tên" becomes FirstName and "Nhập họ" LastName (the reverse of the registration form). */
-export class UpdateInformationState extends Store {
-  private first = '';
-  private second = '';
+export interface UpdateInformationDeps {
+  api: Pick<ApiServices, 'updateAccount'>;
+  /** Default: `Common`. */
+  dialogs?: Dialogs;
+  log?: (line: string) => void;
+}
 
-  constructor(
-    private readonly api: Pick<ApiServices, 'updateAccount'>,
-    private readonly dialogs: Dialogs,
-    private readonly log: (line: string) => void = (line) => console.log(line),
-  ) {
-    super();
-  }
+/**
+ * The name page: the field "Nhập tên" (`firstName`) becomes FirstName and "Nhập họ" (`lastName`) LastName
+ * (the reverse of the registration form).
+ */
+export class UpdateInformationState extends FormStore<'firstName' | 'lastName'> {
+  private readonly dialogs: Dialogs;
+  private readonly log: (line: string) => void;
 
-  /** The field "Nhập tên". */
-  get firstName(): string {
-    return this.first;
-  }
-  setFirstName(text: string): void {
-    this.first = text;
-    this.notify();
-  }
-
-  /** The field "Nhập họ". */
-  get lastName(): string {
-    return this.second;
-  }
-  setLastName(text: string): void {
-    this.second = text;
-    this.notify();
+  constructor(private readonly deps: UpdateInformationDeps) {
+    super(['firstName', 'lastName']);
+    this.dialogs = deps.dialogs ?? Common;
+    this.log = deps.log ?? console.log;
   }
 
   updateInformation(): Promise<void> {
+    const { firstName, lastName } = this.fields;
     return updateWithOutcome(
       this.dialogs,
-      [this.first, this.second],
+      [firstName, lastName],
       () => {
         // The shared record changes before the request and keeps the new names whatever the server says.
         const account = Common.ACCOUNT;
-        account.FirstName = this.first;
-        account.LastName = this.second;
-        return this.api.updateAccount(account);
+        account.FirstName = firstName;
+        account.LastName = lastName;
+        return this.deps.api.updateAccount(account);
       },
-      (error) => this.log(String(error)),
+      (error) => this.log(describeError(error)),
     );
   }
 }

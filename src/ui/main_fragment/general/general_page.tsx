@@ -6,11 +6,11 @@ import logout from '@material-symbols/svg-400/outlined/logout.svg';
 import person from '@material-symbols/svg-400/outlined/person.svg';
 import personOff from '@material-symbols/svg-400/outlined/person_off.svg';
 import webhook from '@material-symbols/svg-400/outlined/webhook.svg';
-import { useState, type ReactElement } from 'react';
-import { commonDialogs } from '../../../common/common';
+import type { ReactElement } from 'react';
+import { useScreenState } from '../../../common/store';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
-import { useRootNavigator, type Navigator } from '../../navigation/navigator';
+import { useRootNavigator } from '../../navigation/navigator';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
 import { GeneralState } from './general_state';
@@ -30,13 +30,13 @@ function menuButton(label: string, icon: string, onClick: () => void, wide = fal
 }
 
 /** The grid of menu buttons: three rows of two, then sign-out across the width. */
-function generalWidget(state: GeneralState, root: Navigator): ReactElement {
+function generalWidget(state: GeneralState): ReactElement {
   return (
     <nav className="zx-general-menu" aria-label="Menu">
-      {menuButton('Cá nhân', person, () => root.push('update_information'))}
-      {menuButton('Đối tác', handshake, () => root.push('doi_tac'))}
-      {menuButton('Liên hệ', call, () => root.push('lien_he'))}
-      {menuButton('Mật khẩu', lockOpen, () => root.push('doi_mat_khau'))}
+      {menuButton('Cá nhân', person, () => state.open('update_information'))}
+      {menuButton('Đối tác', handshake, () => state.open('doi_tac'))}
+      {menuButton('Liên hệ', call, () => state.open('lien_he'))}
+      {menuButton('Mật khẩu', lockOpen, () => state.open('doi_mat_khau'))}
       {menuButton('Xóa tài khoản', personOff, () => void state.block())}
       {menuButton('Trang web', webhook, () => void state.openBrowser())}
       {menuButton('Đăng xuất', logout, () => state.signOut(), true)}
@@ -46,26 +46,17 @@ function generalWidget(state: GeneralState, root: Navigator): ReactElement {
 
 /** The menu tab. Its pages go onto the application's stack, so they cover the bottom bar. */
 export function GeneralPage(): ReactElement {
-  const root = useRootNavigator();
-  const [state] = useState(
-    () =>
-      new GeneralState(
-        new ApiServices(),
-        // Sign-out and deletion leave the sign-in screen as the only page; the alert overlays stay above it.
-        { toLogin: () => root.setRoot('login') },
-        getUrlOpener(),
-        commonDialogs,
-      ),
+  const navigator = useRootNavigator();
+  const state = useScreenState(
+    () => new GeneralState({ api: new ApiServices(), navigator, opener: getUrlOpener() }),
   );
-  // Read when the tab is drawn: a redraw of the main page leaves the menu as it was, and a new name or
-  // membership shows once the "Menu" tab is selected anew.
-  const [header] = useState(() => state.header());
+  const header = state.shownHeader;
   return (
     <IonContent className="zx-general">
       <div className="zx-general-panel">
         <MemberHeader logo={header.logo} name={header.name} id={header.id} />
         <DividerLine />
-        {generalWidget(state, root)}
+        {generalWidget(state)}
       </div>
     </IonContent>
   );

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../../common/common';
-import { RecordingDialogs } from '../../../common/dialogs';
+import { RecordingDialogs } from '../../../testing/recording_dialogs';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import { GeneralState, LOGO, LOGO_VIP } from './general_state';
 
@@ -16,7 +17,8 @@ function deferred() {
 
 function setup(opened: boolean = true) {
   const dialogs = new RecordingDialogs();
-  const routes: string[] = [];
+  const navigator = new RecordingNavigator();
+  const routes = navigator.calls;
   const log: string[] = [];
   const blocked: number[] = [];
   const request = deferred();
@@ -28,19 +30,19 @@ function setup(opened: boolean = true) {
       return Promise.resolve(opened);
     },
   };
-  const state = new GeneralState(
-    {
+  const state = new GeneralState({
+    api: {
       blockAccount: (id: number) => {
         blocked.push(id);
         return request.promise;
       },
     },
-    { toLogin: () => routes.push('login') },
+    navigator,
     opener,
     dialogs,
-    (line) => log.push(line),
-    'https://app.zelvanix.vn',
-  );
+    log: (line) => log.push(line),
+    webAppUrl: 'https://app.zelvanix.vn',
+  });
   return { state, dialogs, routes, log, blocked, request, openedUrls };
 }
 
@@ -58,10 +60,19 @@ describe('GeneralState.header', () => {
     expect(setup().state.header()).toEqual({ logo, name: ': An Le', id: ': 42' });
   });
 
-  it('reads Common afresh on each drawing', () => {
+  it('reads Common afresh on each call, while the shown header stays as the tab opened with it', () => {
     const { state } = setup();
     Common.ACCOUNT.FirstName = 'Bình';
+    Common.vipActive = true;
     expect(state.header().name).toBe(': Bình Le');
+    expect(state.shownHeader).toEqual({ logo: LOGO, name: ': An Le', id: ': 42' });
+  });
+
+  it('opens the menu pages on the application stack', () => {
+    const { state, routes } = setup();
+    state.open('doi_tac');
+    state.open('lien_he');
+    expect(routes).toEqual(['push doi_tac', 'push lien_he']);
   });
 });
 
@@ -82,7 +93,7 @@ describe('GeneralState.block', () => {
       ['Cảnh báo', 'Tài khoản của bạn sẽ bị xoá'],
       ['Thông báo', 'Tài khoản của bạn đã bị xoá, hãy đăng xuất'],
     ]);
-    expect(routes).toEqual(['login']);
+    expect(routes).toEqual(['setRoot login']);
     expect(Common.ACCOUNT.Id).toBe(42);
   });
 
@@ -114,7 +125,7 @@ describe('GeneralState.openBrowser and sign-out', () => {
   it('sign-out goes to the sign-in screen and keeps the account', () => {
     const { state, routes } = setup();
     state.signOut();
-    expect(routes).toEqual(['login']);
+    expect(routes).toEqual(['setRoot login']);
     expect(Common.ACCOUNT.FirstName).toBe('An');
   });
 });

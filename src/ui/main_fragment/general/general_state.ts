@@ -1,13 +1,23 @@
 import { Common } from '../../../common/common';
+import { describeError } from '../../../common/describe_error';
 import type { Dialogs } from '../../../common/dialogs';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
+import { Store } from '../../../common/store';
 import { config } from '../../../config';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
+import type { Navigator } from '../../navigation/navigator';
 
-export interface GeneralRoutes {
-  /** The sign-in screen as the only page of the application's stack. */
-  toLogin(): void;
+export interface GeneralDeps {
+  api: Pick<ApiServices, 'blockAccount'>;
+  /** The application's stack: the menu's pages cover the bottom bar, sign-out leaves only the sign-in screen. */
+  navigator: Navigator;
+  opener: UrlOpener;
+  /** Default: `Common`. */
+  dialogs?: Dialogs;
+  log?: (line: string) => void;
+  /** Default: the installation's web application. */
+  webAppUrl?: string;
 }
 
 export interface GeneralHeader {
@@ -19,16 +29,27 @@ export interface GeneralHeader {
 export const LOGO = 'assets/images/logo.png';
 export const LOGO_VIP = 'assets/images/logo-vip.png';
 
-/** The menu page's behaviour; it keeps nothing of its own and reads `Common` each time it is drawn. */
-export class GeneralState {
-  constructor(
-    private readonly api: Pick<ApiServices, 'blockAccount'>,
-    private readonly routes: GeneralRoutes,
-    private readonly opener: UrlOpener,
-    private readonly dialogs: Dialogs,
-    private readonly log: (line: string) => void = (line) => console.log(line),
-    private readonly webAppUrl: string = config.webAppUrl,
-  ) {}
+/** The menu page's behaviour; it keeps nothing of its own but the header it showed when it opened. */
+export class GeneralState extends Store {
+  /**
+   * The header as it stood when the tab was opened: a redraw of the main page leaves the menu as it was,
+   * and a new name or membership shows once the "Menu" tab is selected anew.
+   */
+  readonly shownHeader: GeneralHeader;
+  private readonly dialogs: Dialogs;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: GeneralDeps) {
+    super();
+    this.dialogs = deps.dialogs ?? Common;
+    this.log = deps.log ?? console.log;
+    this.shownHeader = this.header();
+  }
+
+  /** Opens a page of the menu on the application's stack. */
+  open(route: 'update_information' | 'doi_tac' | 'lien_he' | 'doi_mat_khau'): void {
+    this.deps.navigator.push(route);
+  }
 
   /** The header's logo and the values of its two lines as they stand now. */
   header(): GeneralHeader {
@@ -42,32 +63,32 @@ export class GeneralState {
 
   /** Account deletion: the warning and the request go out together; the request does not wait for "OK". */
   async block(): Promise<void> {
-    this.dialogs.showAlert('Cảnh báo', 'Tài khoản của bạn sẽ bị xoá');
+    this.dialogs.showAlertDialog('Cảnh báo', 'Tài khoản của bạn sẽ bị xoá');
     try {
       const id = Common.ACCOUNT.Id;
       if (id === undefined) throw new Error('the signed-in account has no Id');
-      await this.api.blockAccount(id);
+      await this.deps.api.blockAccount(id);
     } catch (error) {
-      this.log(String(error));
-      this.dialogs.showAlert('Thông báo', 'Có lỗi xảy ra');
+      this.log(describeError(error));
+      this.dialogs.showAlertDialog('Thông báo', 'Có lỗi xảy ra');
       return;
     }
     // The alert is an overlay above the page stack, so it stays readable over the sign-in screen.
-    this.dialogs.showAlert('Thông báo', 'Tài khoản của bạn đã bị xoá, hãy đăng xuất');
-    this.routes.toLogin();
+    this.dialogs.showAlertDialog('Thông báo', 'Tài khoản của bạn đã bị xoá, hãy đăng xuất');
+    this.deps.navigator.setRoot('login');
   }
 
   /** Opens the community's web application; a failure reaches the log only. */
   async openBrowser(): Promise<void> {
     try {
-      await launchUrl(this.opener, this.webAppUrl, WEB_SCHEMES);
+      await launchUrl(this.deps.opener, this.deps.webAppUrl ?? config.webAppUrl, WEB_SCHEMES);
     } catch (error) {
-      this.log(error instanceof Error ? error.message : String(error));
+      this.log(describeError(error));
     }
   }
 
   /** Sign-out: the sign-in screen takes the main page's place; nothing is cleared. */
   signOut(): void {
-    this.routes.toLogin();
+    this.deps.navigator.setRoot('login');
   }
 }

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { TextField, type TextFieldProps } from '../widgets/text_field';
 import { MenuPageHeader } from './menu_page_header';
 
-interface MenuFormPageProps {
+interface MenuFormProps {
   title: string;
   first: TextFieldProps;
   second: TextFieldProps;
@@ -12,13 +12,7 @@ interface MenuFormPageProps {
 }
 
 /** A page pushed from the menu with two fields, 15 apart, and a full-width orange button 10 below them. */
-export function MenuFormPage({
-  title,
-  first,
-  second,
-  buttonLabel,
-  onSubmit,
-}: MenuFormPageProps): ReactElement {
+export function MenuForm({ title, first, second, buttonLabel, onSubmit }: MenuFormProps): ReactElement {
   return (
     <>
       <MenuPageHeader title={title} />

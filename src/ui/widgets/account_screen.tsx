@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import '../widgets/form_controls.css';
+import './form_controls.css';
 import './account_screen.css';
 
 /** The dark account-screen frame shared by registration and the referral code screen. */
