@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useScreenState } from '../../common/store';
-import { ChartButton } from '../trading_page/trading_page';
+import { ChartButton } from '../trading_page/chart_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { WebView } from '../widgets/web_view';
 import { AdvancedChartState } from './advanced_chart_state';

@@ -1,25 +1,17 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg';
 import type { ReactElement } from 'react';
 import { useScreenState } from '../../common/store';
 import { useRootNavigator } from '../navigation/navigator';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { WebView } from '../widgets/web_view';
+import { ChartButton } from './chart_button';
 import { TimeframeDropdown } from './timeframe_dropdown';
 import { TradingPageState } from './trading_page_state';
 import './trading_page.css';
 
 export const DISCLAIMER =
   'Miễn Trừ Trách Nhiệm : Phân Tích Này chỉ được cung cấp để tham khảo, và được cung cấp dựa trên điều kiện phân tích hiện tại của thị trường, Báo cáo này có thể thay đổi bất cứ lúc nào, Zelvanix không chịu bất kỳ trách nhiệm nào liên quan đến việc sử dụng hoặc dựa trên thông tin được thể hiện ở trên';
-
-/** The candlestick button at the end of the analysis and chart pages' bars. */
-export function ChartButton({ onClick }: { onClick: () => void }): ReactElement {
-  return (
-    <IonButton className="zx-chart-button" aria-label="Biểu đồ" onClick={onClick}>
-      <IonIcon slot="icon-only" src={candlestick} />
-    </IonButton>
-  );
-}
 
 /** The analysis page of the current symbol. */
 export function TradingPage(): ReactElement {

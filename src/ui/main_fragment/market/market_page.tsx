@@ -1,7 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import add from '@material-symbols/svg-400/outlined/add.svg';
 import type { ReactElement } from 'react';
-import { commonDialogs } from '../../../common/common';
 import { useScreenState } from '../../../common/store';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { getPreferences } from '../../../platform/preferences';
@@ -50,7 +49,6 @@ export function MarketUI(): ReactElement {
       new MarketState({
         api: new ApiServices(),
         prefs: getPreferences(),
-        dialogs: commonDialogs,
         opener: getUrlOpener(),
         root,
       }),
@@ -64,7 +62,7 @@ export function MarketUI(): ReactElement {
             <MemberHeader logo={build.logo} name={build.name} id={build.id} />
             <DividerLine />
             <div className="zx-banner-area">
-              <AsyncArea key={`b${build.serial}`} promise={build.banners}>
+              <AsyncArea key={`b${build.serial}`} load={() => build.banners}>
                 {(banners) => <BannerCarousel banners={banners} onTap={(b) => void state.openLink(b)} />}
               </AsyncArea>
             </div>
@@ -73,7 +71,7 @@ export function MarketUI(): ReactElement {
               Thêm cặp
             </button>
             <div className="zx-quote-area">
-              <AsyncArea key={`q${build.serial}`} promise={build.quotes}>
+              <AsyncArea key={`q${build.serial}`} load={() => build.quotes}>
                 {(quotes) => gridMoney(quotes, (pair) => state.openSymbol(pair))}
               </AsyncArea>
             </div>

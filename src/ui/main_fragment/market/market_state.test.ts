@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../../common/common';
-import { RecordingDialogs } from '../../../common/dialogs';
+import { RecordingDialogs } from '../../../testing/recording_dialogs';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
-import type { RouteName } from '../../navigation/route_name';
 import { MemoryPreferences } from '../../../testing/memory_preferences';
 import { LOGO, LOGO_VIP, MarketState, activeMarketState } from './market_state';
 import { DEFAULT_WATCHLIST, LIMIT_MESSAGE, STOCKS_KEY } from './watchlist';
@@ -46,7 +46,7 @@ function setup(options: { stored?: string[]; random?: number } = {}) {
   const prefs = new MemoryPreferences();
   if (options.stored) prefs.texts.set(STOCKS_KEY, JSON.stringify(options.stored));
   const dialogs = new RecordingDialogs();
-  const pushed: RouteName[] = [];
+  const root = new RecordingNavigator();
   const opened: string[] = [];
   const log: string[] = [];
   const state = new MarketState({
@@ -60,7 +60,7 @@ function setup(options: { stored?: string[]; random?: number } = {}) {
         return !url.includes('broken');
       },
     },
-    root: { push: (route) => pushed.push(route) },
+    root,
     random: () => options.random ?? 0,
     log: (line) => log.push(line),
   });
@@ -70,7 +70,7 @@ function setup(options: { stored?: string[]; random?: number } = {}) {
     stops.push(stop);
     return stop;
   };
-  return { api, prefs, dialogs, pushed, opened, log, state };
+  return { api, prefs, dialogs, root, opened, log, state };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -197,10 +197,10 @@ describe('MarketState builds', () => {
   });
 
   it('a tile stores the TradingView symbol and opens the analysis page', () => {
-    const { state, pushed } = setup();
+    const { state, root } = setup();
     state.openSymbol('EURUSD');
     expect(Common.currentSymbol).toBe('FX_IDC:EURUSD');
-    expect(pushed).toEqual(['trading']);
+    expect(root.calls).toEqual(['push trading']);
   });
 
   it('opens a banner link; a link that cannot be opened reaches the log only', async () => {

@@ -18,10 +18,11 @@ export const LOGO_VIP = 'assets/images/logo-vip.png';
 export interface MarketDeps {
   api: Pick<ApiServices, 'getSymbols' | 'getQuangCaos' | 'getQuangCaoVip'>;
   prefs: Preferences;
-  dialogs: Pick<Dialogs, 'showAlert'>;
+  /** `Common` by default. */
+  dialogs?: Pick<Dialogs, 'showAlertDialog'>;
   opener: UrlOpener;
   /** The application's stack: the picker and the analysis page cover the main page. */
-  root: Pick<Navigator, 'push'>;
+  root: Navigator;
   /** Uniform in [0, 1): picks the popup banner. */
   random?: () => number;
   log?: (line: string) => void;
@@ -189,7 +190,7 @@ export class MarketState extends Store {
   addToStorage(pair: string): boolean {
     const outcome = togglePair(this.watchlist, pair, Common.vipActive);
     if (outcome.kind === 'limit') {
-      this.deps.dialogs.showAlert('Thông báo', LIMIT_MESSAGE);
+      (this.deps.dialogs ?? Common).showAlertDialog('Thông báo', LIMIT_MESSAGE);
       return false;
     }
     this.watchlist = outcome.list;
