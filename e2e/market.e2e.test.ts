@@ -1,0 +1,249 @@
+// The market tab end to end: the first market page on a new device, the watchlist limit in the pair
+// picker, the search bar and its back rule, the analysis and chart pages with the stand-in widgets, and
+// the banners. Every test opens a fresh browser context, so each is a new device.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openApp, serverInfo, type OpenedApp } from './harness.ts';
+
+const DEFAULT_TEN = [
+  'EURUSD',
+  'XAUUSD',
+  'GBPUSD',
+  'USDCAD',
+  'USDCHF',
+  'NZDUSD',
+  'AUDUSD',
+  'GBPJPY',
+  'BTCUSD',
+  'ETHUSD',
+];
+
+let opened: OpenedApp | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function signIn(page: Page, email: string): Promise<void> {
+  const field = page.locator('ion-input.zx-login-email input');
+  await field.waitFor({ state: 'visible', timeout: 15_000 });
+  await field.fill(email);
+  await page.locator('ion-input.zx-login-password input').fill(serverInfo().demoPassword);
+  await page.locator('ion-button.zx-login-button').click();
+}
+
+/** Signs in on a new device and waits for the market page's tiles and its popup banner, which it closes. */
+async function marketPage(email = 'member@demo.zelvanix.vn'): Promise<Page> {
+  opened = await openApp({ path: '' });
+  const { page } = opened;
+  await page.addInitScript(() => {
+    const opens: string[] = [];
+    (window as unknown as { __opens: string[] }).__opens = opens;
+    window.open = (url?: string | URL) => {
+      opens.push(String(url));
+      return null;
+    };
+  });
+  await page.reload();
+  await signIn(page, email);
+  await page.locator('.zx-quote').first().waitFor({ state: 'visible', timeout: 15_000 });
+  await closePopup(page);
+  return page;
+}
+
+/** Every build shows a popup banner; close it once it is up. */
+async function closePopup(page: Page): Promise<void> {
+  const close = page.locator('ion-modal.zx-popup-banner .zx-popup-close');
+  await close.waitFor({ state: 'visible', timeout: 10_000 });
+  await close.click();
+  await page.locator('ion-modal.zx-popup-banner').waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+const tilePairs = (page: Page) => page.locator('.zx-quote-pair').allTextContents();
+const stocks = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.stocks') ?? 'null') as unknown);
+
+async function openPicker(page: Page): Promise<void> {
+  await page.locator('.zx-add-pair').click();
+  await page.locator('.zx-pair-row').first().waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** A back request as Android sends it; Ionic turns it into the one back-button handler's event. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+async function pairRowMark(page: Page, pair: string): Promise<string | null> {
+  const row = page.locator('.zx-pair-row', {
+    has: page.locator('.zx-pair-name', { hasText: new RegExp(`^${pair}$`) }),
+  });
+  return row.locator('ion-icon').getAttribute('aria-label');
+}
+
+/** The stand-in widget of a view, as drawn in its frame. */
+async function widget(page: Page, title: string): Promise<Frame> {
+  const frame = await page.locator(`iframe[title="${title}"]`).elementHandle();
+  const content = await frame?.contentFrame();
+  if (!content) throw new Error(`no frame ${title}`);
+  await content.locator('.zx-widget').waitFor({ state: 'attached', timeout: 10_000 });
+  return content;
+}
+
+async function widgetOption(page: Page, title: string, name: string): Promise<unknown> {
+  const frame = await widget(page, title);
+  const options = await frame.locator('.zx-widget').getAttribute('data-options');
+  return (JSON.parse(options ?? '{}') as Record<string, unknown>)[name];
+}
+
+describe('market page', () => {
+  it('a new device shows the default pairs in the server’s order and stores the ten names', async () => {
+    const page = await marketPage();
+    // The server quotes NZDUSD before AUDUSD and GBPJPY after the crypto pairs.
+    expect(await tilePairs(page)).toEqual([
+      'EURUSD',
+      'XAUUSD',
+      'GBPUSD',
+      'USDCAD',
+      'USDCHF',
+      'AUDUSD',
+      'NZDUSD',
+      'BTCUSD',
+      'ETHUSD',
+      'GBPJPY',
+    ]);
+    expect(await stocks(page)).toEqual(DEFAULT_TEN);
+    const price = await page.locator('.zx-quote-price').first().textContent();
+    expect(price).toMatch(/^\d+\.\d{5}$/);
+    expect(await page.locator('.zx-quote-change').first().textContent()).toMatch(
+      /^[➚➘⬌] \d+\.\d{2}% \(\d+\.\d{5}\)$/,
+    );
+    expect(await page.locator('.zx-member-header img').getAttribute('src')).toBe('assets/images/logo.png');
+  });
+
+  it('the carousel advances by itself, and a banner tap opens its link', async () => {
+    const page = await marketPage();
+    const active = page.locator('.zx-carousel .swiper-slide-active');
+    const first = await active.getAttribute('data-swiper-slide-index');
+    await expect
+      .poll(() => active.getAttribute('data-swiper-slide-index'), { timeout: 12_000 })
+      .not.toBe(first);
+    await active.locator('button.zx-banner').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opens: string[] }).__opens))
+      .toEqual([expect.stringMatching(/^https:\/\//)]);
+  });
+});
+
+describe('pair picker', () => {
+  it('without VIP: "USD/RUB" hits the limit, "EUR/USD" removes EURUSD, then "USD/RUB" adds USDRUB', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    expect(await page.locator('.zx-picker-count').textContent()).toBe('57 cặp');
+
+    await page.getByRole('button', { name: 'USD/RUB', exact: true }).click();
+    const alert = page.locator('ion-alert .alert-message');
+    await alert.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await alert.textContent()).toBe('Bạn chỉ được thêm tối đa 10 cặp');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await stocks(page)).toEqual(DEFAULT_TEN);
+
+    await page.getByRole('button', { name: 'EUR/USD', exact: true }).click();
+    await expect.poll(() => pairRowMark(page, 'EURUSD')).toBe('Thêm cặp');
+    await page.getByRole('button', { name: 'USD/RUB', exact: true }).click();
+    const expected = [...DEFAULT_TEN.filter((p) => p !== 'EURUSD'), 'USDRUB'];
+    await expect.poll(() => stocks(page)).toEqual(expected);
+    // USDRUB is not quoted: no row for it; a quick button does not redraw the market page behind.
+    expect(await page.locator('.zx-pair-name', { hasText: 'USDRUB' }).count()).toBe(0);
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await tilePairs(page)).toContain('EURUSD');
+  });
+
+  it('typing "usd" filters the suggestions; a suggestion tap toggles the pair and redraws the market page', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.locator('.zx-search-input');
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+    await field.pressSequentially('usd');
+    const entries = page.locator('.zx-suggestion');
+    await expect.poll(() => entries.first().textContent()).toBe('EURUSD');
+    for (const text of await entries.allTextContents()) expect(text.toLowerCase()).toContain('usd');
+    await field.pressSequentially('cad');
+    await expect.poll(() => entries.allTextContents()).toEqual(['USDCAD']);
+
+    await entries.first().click();
+    await expect.poll(() => stocks(page)).toEqual(DEFAULT_TEN.filter((p) => p !== 'USDCAD'));
+    // The market page builds anew behind the picker: its popup banner comes above the picker.
+    await closePopup(page);
+    expect(await pairRowMark(page, 'USDCAD')).toBe('Thêm cặp');
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await tilePairs(page)).not.toContain('USDCAD');
+  });
+
+  it('a back request with the suggestions open closes only them; the next one leaves the picker', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.locator('.zx-search-input').pressSequentially('eur');
+    const list = page.locator('.zx-suggestion-list');
+    await list.waitFor({ state: 'visible', timeout: 10_000 });
+    await pressBack(page);
+    await list.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.locator('.zx-pair-row').first().isVisible()).toBe(true);
+    expect(await page.locator('.zx-search-input').inputValue()).toBe('eur');
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.locator('.zx-quote').first().isVisible()).toBe(true);
+  });
+});
+
+describe('analysis and chart pages', () => {
+  it.each([
+    ['member@demo.zelvanix.vn', ['1m', '5m', '15m']],
+    ['vip@demo.zelvanix.vn', ['1m', '5m', '15m', '30m', '1h', '2h', '4h', '1D', '1W', '1M']],
+  ])('%s: a tile opens "FX_IDC:" and the pair with its timeframe choices', async (email, choices) => {
+    const page = await marketPage(email);
+    const pair = (await tilePairs(page))[1]!;
+    await page.locator('.zx-quote').nth(1).click();
+    const title = page.locator('.zx-back-title', { hasText: `FX_IDC:${pair}` });
+    await title.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator('.zx-timeframe-text').textContent()).toBe('5m');
+    await page.locator('.zx-timeframe-button').click();
+    expect(await page.locator('.zx-timeframe-choice').allTextContents()).toEqual(choices);
+    expect(await widgetOption(page, 'Thông tin mã', 'symbol')).toBe(`FX_IDC:${pair}`);
+  });
+
+  it('choosing "1D" reloads both views; the chart page and back keep the choice', async () => {
+    const page = await marketPage('vip@demo.zelvanix.vn');
+    await page.locator('.zx-quote').first().click();
+    await page
+      .locator('.zx-back-title', { hasText: 'FX_IDC:EURUSD' })
+      .waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('5m');
+    const symbolFrame = await widget(page, 'Thông tin mã');
+
+    await page.locator('.zx-timeframe-button').click();
+    await page.locator('.zx-timeframe-choice', { hasText: /^1D$/ }).click();
+    await expect.poll(() => widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('1D');
+    // The symbol view is a new frame too.
+    expect(await widget(page, 'Thông tin mã')).not.toBe(symbolFrame);
+    expect(await widgetOption(page, 'Phân tích kỹ thuật', 'symbol')).toBe('FX_IDC:EURUSD');
+
+    await page.locator('.zx-chart-button').click();
+    const chartTitle = page.locator('.zx-back-title', { hasText: 'FX_IDC:EURUSD' });
+    await expect.poll(() => chartTitle.count()).toBe(2);
+    expect(await widgetOption(page, 'Biểu đồ', 'symbol')).toBe('FX_IDC:EURUSD');
+    expect(await widgetOption(page, 'Biểu đồ', 'interval')).toBe('D');
+    const chart = await widget(page, 'Biểu đồ');
+    await expect.poll(() => chart.locator('canvas').getAttribute('data-points')).not.toBeNull();
+    // Its chart button does nothing.
+    await page.locator('.zx-chart-button').last().click();
+    await pressBack(page);
+    await expect.poll(() => page.locator('iframe[title="Biểu đồ"]').count()).toBe(0);
+    expect(await page.locator('.zx-timeframe-text').textContent()).toBe('1D');
+    expect(await widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('1D');
+  });
+});
