@@ -127,6 +127,17 @@ describe('market page', () => {
     await expect
       .poll(() => active.getAttribute('data-swiper-slide-index'), { timeout: 12_000 })
       .not.toBe(first);
+    // No advance while a page covers the main page; it resumes when the page goes.
+    const running = () =>
+      page.evaluate(
+        "document.querySelector('.zx-carousel .swiper').swiper.autoplay.running",
+      ) as Promise<boolean>;
+    expect(await running()).toBe(true);
+    await openPicker(page);
+    await expect.poll(running).toBe(false);
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(running).toBe(true);
     await active.locator('button.zx-banner').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __opens: string[] }).__opens))
