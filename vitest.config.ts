@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { WAIT_MS } from './e2e/wait.ts';
 
 // Three layers run by one command: pure logic and state classes (unit), the REST and realtime clients
 // against the real local community server (integration), and the built app in Chromium (e2e).
@@ -8,7 +9,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.integration.test.ts', 'node_modules/**'],
           environment: 'node',
           // Its ESM imports omit file extensions, which only a bundler resolves.
@@ -31,6 +32,7 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/global_setup.ts'],
+          expect: { poll: { timeout: WAIT_MS } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -1,15 +1,26 @@
-// What an end-to-end test needs: the addresses of the stack started by the global setup, and a fresh
-// browser context on the app, shaped like a phone.
-import { afterAll, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// What an end-to-end test needs: the stack started once by the global setup (seeded server + built app),
+// one browser per test file, and `openApp()`, a fresh phone-sized context on the app that is closed after
+// each test by itself. The steps below act as a member would and wait on what the member would see.
+import { afterAll, afterEach, expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import type { StackInfo } from './stack.ts';
+import { WAIT_MS } from './wait.ts';
+
+export { WAIT_MS };
 
 export function serverInfo(): StackInfo {
   return inject('e2e');
 }
 
 let browser: Promise<Browser> | undefined;
+const open = new Set<BrowserContext>();
+
+afterEach(async () => {
+  const contexts = [...open];
+  open.clear();
+  await Promise.all(contexts.map((c) => c.close()));
+});
 afterAll(async () => {
   if (browser) await (await browser).close();
 });
@@ -17,21 +28,30 @@ afterAll(async () => {
 export interface OpenedApp {
   page: Page;
   context: BrowserContext;
-  close(): Promise<void>;
 }
 
-export async function openApp(
-  options: { storage?: Record<string, string>; path?: string } = {},
-): Promise<OpenedApp> {
+export interface OpenOptions {
+  /** localStorage entries the app finds at its first load (saved credentials and the like). */
+  storage?: Record<string, string>;
+  /** Path under the app's address. */
+  path?: string;
+  /** Runs before the first page load: init scripts, routes, permissions. */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
+}
+
+/** A phone-sized touch screen (412 x 915) on the app; closed after the test. */
+export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   browser ??= launchChromium();
   const context = await (
     await browser
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  open.add(context);
+  context.setDefaultTimeout(WAIT_MS);
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -39,7 +59,167 @@ export async function openApp(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   await page.goto(new URL(options.path ?? '', serverInfo().appUrl).toString());
-  return { page, context, close: () => context.close() };
+  return { page, context };
+}
+
+// --- Accounts -----------------------------------------------------------------------------------------
+
+export interface TestAccount {
+  email: string;
+  password: string;
+}
+
+/** The seeded account with a running VIP period. */
+export function vipAccount(): TestAccount {
+  return { email: 'vip@demo.zelvanix.vn', password: serverInfo().demoPassword };
+}
+
+let serial = 0;
+/** An address no other test uses. */
+export function uniqueEmail(tag: string): string {
+  serial += 1;
+  return `${tag}.${Date.now()}.${serial}@example.vn`;
+}
+
+interface Mail {
+  to: string;
+  link: string | null;
+}
+
+/** Opens the activation link of the newest mail to `email`, as the member would from the mail. */
+export async function activate(email: string): Promise<void> {
+  const mails = (await (await fetch(new URL('outbox.json', serverInfo().apiUrl))).json()) as Mail[];
+  const link = mails.find((m) => m.to === email && m.link?.includes('activate'))?.link;
+  expect(link, `activation mail to ${email}`).toBeTruthy();
+  const answer = await fetch(link!);
+  expect(answer.ok).toBe(true);
+}
+
+/** A registered and activated account of its own, made through the REST server directly. */
+export async function newAccount(tag: string, password = 'mk-ban-dau'): Promise<TestAccount> {
+  const email = uniqueEmail(tag);
+  const body = {
+    Id: null,
+    PhoneNumber: '',
+    Email: email,
+    FirstName: 'Trần',
+    LastName: 'Bảo',
+    DateOfBirth: '2022/1/1',
+    Avatar: '',
+    Zelvan: null,
+    Type: null,
+    IsActive: null,
+    Password: password,
+  };
+  const answer = await fetch(new URL('account/register', serverInfo().apiUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok).toBe(true);
+  await activate(email);
+  return { email, password };
+}
+
+// --- Pages and controls -------------------------------------------------------------------------------
+
+/** The top page of the application's stack (hidden pages beneath it are display: none). */
+export function top(page: Page): Locator {
+  return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** A form field of the top page, by its hint. */
+export function field(page: Page, hint: string): Locator {
+  return top(page).locator(`input[placeholder="${hint}"]`);
+}
+
+/** Taps a button of the top page by its text. */
+export async function tap(page: Page, name: string): Promise<void> {
+  // Playwright's click waits until the button receives pointer events, which Ionic withholds during transitions.
+  await top(page).getByRole('button', { name, exact: true }).click();
+}
+
+/** Resolves once no page is sliding in or out, so the stacks hold what the screen shows. */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => a.effect instanceof KeyframeEffect && a.effect.target?.classList.contains('ion-page')),
+  );
+}
+
+/** The Android back key: the platform's "backbutton" event, which Ionic turns into ionBackButton. */
+export async function pressBack(page: Page): Promise<void> {
+  await pageTransitionsDone(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The alert now on top shows this title and message; closes it with "OK". */
+export async function closeAlert(page: Page, title: string, message: string): Promise<void> {
+  const topmost = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect.poll(() => topmost.locator('.alert-title').textContent()).toBe(title);
+  await expect.poll(() => topmost.locator('.alert-message').textContent()).toBe(message);
+  const alert = page.locator(`#${await topmost.getAttribute('id')}`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'hidden' });
+}
+
+/** Waits for the sign-in screen. */
+export async function onLogin(page: Page): Promise<void> {
+  await top(page).getByRole('heading', { name: 'Đăng nhập' }).waitFor();
+}
+
+/** Fills the sign-in screen and taps "Đăng nhập"; the outcome is the caller's to wait for. */
+export async function submitSignIn(page: Page, account: TestAccount): Promise<void> {
+  await onLogin(page);
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Mật khẩu').fill(account.password);
+  await tap(page, 'Đăng nhập');
+}
+
+/** Resolves once no dialog covers the screen: a closing one still catches taps until it is removed. */
+export async function noDialogShown(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading, ion-alert').count()).toBe(0);
+}
+
+/** Signs in and waits for the main page's bar, free of the loading dialog. */
+export async function signIn(page: Page, account: TestAccount): Promise<void> {
+  await submitSignIn(page, account);
+  await page.locator('ion-tab-bar').waitFor();
+  await noDialogShown(page);
+}
+
+// --- The main page ------------------------------------------------------------------------------------
+
+/** The bar's items, in order. */
+export type TabId = 'market' | 'signal' | 'exchanges' | 'news' | 'general';
+
+export function tabButton(page: Page, id: TabId): Locator {
+  return page.locator(`ion-tab-button[tab="${id}"]`);
+}
+
+/** The area of a tab (`ion-tab` carries no `tab` attribute in the DOM, so it has an id). */
+export function tabArea(page: Page, id: TabId): Locator {
+  return page.locator(`#tab-${id}`);
+}
+
+/** Taps a bar item and waits until it is the selected one and its area shows. */
+export async function selectTab(page: Page, id: TabId): Promise<Locator> {
+  await tabButton(page, id).click();
+  await expect.poll(() => tabButton(page, id).getAttribute('class')).toContain('zx-tab-selected');
+  const area = tabArea(page, id);
+  await area.waitFor();
+  return area;
+}
+
+/** Taps "Menu" and waits for the menu page. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await selectTab(page, 'general');
+  const menu = tabArea(page, 'general').locator('.zx-general');
+  await menu.waitFor();
+  return menu;
 }

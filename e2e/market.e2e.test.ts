@@ -1,9 +1,17 @@
 // The market tab end to end: the first market page on a new device, the watchlist limit in the pair
 // picker, the search bar and its back rule, the analysis and chart pages with the stand-in widgets, and
 // the banners. Every test opens a fresh browser context, so each is a new device.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openApp, serverInfo, type OpenedApp } from './harness.ts';
+import {
+  closeAlert,
+  openApp,
+  pressBack,
+  serverInfo,
+  signIn,
+  vipAccount,
+  type TestAccount,
+} from './harness.ts';
 
 const DEFAULT_TEN = [
   'EURUSD',
@@ -18,35 +26,26 @@ const DEFAULT_TEN = [
   'ETHUSD',
 ];
 
-let opened: OpenedApp | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
-
-async function signIn(page: Page, email: string): Promise<void> {
-  const field = page.locator('ion-input.zx-login-email input');
-  await field.waitFor({ state: 'visible', timeout: 15_000 });
-  await field.fill(email);
-  await page.locator('ion-input.zx-login-password input').fill(serverInfo().demoPassword);
-  await page.locator('ion-button.zx-login-button').click();
-}
+/** The seeded account whose VIP period has ended. */
+const member = (): TestAccount => ({ email: 'member@demo.zelvanix.vn', password: serverInfo().demoPassword });
 
 /** Signs in on a new device and waits for the market page's tiles and its popup banner, which it closes. */
-async function marketPage(email = 'member@demo.zelvanix.vn'): Promise<Page> {
-  opened = await openApp({ path: '' });
-  const { page } = opened;
-  await page.addInitScript(() => {
-    const opens: string[] = [];
-    (window as unknown as { __opens: string[] }).__opens = opens;
-    window.open = (url?: string | URL) => {
-      opens.push(String(url));
-      return null;
-    };
+async function marketPage(account: TestAccount = member()): Promise<Page> {
+  const { page } = await openApp({
+    // Banner links open in another tab: record them instead.
+    beforeLoad: async (context) => {
+      await context.addInitScript(() => {
+        const opens: string[] = [];
+        (window as unknown as { __opens: string[] }).__opens = opens;
+        window.open = (url?: string | URL) => {
+          opens.push(String(url));
+          return null;
+        };
+      });
+    },
   });
-  await page.reload();
-  await signIn(page, email);
-  await page.locator('.zx-quote').first().waitFor({ state: 'visible', timeout: 15_000 });
+  await signIn(page, account);
+  await page.locator('.zx-quote').first().waitFor();
   await closePopup(page);
   return page;
 }
@@ -54,9 +53,8 @@ async function marketPage(email = 'member@demo.zelvanix.vn'): Promise<Page> {
 /** Every build shows a popup banner; close it once it is up. */
 async function closePopup(page: Page): Promise<void> {
   const close = page.locator('ion-modal.zx-popup-banner .zx-popup-close');
-  await close.waitFor({ state: 'visible', timeout: 10_000 });
   await close.click();
-  await page.locator('ion-modal.zx-popup-banner').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.locator('ion-modal.zx-popup-banner').waitFor({ state: 'hidden' });
 }
 
 const tilePairs = (page: Page) => page.locator('.zx-quote-pair').allTextContents();
@@ -65,12 +63,7 @@ const stocks = (page: Page) =>
 
 async function openPicker(page: Page): Promise<void> {
   await page.locator('.zx-add-pair').click();
-  await page.locator('.zx-pair-row').first().waitFor({ state: 'visible', timeout: 10_000 });
-}
-
-/** A back request as Android sends it; Ionic turns it into the one back-button handler's event. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.locator('.zx-pair-row').first().waitFor();
 }
 
 async function pairRowMark(page: Page, pair: string): Promise<string | null> {
@@ -85,7 +78,7 @@ async function widget(page: Page, title: string): Promise<Frame> {
   const frame = await page.locator(`iframe[title="${title}"]`).elementHandle();
   const content = await frame?.contentFrame();
   if (!content) throw new Error(`no frame ${title}`);
-  await content.locator('.zx-widget').waitFor({ state: 'attached', timeout: 10_000 });
+  await content.locator('.zx-widget').waitFor({ state: 'attached' });
   return content;
 }
 
@@ -124,9 +117,7 @@ describe('market page', () => {
     const page = await marketPage();
     const active = page.locator('.zx-carousel .swiper-slide-active');
     const first = await active.getAttribute('data-swiper-slide-index');
-    await expect
-      .poll(() => active.getAttribute('data-swiper-slide-index'), { timeout: 12_000 })
-      .not.toBe(first);
+    await expect.poll(() => active.getAttribute('data-swiper-slide-index')).not.toBe(first);
     // No advance while a page covers the main page; it resumes when the page goes.
     const running = () =>
       page.evaluate(
@@ -136,7 +127,7 @@ describe('market page', () => {
     await openPicker(page);
     await expect.poll(running).toBe(false);
     await pressBack(page);
-    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
     await expect.poll(running).toBe(true);
     await active.locator('button.zx-banner').click();
     await expect
@@ -152,11 +143,7 @@ describe('pair picker', () => {
     expect(await page.locator('.zx-picker-count').textContent()).toBe('57 cặp');
 
     await page.getByRole('button', { name: 'USD/RUB', exact: true }).click();
-    const alert = page.locator('ion-alert .alert-message');
-    await alert.waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await alert.textContent()).toBe('Bạn chỉ được thêm tối đa 10 cặp');
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 10_000 });
+    await closeAlert(page, 'Thông báo', 'Bạn chỉ được thêm tối đa 10 cặp');
     expect(await stocks(page)).toEqual(DEFAULT_TEN);
 
     await page.getByRole('button', { name: 'EUR/USD', exact: true }).click();
@@ -167,7 +154,7 @@ describe('pair picker', () => {
     // USDRUB is not quoted: no row for it; a quick button does not redraw the market page behind.
     expect(await page.locator('.zx-pair-name', { hasText: 'USDRUB' }).count()).toBe(0);
     await pressBack(page);
-    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
     expect(await tilePairs(page)).toContain('EURUSD');
   });
 
@@ -190,7 +177,7 @@ describe('pair picker', () => {
     await closePopup(page);
     expect(await pairRowMark(page, 'USDCAD')).toBe('Thêm cặp');
     await pressBack(page);
-    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
     expect(await tilePairs(page)).not.toContain('USDCAD');
   });
 
@@ -200,39 +187,40 @@ describe('pair picker', () => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.locator('.zx-search-input').pressSequentially('eur');
     const list = page.locator('.zx-suggestion-list');
-    await list.waitFor({ state: 'visible', timeout: 10_000 });
+    await list.waitFor();
     await pressBack(page);
-    await list.waitFor({ state: 'detached', timeout: 10_000 });
+    await list.waitFor({ state: 'detached' });
     expect(await page.locator('.zx-pair-row').first().isVisible()).toBe(true);
     expect(await page.locator('.zx-search-input').inputValue()).toBe('eur');
     await pressBack(page);
-    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
     expect(await page.locator('.zx-quote').first().isVisible()).toBe(true);
   });
 });
 
 describe('analysis and chart pages', () => {
   it.each([
-    ['member@demo.zelvanix.vn', ['1m', '5m', '15m']],
-    ['vip@demo.zelvanix.vn', ['1m', '5m', '15m', '30m', '1h', '2h', '4h', '1D', '1W', '1M']],
-  ])('%s: a tile opens "FX_IDC:" and the pair with its timeframe choices', async (email, choices) => {
-    const page = await marketPage(email);
-    const pair = (await tilePairs(page))[1]!;
-    await page.locator('.zx-quote').nth(1).click();
-    const title = page.locator('.zx-back-title', { hasText: `FX_IDC:${pair}` });
-    await title.waitFor({ state: 'visible', timeout: 10_000 });
-    expect(await page.locator('.zx-timeframe-text').textContent()).toBe('5m');
-    await page.locator('.zx-timeframe-button').click();
-    expect(await page.locator('.zx-timeframe-choice').allTextContents()).toEqual(choices);
-    expect(await widgetOption(page, 'Thông tin mã', 'symbol')).toBe(`FX_IDC:${pair}`);
-  });
+    ['without VIP', member, ['1m', '5m', '15m']],
+    ['with VIP', vipAccount, ['1m', '5m', '15m', '30m', '1h', '2h', '4h', '1D', '1W', '1M']],
+  ])(
+    '%s: a tile opens "FX_IDC:" and the pair with its timeframe choices',
+    async (_name, account, choices) => {
+      const page = await marketPage(account());
+      const pair = (await tilePairs(page))[1]!;
+      await page.locator('.zx-quote').nth(1).click();
+      const title = page.locator('.zx-back-title', { hasText: `FX_IDC:${pair}` });
+      await title.waitFor();
+      expect(await page.locator('.zx-timeframe-text').textContent()).toBe('5m');
+      await page.locator('.zx-timeframe-button').click();
+      expect(await page.locator('.zx-timeframe-choice').allTextContents()).toEqual(choices);
+      expect(await widgetOption(page, 'Thông tin mã', 'symbol')).toBe(`FX_IDC:${pair}`);
+    },
+  );
 
   it('choosing "1D" reloads both views; the chart page and back keep the choice', async () => {
-    const page = await marketPage('vip@demo.zelvanix.vn');
+    const page = await marketPage(vipAccount());
     await page.locator('.zx-quote').first().click();
-    await page
-      .locator('.zx-back-title', { hasText: 'FX_IDC:EURUSD' })
-      .waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('.zx-back-title', { hasText: 'FX_IDC:EURUSD' }).waitFor();
     expect(await widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('5m');
     const symbolFrame = await widget(page, 'Thông tin mã');
 

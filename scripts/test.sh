@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check and every test layer: type check, lint (with the import-cycle check), then unit, integration
+# Every check and every test layer: type check, lint (with the import-cycle check), the Android project's
+# sync, then unit, integration
 # and end-to-end tests in one vitest run. Ends with one line "N passed, N failed" summed over all layers.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -12,6 +13,8 @@ npm run --silent lint || exit 1
 npx prettier --check . || exit 1
 echo "== browser"
 bash scripts/ensure_chromium.sh || exit 1
+echo "== android shell (build, then cap sync android; the tests check what it wrote)"
+npm run android:sync || exit 1
 
 results=.test-results.json
 rm -f "$results"

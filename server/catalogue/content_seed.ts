@@ -330,6 +330,20 @@ export interface ArticleSeed {
 const picture = (slug: string, alt: string) =>
   `<p><img src="${BASE_URL_TOKEN}images/news/${slug}.svg" alt="${alt}" style="max-width:100%;height:auto"></p>`;
 
+/**
+ * An embedded script as articles carry them: it fills in a lot-size example and says whether it could
+ * read the app's stored sign-in. The in-house reader runs no script, so there the static text stays; the
+ * EA reader runs it in a document of its own origin, where the app's storage is out of reach.
+ */
+export const EMBED_DEMO =
+  '<p id="zx-embed-lot">Ví dụ khối lượng: cần mã nhúng.</p>' +
+  '<p id="zx-embed-storage">Bộ nhớ của ứng dụng: chưa kiểm tra.</p>' +
+  '<script>' +
+  "document.getElementById('zx-embed-lot').textContent = 'Rủi ro 20 USD, SL 25 pip: ' + (20 / (25 * 10)).toFixed(2) + ' lot';" +
+  "var seen; try { seen = 'đọc được ' + String(localStorage.getItem('email')); } catch (e) { seen = 'không đọc được'; }" +
+  "document.getElementById('zx-embed-storage').textContent = 'Bộ nhớ của ứng dụng: ' + seen;" +
+  '</script>';
+
 export const ARTICLE_SEED: readonly ArticleSeed[] = [
   {
     slug: 'vang-lap-dinh',
@@ -384,6 +398,19 @@ export const ARTICLE_SEED: readonly ArticleSeed[] = [
       '<ul><li>Pin bar</li><li>Nến nhấn chìm (Engulfing)</li><li>Sao mai và sao hôm</li><li>Búa và búa ngược</li><li>Inside bar</li></ul>' +
       '<p>Mô hình chỉ có giá trị khi xuất hiện tại vùng hỗ trợ hoặc kháng cự quan trọng.</p>',
   },
+  {
+    slug: 'ma-nhung',
+    title: 'Bài viết có mã nhúng: công cụ tính khối lượng',
+    tag: 'Công cụ',
+    from: '#37474f',
+    to: '#78909c',
+    daysAgo: 20,
+    content:
+      '<h2>Công cụ tính khối lượng</h2>' +
+      picture('ma-nhung', 'Công cụ tính khối lượng') +
+      '<p>Bài viết này mang một đoạn mã nhúng; trình đọc tin nội bộ không chạy mã.</p>' +
+      EMBED_DEMO,
+  },
 ];
 
 export interface EaArticleSeed {
@@ -391,10 +418,14 @@ export interface EaArticleSeed {
   content: string;
 }
 
+/** The EA reader draws on black: its articles bring their own light text. */
+const EA_STYLE = '<style>body{color:#eeeeee}a{color:#ffb74d}</style>';
+
 export const EA_ARTICLE_SEED: readonly EaArticleSeed[] = [
   {
     title: 'EA là gì? Giao dịch tự động cho người mới',
     content:
+      EA_STYLE +
       '<h2>EA là gì?</h2><p>Expert Advisor (EA) là chương trình chạy trên MetaTrader, tự động mở và đóng lệnh theo một chiến lược đã lập trình sẵn.</p>' +
       `<p><img src="${BASE_URL_TOKEN}images/ea/ea-la-gi.svg" alt="EA trên MetaTrader" style="max-width:100%;height:auto"></p>` +
       '<h3>Ưu điểm</h3><ul><li>Giao dịch 24/5 không cần theo dõi màn hình</li><li>Loại bỏ cảm xúc</li><li>Kiểm tra lại chiến lược trên dữ liệu quá khứ</li></ul>',
@@ -402,6 +433,7 @@ export const EA_ARTICLE_SEED: readonly EaArticleSeed[] = [
   {
     title: 'Zelvan Grid EA: cấu hình khuyến nghị cho XAUUSD',
     content:
+      EA_STYLE +
       '<h2>Zelvan Grid EA</h2><p>Cấu hình khuyến nghị cho tài khoản từ 2.000 USD, khung H1.</p>' +
       '<ol><li>Lot khởi đầu: 0,01</li><li>Khoảng cách lưới: 300 point</li><li>Số lệnh tối đa: 8</li><li>Chốt lời tổng: 1,5 % tài khoản</li></ol>' +
       '<p><strong>Lưu ý:</strong> tắt EA trước các tin mạnh như NFP và quyết định lãi suất của Fed.</p>',
@@ -409,8 +441,16 @@ export const EA_ARTICLE_SEED: readonly EaArticleSeed[] = [
   {
     title: 'Cách kiểm tra lại (backtest) EA trên MetaTrader 5',
     content:
+      EA_STYLE +
       '<h2>Backtest EA trên MT5</h2><ol><li>Mở Strategy Tester (Ctrl + R).</li><li>Chọn EA, cặp tiền và khung thời gian.</li><li>Chọn chế độ "Every tick based on real ticks".</li><li>Chạy và xem báo cáo: lợi nhuận, drawdown, hệ số lợi nhuận.</li></ol>' +
       '<p>Một EA tốt có drawdown dưới 20 % và hệ số lợi nhuận trên 1,5.</p>',
+  },
+  {
+    title: 'Máy tính khối lượng cho EA (mã nhúng)',
+    content:
+      EA_STYLE +
+      '<h2>Máy tính khối lượng</h2><p>Đoạn mã nhúng dưới đây chạy trong trình đọc EA.</p>' +
+      EMBED_DEMO,
   },
 ];
 

@@ -10,7 +10,7 @@ export interface Subscriber {
 }
 
 export class LiveTree {
-  private subscribers = new Set<Subscriber>();
+  private subscriberSet = new Set<Subscriber>();
 
   /** `changed` runs after every write that changed the tree (to persist it). */
   constructor(
@@ -37,9 +37,14 @@ export class LiveTree {
     this.apply(tree, written);
   }
 
+  /** The connected subscribers, as of now. */
+  subscribers(): readonly Subscriber[] {
+    return [...this.subscriberSet];
+  }
+
   subscribe(subscriber: Subscriber): () => void {
-    this.subscribers.add(subscriber);
-    return () => this.subscribers.delete(subscriber);
+    this.subscriberSet.add(subscriber);
+    return () => this.subscriberSet.delete(subscriber);
   }
 
   private apply(next: Tree, written: readonly (readonly string[])[]): void {
@@ -47,7 +52,7 @@ export class LiveTree {
     if (next === before) return;
     this.tree = next;
     this.changed(next);
-    for (const subscriber of this.subscribers) {
+    for (const subscriber of this.subscriberSet) {
       for (const path of changedListens([...subscriber.listens()], written, before, next)) {
         subscriber.push(pathText(path), getAt(next, path));
       }

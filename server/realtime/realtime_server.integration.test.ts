@@ -192,6 +192,25 @@ describe('WebSocket protocol', () => {
   });
 });
 
+describe('listen counts', () => {
+  it('counts listens made and open by path, masks token paths, and needs the key', async () => {
+    const { server, base } = await start();
+    const counts = async () => (await rest(base, 'GET', '/.listens')).json;
+    expect(await counts()).toEqual({ made: {}, open: {} });
+    const client = await rawClient(server.port);
+    client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/BanLenh/2024-03-05","h":""}}}');
+    client.socket.send('{"t":"d","d":{"r":2,"a":"q","b":{"p":"/Token/secret-token","h":""}}}');
+    client.socket.send('{"t":"d","d":{"r":3,"a":"n","b":{"p":"/BanLenh/2024-03-05"}}}');
+    await client.waitFor((f) => f.includes('"r":3'));
+    expect(await counts()).toEqual({
+      made: { '/BanLenh/2024-03-05': 1, '/Token/…': 1 },
+      open: { '/Token/…': 1 },
+    });
+    expect((await rest(base, 'GET', '/.listens', undefined, 'wrong')).status).toBe(401);
+    client.socket.close();
+  });
+});
+
 describe('push channel', () => {
   async function readEvent(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<unknown> {
     const decoder = new TextDecoder();

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { HttpError, applyCors, sendError } from './http_util.ts';
+import { ListenStats } from './listen_stats.ts';
 import { LiveTree } from './live_tree.ts';
 import { TreeFile, loadTree } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
@@ -21,6 +22,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const tree = new LiveTree(loadTree(opts.dataDir, log), (next) => file.schedule(next));
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log);
+  const listenStats = new ListenStats();
 
   const server = http.createServer((req, res) => {
     void route(req, res).catch((error: unknown) => {
@@ -41,6 +43,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     const url = new URL(req.url ?? '/', 'http://realtime.local');
     if (applyCors(req, res, opts.appOrigins)) return;
     if (url.pathname.startsWith('/push/')) return push.handle(req, res, url);
+    if (url.pathname === '/.listens') return listenStats.handle(req, res, url, tree, opts.publisherKey);
     if (url.pathname.endsWith('.json')) return rest(req, res, url);
     if (url.pathname === '/.ws') return sendError(res, 426, 'WebSocket upgrade required');
     sendError(res, 404, 'Not found');
@@ -55,7 +58,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, host, log);
+      new WsConnection(ws, tree, host, log, (path) => listenStats.listened(path));
       log(`realtime: client connected (${wss.clients.size} open)`);
       ws.on('close', () => log(`realtime: client disconnected (${wss.clients.size} open)`));
       ws.on('error', () => ws.terminate());

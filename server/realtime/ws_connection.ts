@@ -27,6 +27,7 @@ export class WsConnection implements Subscriber {
     private readonly tree: LiveTree,
     host: string,
     private readonly onError: (message: string) => void,
+    private readonly onListen?: (path: readonly string[]) => void,
   ) {
     this.unsubscribe = tree.subscribe(this);
     socket.on('message', (data, isBinary) => {
@@ -98,6 +99,7 @@ export class WsConnection implements Subscriber {
     switch (action) {
       case 'q':
         this.listened.set(key, path);
+        this.onListen?.(path);
         // The data push must precede the ack, or the SDK fires onValue once with null.
         this.push(key, this.tree.get(path));
         this.send(okAck(id));

@@ -10,7 +10,7 @@ import '@fontsource/roboto/700.css';
 import './theme.css';
 
 import { DialogHost } from '../common/dialog_host';
-import { exitApp } from '../platform/app/app_shell';
+import { exitApp, forwardHardwareBackButton } from '../platform/app/app_shell';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
 import { applyColorScheme } from './color_scheme';
@@ -23,6 +23,7 @@ installPageTable(PAGES);
 
 /** The application root: one page stack whose first page is the splash screen. */
 export function MyApp(): ReactElement {
+  useEffect(() => forwardHardwareBackButton(), []);
   useEffect(() => installBackButtonHandler(exitApp), []);
   useEffect(() => {
     document.documentElement.lang = 'vi';

@@ -24,6 +24,12 @@ export function formatKinded(n: KindedNumber): string {
   return n.isInteger ? formatInteger(n.value) : formatReal(n.value);
 }
 
+/** A record's optional value as shown: its text (an integer as its digits), or the word null when absent. */
+export function textOrNull(value: string | number | undefined): string {
+  if (value === undefined) return 'null';
+  return typeof value === 'number' ? formatInteger(value) : value;
+}
+
 /** Fixed-point notation: rounded to the nearest at the last decimal, zero-padded, no thousands separators. */
 export function formatFixed(n: number, decimals: number): string {
   return n.toFixed(decimals);

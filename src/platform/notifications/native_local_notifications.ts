@@ -37,3 +37,9 @@ export function createNativeLocalNotifications(): LocalNotifications {
     },
   } satisfies LocalNotifications;
 }
+
+/** The system's permission to show notifications: asked for on Android 13 and later, granted before. */
+export async function requestNativeNotificationPermission(): Promise<'granted' | 'denied'> {
+  const { display } = await Plugin.requestPermissions();
+  return display === 'granted' ? 'granted' : 'denied';
+}

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
+import { requestNativeNotificationPermission } from '../notifications/native_local_notifications';
 import { createLocalPushMessaging } from './local_push_messaging';
 import { nativePushMessaging } from './native_push_messaging';
 import type { PushMessaging } from './types';
@@ -22,7 +23,11 @@ let instance: PushMessaging | undefined;
 /** The push messaging service of this run: the local channel in local mode, FCM on a device. */
 export function getPushMessaging(): PushMessaging {
   instance ??= config.useLocalServices
-    ? createLocalPushMessaging({ baseUrl: config.localPushUrl })
+    ? createLocalPushMessaging({
+        baseUrl: config.localPushUrl,
+        // A web view has no Notification API: on a device the permission is the system's.
+        ...(Capacitor.isNativePlatform() ? { permission: requestNativeNotificationPermission } : {}),
+      })
     : Capacitor.isNativePlatform()
       ? nativePushMessaging
       : unavailablePushMessaging;

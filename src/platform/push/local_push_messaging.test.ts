@@ -1,38 +1,71 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalPushMessaging } from './local_push_messaging';
+import { createLocalPushMessaging, type TokenKeeper } from './local_push_messaging';
 import type { PushMessage } from './types';
 
-function setup(foreground = true) {
+/** A channel that knows the tokens it registered (and `known`), and a keeper holding `kept`. */
+function setup({ foreground = true, kept = undefined as string | undefined, known = [] as string[] } = {}) {
   const requests: string[] = [];
   type Source = {
     url: string;
     readyState: number;
+    onopen: (() => void) | null;
     onmessage: ((e: MessageEvent) => void) | null;
     onerror: (() => void) | null;
     close(): void;
   };
   const sources: Source[] = [];
+  const devices = new Set(known);
+  const channel = { reachable: true };
   let registrations = 0;
   const fetchImpl = (input: RequestInfo | URL, init?: RequestInit) => {
+    if (!channel.reachable) return Promise.reject(new TypeError('Failed to fetch'));
     const url = new URL(String(input));
     requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
-    const body = url.pathname.endsWith('/register') ? { token: `T${++registrations}` } : {};
+    let body = {};
+    if (url.pathname.endsWith('/register')) {
+      const token = `T${++registrations}`;
+      devices.add(token);
+      body = { token };
+    }
     return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
+  };
+  const keeper = { value: kept };
+  const tokenKeeper: TokenKeeper = {
+    load: () => keeper.value,
+    save: (token) => {
+      keeper.value = token;
+    },
   };
   const push = createLocalPushMessaging({
     baseUrl: 'http://127.0.0.1:9/push/',
     fetchImpl: fetchImpl as typeof fetch,
     eventSource: (url) => {
-      const source: Source = { url, readyState: 1, onmessage: null, onerror: null, close: () => undefined };
+      const source: Source = {
+        url,
+        readyState: 0,
+        onopen: null,
+        onmessage: null,
+        onerror: null,
+        close: () => undefined,
+      };
       sources.push(source);
+      // The channel answers an unknown token 404, which closes the stream before it opens.
+      const knows = channel.reachable && devices.has(new URL(url).searchParams.get('token') ?? '');
+      queueMicrotask(() => {
+        source.readyState = knows ? 1 : 2;
+        (knows ? source.onopen : source.onerror)?.();
+      });
       return source;
     },
     isForeground: () => foreground,
     permission: () => Promise.resolve('granted'),
+    tokenKeeper,
     reRegisterDelayMs: 0,
   });
   const emit = (json: unknown) => sources[0]?.onmessage?.({ data: JSON.stringify(json) } as MessageEvent);
-  return { push, requests, sources, emit };
+  /** The channel restarts: it forgets every device. */
+  const restart = () => devices.clear();
+  return { push, requests, sources, emit, keeper, restart, channel };
 }
 
 describe('local push channel', () => {
@@ -58,7 +91,7 @@ describe('local push channel', () => {
   });
 
   it('in the background a message goes to the background handler only', async () => {
-    const { push, emit } = setup(false);
+    const { push, emit } = setup({ foreground: false });
     const foreground: PushMessage[] = [];
     const background: PushMessage[] = [];
     push.onMessage((m) => foreground.push(m));
@@ -70,10 +103,11 @@ describe('local push channel', () => {
   });
 
   it('registers anew and subscribes again when the channel forgets the device, as a token refresh', async () => {
-    const { push, requests, sources } = setup();
+    const { push, requests, sources, keeper, restart } = setup();
     const refreshed: string[] = [];
     push.onTokenRefresh((t) => refreshed.push(t));
     await push.subscribeToTopic('thongbao');
+    restart();
     const first = sources[0]!;
     first.readyState = 0; // still retrying by itself: nothing to do yet
     first.onerror?.();
@@ -86,6 +120,35 @@ describe('local push channel', () => {
       'POST /push/register',
       'POST /push/subscribe?token=T2&topic=thongbao',
     ]);
-    expect(sources.map((s) => s.url.split('token=')[1])).toEqual(['T1', 'T2']);
+    // The kept T1 is tried first and refused, then T2 is registered and kept.
+    expect(sources.map((s) => s.url.split('token=')[1])).toEqual(['T1', 'T1', 'T2']);
+    expect(keeper.value).toBe('T2');
+  });
+
+  it.each([
+    { case: 'nothing kept', kept: undefined, known: [], token: 'T1', registers: true },
+    { case: 'a kept token the channel knows', kept: 'K', known: ['K'], token: 'K', registers: false },
+    { case: 'a kept token the channel forgot', kept: 'K', known: [], token: 'T1', registers: true },
+  ])(
+    'page load with $case: the token is $token, and it is kept',
+    async ({ kept, known, token, registers }) => {
+      const { push, requests, keeper } = setup({ kept, known });
+      expect(await push.getToken()).toBe(token);
+      await push.subscribeToTopic('thongbao');
+      expect(requests).toEqual([
+        ...(registers ? ['POST /push/register'] : []),
+        `POST /push/subscribe?token=${token}&topic=thongbao`,
+      ]);
+      expect(keeper.value).toBe(token);
+    },
+  );
+
+  it('gives no token while the channel cannot be reached, and tries again at the next call', async () => {
+    const { push, channel, keeper } = setup({ kept: 'K', known: ['K'] });
+    channel.reachable = false;
+    expect(await push.getToken()).toBeUndefined();
+    channel.reachable = true;
+    expect(await push.getToken()).toBe('K');
+    expect(keeper.value).toBe('K');
   });
 });

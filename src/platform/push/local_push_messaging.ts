@@ -2,7 +2,33 @@ import { readPushMessage, type PushMessage, type PushMessaging, type PushPermiss
 
 type EventSourceFactory = (
   url: string,
-) => Pick<EventSource, 'onmessage' | 'onerror' | 'close' | 'readyState'>;
+) => Pick<EventSource, 'onopen' | 'onmessage' | 'onerror' | 'close' | 'readyState'>;
+
+/** Where the browser keeps its device token between page loads, as a device keeps its own. */
+export interface TokenKeeper {
+  load(): string | undefined;
+  save(token: string): void;
+}
+
+const TOKEN_KEY = 'localPushToken';
+
+/** The browser's localStorage; a browser without it (or with it blocked) gets a new token per load. */
+const browserTokenKeeper: TokenKeeper = {
+  load() {
+    try {
+      return globalThis.localStorage?.getItem(TOKEN_KEY) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  save(token) {
+    try {
+      globalThis.localStorage?.setItem(TOKEN_KEY, token);
+    } catch {
+      // not kept: the next load registers anew
+    }
+  },
+};
 
 /** EventSource.CLOSED: the browser gave up on the stream (it retries by itself only while CONNECTING). */
 const STREAM_CLOSED = 2;
@@ -15,6 +41,7 @@ interface LocalPushOptions {
   /** Whether the app is in the foreground; messages otherwise go to the background handler. */
   isForeground?: () => boolean;
   permission?: () => Promise<PushPermission>;
+  tokenKeeper?: TokenKeeper;
   /** Pause before registering again after the channel forgot this device; ms. */
   reRegisterDelayMs?: number;
 }
@@ -40,6 +67,7 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
   let token: Promise<string> | undefined;
   const topics = new Set<string>();
   const refreshListeners = new Set<(token: string) => void>();
+  const tokenKeeper = options.tokenKeeper ?? browserTokenKeeper;
 
   async function post(path: string): Promise<unknown> {
     const response = await fetchImpl(new URL(path, options.baseUrl), { method: 'POST' });
@@ -55,13 +83,17 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
     for (const l of [...listeners]) l.onMessage(message);
   }
 
-  function ensureToken(): Promise<string> {
-    token ??= post('register').then((json) => {
-      const value = (json as { token?: unknown }).token;
-      if (typeof value !== 'string' || value === '') throw new Error('push channel gave no token');
+  /** Opens the device's event stream; false when it does not open (a token the channel does not know). */
+  function openStream(value: string): Promise<boolean> {
+    return new Promise((resolve) => {
       const url = new URL('events', options.baseUrl);
       url.searchParams.set('token', value);
       const source = openEvents(url.toString());
+      let opened = false;
+      source.onopen = () => {
+        opened = true;
+        resolve(true);
+      };
       source.onmessage = (event: MessageEvent) => {
         try {
           deliver(readPushMessage(JSON.parse(String(event.data))));
@@ -71,6 +103,11 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
         }
       };
       source.onerror = () => {
+        if (!opened) {
+          source.close();
+          resolve(false);
+          return;
+        }
         // The channel keeps devices in memory: after its restart it refuses the old token and the stream
         // closes for good. Register anew, as a device whose token was refreshed, and subscribe again.
         if (source.readyState !== STREAM_CLOSED) return;
@@ -78,11 +115,28 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
         token = undefined;
         setTimeout(() => void reRegister(), options.reRegisterDelayMs ?? 3000);
       };
-      return value;
     });
-    token.catch(() => {
-      token = undefined; // a later call may try again
-    });
+  }
+
+  /** The kept token while the channel still knows it, else a new one, kept for the next load. */
+  async function connect(): Promise<string> {
+    const kept = tokenKeeper.load();
+    if (kept && (await openStream(kept))) return kept;
+    const value = ((await post('register')) as { token?: unknown }).token;
+    if (typeof value !== 'string' || value === '') throw new Error('push channel gave no token');
+    if (!(await openStream(value))) throw new Error('push channel refused the event stream');
+    tokenKeeper.save(value);
+    return value;
+  }
+
+  function ensureToken(): Promise<string> {
+    if (!token) {
+      const attempt = connect();
+      token = attempt;
+      attempt.catch(() => {
+        if (token === attempt) token = undefined; // a later call may try again
+      });
+    }
     return token;
   }
 

@@ -29,7 +29,7 @@ export function Login(): ReactElement {
             <TextField
               className="zx-login-field zx-login-email"
               hint="Email"
-              type="email"
+              keyboard="email"
               autocomplete="email"
               value={state.fields.email}
               onChange={(text) => state.setField('email', text)}

@@ -9,8 +9,10 @@ import { useScreenState } from '../../common/store';
 import { getRealtimeDb } from '../../platform/realtime';
 import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';
+import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip';
 import { NavStack } from '../navigation/nav_stack';
 import { pageFor } from '../navigation/page_table';
+import { StatisticsEventsContext } from './statistics_events';
 import type { RouteName } from '../navigation/route_name';
 import './main_page.css';
 
@@ -32,15 +34,21 @@ const TABS: readonly TabItem[] = [
   { id: 'general', tooltip: 'Menu', icon: menu, route: 'general_tab', stacked: false },
 ];
 
-/** The long-press tooltip and accessible name; IonTabButton's props type omits them but passes them on. */
-function tooltip(text: string): object {
-  return { title: text, 'aria-label': text };
+/** The accessible name and the long-press handlers; IonTabButton's props type omits them but passes them on. */
+function tooltip(text: string, handlers: TooltipHandlers): object {
+  return { 'aria-label': text, ...handlers };
 }
 
 /** The home shell: one tab page above the bottom navigation bar. */
 export function MainPage(): ReactElement {
   const state = useScreenState(() => new MainPageHomeState({ api: new ApiServices(), db: getRealtimeDb() }));
-  return getFragment(state);
+  const tooltips = useLongPressTooltip();
+  return (
+    <StatisticsEventsContext.Provider value={state}>
+      {getFragment(state, tooltips.handlersFor)}
+      {tooltips.tooltip}
+    </StatisticsEventsContext.Provider>
+  );
 }
 
 function tabBody(tab: TabItem): ReactElement {
@@ -48,7 +56,10 @@ function tabBody(tab: TabItem): ReactElement {
 }
 
 /** The selected tab's page (only that one is mounted) and the bar. */
-function getFragment(state: MainPageHomeState): ReactElement {
+function getFragment(
+  state: MainPageHomeState,
+  tooltipHandlers: (text: string) => TooltipHandlers,
+): ReactElement {
   const shown = state.shownIndex;
   return (
     <IonTabs
@@ -69,7 +80,7 @@ function getFragment(state: MainPageHomeState): ReactElement {
             key={tab.id}
             tab={tab.id}
             className={`zx-tab-button${index === shown ? ' zx-tab-selected' : ''}`}
-            {...tooltip(tab.tooltip)}
+            {...tooltip(tab.tooltip, tooltipHandlers(tab.tooltip))}
             onClick={() => state.onTapHandler(index)}
           >
             <IonIcon src={tab.icon} aria-hidden="true" />

@@ -9,7 +9,8 @@ export interface TextFieldProps {
   onChange(text: string): void;
   /** Characters hidden as "•". */
   obscured?: boolean;
-  type?: 'text' | 'email';
+  /** The on-screen keyboard to offer; the text itself is taken as typed whatever the keyboard. */
+  keyboard?: 'email';
   autocomplete?: 'off' | 'email' | 'current-password' | 'new-password';
   className?: string;
   style?: CSSProperties;
@@ -23,8 +24,9 @@ export function TextField(props: TextFieldProps): ReactElement {
       style={props.style}
       placeholder={props.hint}
       aria-label={props.hint}
-      type={props.obscured ? 'password' : (props.type ?? 'text')}
-      inputmode={props.type === 'email' ? 'email' : undefined}
+      // Never type="email": the browser trims it and rewrites non-ASCII domains before we read it.
+      type={props.obscured ? 'password' : 'text'}
+      inputmode={props.keyboard}
       autocomplete={props.autocomplete ?? 'off'}
       value={props.value}
       onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}

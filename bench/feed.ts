@@ -1,0 +1,166 @@
+// The VIP signal feed under load, in headless Chromium with the CPU slowed 4x: a day's node of 200 signals
+// on screen, then 50 publishes one after the other. For each: the time from the publish (a PUT from the
+// page) to the new card in the DOM and to the end of the frame that painted it, beside the floor: the same
+// child published to a copy of the node, reaching a bare SDK listener in the same page over its own
+// connection. The floor's node is a copy so that neither listener's work delays the other's event.
+// Prints median and p95 of each.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/chromium.ts';
+import { startStack } from '../e2e/stack.ts';
+import { dateKeyPadded } from '../src/models/format.ts';
+import type { BenchPage, ScreenSample } from './feed_page.ts';
+
+const ON_SCREEN = 200;
+const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? 50);
+const WARM_UP = 3;
+const CPU_SLOWDOWN = 4;
+
+function signal(i: number, content: string) {
+  return { Content: content, Date: '2024-03-05T09:30:00', Id: i, SL: 1.089 + i / 1000, TP: 1.0815 };
+}
+
+/** The page side (floor listener and measurement), as one script text. */
+async function floorScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: path.resolve(import.meta.dirname, 'feed_page.ts'), formats: ['iife'], name: 'benchPage' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const out of outputs) {
+    if ('output' in out) {
+      const chunk = out.output.find((o) => o.type === 'chunk');
+      if (chunk && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error('the floor bundle has no chunk');
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (p / 100) * (sorted.length - 1);
+  const low = Math.floor(rank);
+  const high = Math.ceil(rank);
+  return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
+}
+
+async function main(): Promise<void> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-feed-'));
+  const script = await floorScript();
+  const stack = await startStack({ outDir: path.join(outDir, 'dist') });
+  const browser = await launchChromium();
+  try {
+    const { rtdbUrl, publisherKey, appUrl, demoPassword } = stack.info;
+    const day = `BanLenh/${dateKeyPadded(new Date())}`;
+    const restUrl = (p: string) => {
+      const url = new URL(`${p}.json`, rtdbUrl);
+      url.searchParams.set('auth', publisherKey);
+      return url.toString();
+    };
+    const children: Record<string, unknown> = {};
+    for (let i = 0; i < ON_SCREEN; i += 1)
+      children[`k${String(i).padStart(3, '0')}`] = signal(i, `BUY EURUSD ${i}`);
+    const floorNode = `BenchFloor/${dateKeyPadded(new Date())}`;
+    for (const node of [day, floorNode]) {
+      const seeded = await fetch(restUrl(node), { method: 'PUT', body: JSON.stringify(children) });
+      if (!seeded.ok) throw new Error(`seeding ${node}: ${seeded.status}`);
+    }
+
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('ion-input.zx-login-email input').fill('vip@demo.zelvanix.vn', { timeout: 30_000 });
+    await page.locator('ion-input.zx-login-password input').fill(demoPassword);
+    // Taps, as on a phone: a mouse left over the page would make Chromium hit-test it after every layout.
+    await page.locator('ion-button.zx-login-button').tap();
+    await page.locator('ion-tab-button[aria-label="Tín hiệu"]').tap({ timeout: 30_000 });
+    await page.waitForFunction((n) => document.querySelectorAll('.zx-vip-card').length === n, ON_SCREEN, {
+      timeout: 30_000,
+    });
+
+    const rtdb = new URL(rtdbUrl);
+    await page.addScriptTag({ content: script });
+    await page.evaluate((o) => (window as unknown as { bench: BenchPage }).bench.startFloor(o), {
+      host: rtdb.hostname,
+      port: Number(rtdb.port),
+      databaseURL: `http://${rtdb.host}/?ns=zelvanix-local`,
+      path: floorNode,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const floor: ScreenSample[] = [];
+    const screen: ScreenSample[] = [];
+    for (let i = -WARM_UP; i < PUBLISHES; i += 1) {
+      const n = i + WARM_UP;
+      const key = `p${String(n).padStart(3, '0')}`;
+      const text = `SELL BENCH ${n}`;
+      const body = JSON.stringify(signal(n, text));
+      const s = await page.evaluate(
+        (o) => (window as unknown as { bench: BenchPage }).bench.measureScreen(o),
+        {
+          key,
+          url: restUrl(`${day}/${key}`),
+          body,
+          text,
+        },
+      );
+      const f = await page.evaluate(
+        (o) => (window as unknown as { bench: BenchPage }).bench.measureFloor(o),
+        {
+          key,
+          url: restUrl(`${floorNode}/${key}`),
+          body,
+        },
+      );
+      if (i < 0) continue;
+      screen.push(s);
+      floor.push(f);
+    }
+
+    const row = (name: string, values: number[]) =>
+      console.log(
+        `${name.padEnd(34)} median ${percentile(values, 50).toFixed(1).padStart(6)} ms   p95 ${percentile(values, 95).toFixed(1).padStart(6)} ms`,
+      );
+    console.log(
+      `${ON_SCREEN} signals on screen, ${PUBLISHES} publishes (after ${WARM_UP} warm-up), CPU slowed ${CPU_SLOWDOWN}x`,
+    );
+    const medianOf = (values: number[]) => percentile(values, 50);
+    const dom = screen.map((s) => s.dom);
+    const paint = screen.map((s) => s.paint);
+    row(
+      'floor: bare SDK listener called',
+      floor.map((f) => f.dom),
+    );
+    row(
+      'floor: one line painted after it',
+      floor.map((f) => f.paint),
+    );
+    row('new card in the DOM', dom);
+    row('new card painted', paint);
+    console.log(
+      `screen over floor, medians: card in the DOM ${(medianOf(dom) - medianOf(floor.map((f) => f.dom))).toFixed(1)} ms ` +
+        `over the listener call; card painted ${(medianOf(paint) - medianOf(floor.map((f) => f.dom))).toFixed(1)} ms over ` +
+        `the listener call, ${(medianOf(paint) - medianOf(floor.map((f) => f.paint))).toFixed(1)} ms over the floor's painted line (goal: <= 16 ms)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await stack.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

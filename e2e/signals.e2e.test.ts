@@ -1,0 +1,226 @@
+// The signals tab in Chromium against the seeded local server: the VIP feed and its gate, live publishes,
+// the community feed's day key, the statistics following "TongQuat", and listens ending with the view.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dateKeyPadded } from '../src/models/format.ts';
+import { openApp, serverInfo, type OpenedApp } from './harness.ts';
+
+const run = promisify(execFile);
+
+async function signIn(page: Page, email: string): Promise<void> {
+  const emailField = page.locator('ion-input.zx-login-email input');
+  await emailField.waitFor({ state: 'visible', timeout: 15_000 });
+  await emailField.fill(email);
+  await page.locator('ion-input.zx-login-password input').fill(serverInfo().demoPassword);
+  await page.locator('ion-button.zx-login-button').click();
+  await page.locator('ion-tab-bar.zx-tab-bar').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Signs in and opens the signals tab on the sub-tab with this label. */
+async function openSignals(app: OpenedApp, email: string, subTab = 'Tín hiệu'): Promise<void> {
+  await signIn(app.page, email);
+  await app.page.locator('ion-tab-button[aria-label="Tín hiệu"]').click();
+  await selectSubTab(app.page, subTab);
+}
+
+async function selectSubTab(page: Page, label: string): Promise<void> {
+  const tab = page.locator('.zx-subtabs-bar').getByRole('tab', { name: label, exact: true });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+}
+
+/** The realtime database's REST shape, with the publisher key. */
+async function rtdb(method: string, path: string, body?: unknown): Promise<unknown> {
+  const { rtdbUrl, publisherKey } = serverInfo();
+  const url = new URL(`${path}.json`, rtdbUrl);
+  url.searchParams.set('auth', publisherKey);
+  const response = await fetch(url, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return response.json();
+}
+
+/** `npm run publish -- <args>` against the test's server. */
+async function publish(...args: string[]): Promise<void> {
+  const { rtdbUrl, publisherKey } = serverInfo();
+  await run('npm', ['run', '--silent', 'publish', '--', ...args, '--rtdb', rtdbUrl], {
+    env: { ...process.env, PUBLISHER_KEY: publisherKey },
+  });
+}
+
+/** Listens asked for since the server started (`made`) and held now (`open`), by path. */
+async function listens(): Promise<{ made: Record<string, number>; open: Record<string, number> }> {
+  const { rtdbUrl, publisherKey } = serverInfo();
+  const url = new URL('.listens', rtdbUrl);
+  url.searchParams.set('auth', publisherKey);
+  return (await fetch(url)).json() as Promise<{ made: Record<string, number>; open: Record<string, number> }>;
+}
+
+const vipContents = (page: Page) => page.locator('.zx-vip-card > .zx-vip-line').allTextContents();
+const postContents = (page: Page) => page.locator('.zx-post-content').allTextContents();
+
+describe('signals tab', () => {
+  it('a VIP member sees today’s signals newest first; a publish comes on top live and its removal removes it', async () => {
+    const day = `BanLenh/${dateKeyPadded(new Date())}`;
+    const children = (await rtdb('GET', day)) as Record<string, { Content: string }>;
+    const newestFirst = Object.keys(children)
+      .sort()
+      .reverse()
+      .map((key) => children[key]!.Content);
+    expect(newestFirst.length).toBeGreaterThan(1);
+
+    const app = await openApp();
+    try {
+      await openSignals(app, 'vip@demo.zelvanix.vn');
+      await expect.poll(() => vipContents(app.page)).toEqual(newestFirst);
+      await app.page.evaluate(
+        () => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true),
+      );
+
+      // The seeded children are keyed by fixed times of the day, so name one that sorts after them all.
+      const key = `${Object.keys(children).sort().at(-1)}-e2e`;
+      await publish(
+        'signal',
+        `--key=${key}`,
+        '--content',
+        'SELL USDJPY 151.40',
+        '--sl',
+        '152',
+        '--tp',
+        '150.25',
+      );
+      await expect.poll(() => vipContents(app.page)).toEqual(['SELL USDJPY 151.40', ...newestFirst]);
+      const card = app.page.locator('.zx-vip-card').first();
+      expect(await card.locator('.zx-vip-columns').allTextContents()).toEqual(['TP : 150.25', 'SL : 152.0']);
+      expect(await card.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(
+        'background_signal.png',
+      );
+      expect(await card.evaluate((e) => e.getBoundingClientRect().height)).toBe(200);
+
+      await rtdb('DELETE', `${day}/${key}`);
+      await expect.poll(() => vipContents(app.page)).toEqual(newestFirst);
+      expect(
+        await app.page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+      ).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a member without VIP sees the empty dark page, and no listen for "BanLenh" reaches the server', async () => {
+    const before = await listens();
+    const banLenh = (counts: Record<string, number>) =>
+      Object.entries(counts)
+        .filter(([path]) => path.startsWith('/BanLenh'))
+        .reduce((sum, [, n]) => sum + n, 0);
+    const app = await openApp();
+    try {
+      await openSignals(app, 'member@demo.zelvanix.vn');
+      const gated = app.page.locator('.zx-signal-gated');
+      await gated.waitFor({ state: 'visible' });
+      expect(await gated.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.87)');
+      expect(await app.page.locator('.zx-subtabs-body').innerText()).toBe('');
+      // The community feed's posts prove the client's later listens reached the server: one for
+      // "BanLenh", sent before them on the same socket, would have been counted already.
+      await selectSubTab(app.page, 'Tín hiệu zelvan');
+      await expect.poll(async () => (await postContents(app.page)).length).toBeGreaterThan(0);
+      expect(banLenh((await listens()).made)).toBe(banLenh(before.made));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('on 5 March 2024 the community feed follows TinHieuPost/2024-3-5 and the VIP feed BanLenh/2024-03-05', async () => {
+    await publish(
+      'post',
+      '--date',
+      '2024-03-05',
+      '--content',
+      'Bài ngày 2024-3-5',
+      '--sl',
+      '1.05',
+      '--tp',
+      '1.1',
+    );
+    await publish(
+      'signal',
+      '--date',
+      '2024-03-05',
+      '--content',
+      'BUY ngày 2024-03-05',
+      '--sl',
+      '1',
+      '--tp',
+      '2',
+    );
+    // The other form of the same day, which neither feed may follow.
+    await rtdb('PUT', 'TinHieuPost/2024-03-05', {
+      a: { Content: 'sai ngày', Date: '2024-03-05', SL: 1, TP: 2 },
+    });
+    await rtdb('PUT', 'BanLenh/2024-3-5', { a: { Content: 'sai ngày', Date: '2024-03-05', SL: 1, TP: 2 } });
+
+    const app = await openApp();
+    try {
+      await app.context.clock.setSystemTime(new Date(2024, 2, 5, 10, 0));
+      await app.page.reload();
+      await openSignals(app, 'vip@demo.zelvanix.vn');
+      await expect.poll(() => vipContents(app.page)).toEqual(['BUY ngày 2024-03-05']);
+      await selectSubTab(app.page, 'Tín hiệu zelvan');
+      await expect.poll(() => postContents(app.page)).toEqual(['Bài ngày 2024-3-5']);
+      expect(await app.page.locator('.zx-post-date').allTextContents()).toEqual(['2024-03-05']);
+    } finally {
+      await app.close();
+      await rtdb('DELETE', 'TinHieuPost/2024-03-05');
+      await rtdb('DELETE', 'TinHieuPost/2024-3-5');
+      await rtdb('DELETE', 'BanLenh/2024-03-05');
+      await rtdb('DELETE', 'BanLenh/2024-3-5');
+    }
+  });
+
+  it('a "TongQuat" write changes the three values in place without asking for the daily results again', async () => {
+    const saved = await rtdb('GET', 'TongQuat');
+    const app = await openApp();
+    try {
+      const dailyRequests: string[] = [];
+      app.page.on('request', (r) => {
+        if (r.url().includes('tongpip/get')) dailyRequests.push(r.url());
+      });
+      await openSignals(app, 'member@demo.zelvanix.vn', 'Thống kê');
+      const values = app.page.locator('.zx-stat-values > div');
+      await expect.poll(() => app.page.locator('.zx-pip-entry').count()).toBeGreaterThan(0);
+      await expect.poll(() => values.allTextContents()).not.toEqual(['', '', '']);
+      await values.first().evaluate((e) => ((e as HTMLElement & { __mark?: boolean }).__mark = true));
+
+      // A key that sorts after every month: the last child's values win.
+      await rtdb('PUT', 'TongQuat/9999-12', { TongPip: 2048.25, Trades: 150, WinRate: '80.5%' });
+      await expect.poll(() => values.allTextContents()).toEqual(['2048.25', '150', '80.5%']);
+      expect(await values.first().evaluate((e) => (e as HTMLElement & { __mark?: boolean }).__mark)).toBe(
+        true,
+      );
+      expect(dailyRequests).toHaveLength(1);
+    } finally {
+      await app.close();
+      await rtdb('PUT', 'TongQuat', saved);
+    }
+  });
+
+  it('leaving a sub-tab, or the signals tab, ends its listen on the server', async () => {
+    const vipDay = `/BanLenh/${dateKeyPadded(new Date())}`;
+    const open = async (path: string) => (await listens()).open[path] ?? 0;
+    const app = await openApp();
+    try {
+      await openSignals(app, 'vip@demo.zelvanix.vn');
+      await expect.poll(() => open(vipDay)).toBe(1);
+      await selectSubTab(app.page, 'Tín hiệu zelvan');
+      await expect.poll(() => open(vipDay)).toBe(0);
+      const postPath = Object.keys((await listens()).open).find((p) => p.startsWith('/TinHieuPost/'));
+      expect(postPath).toBeDefined();
+      await app.page.locator('ion-tab-button[aria-label="Sàn"]').click();
+      await expect.poll(() => open(postPath!)).toBe(0);
+      expect(await open('/TongQuat')).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,28 @@
+// npm run android:sync: build the web app, write the network security config from the same build
+// settings, then let the Capacitor CLI (under Node 22) copy the build and the plugin list into android/.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { loadEnv } from 'vite';
+import { cleartextHosts, networkSecurityConfig } from './android_settings.ts';
+import { ensureNode22 } from './node22.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+const securityConfig = path.join(root, 'android/app/src/main/res/xml/network_security_config.xml');
+
+const node22 = ensureNode22(root);
+execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+
+// `vite build` runs in mode "production": the same .env files and VITE_* variables as the bundle.
+const hosts = cleartextHosts(loadEnv('production', root, 'VITE_'));
+fs.writeFileSync(securityConfig, networkSecurityConfig(hosts));
+console.log(
+  hosts.length ? `plain http/ws allowed to: ${hosts.join(', ')}` : 'plain http/ws allowed to no host',
+);
+
+execFileSync(node22, [cli, 'sync', 'android'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ZELVANIX_ANDROID_LOCAL_SERVER: hosts.length ? 'true' : 'false' },
+});

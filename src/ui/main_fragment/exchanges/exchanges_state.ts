@@ -1,0 +1,50 @@
+import { Common } from '../../../common/common';
+import { Store } from '../../../common/store';
+import { formatReal } from '../../../models/format';
+import type { San } from '../../../models/san';
+import type { ApiServices } from '../../../services/api_services';
+import type { Navigator } from '../../navigation/navigator';
+
+export interface ExchangesDeps {
+  api: Pick<ApiServices, 'getSans'>;
+  /** The exchanges tab's own stack, where the broker detail opens. */
+  navigator: Pick<Navigator, 'push'>;
+}
+
+/** What a score circle holds when the broker has no such score. */
+export const NO_SCORE = '–';
+
+/** A score as its shortest decimal text, a whole number with ".0" (8 → "8.0", 8.25 → "8.25"). */
+export function scoreText(point: number | undefined): string {
+  return point === undefined ? NO_SCORE : formatReal(point);
+}
+
+/** The broker list of the exchanges tab. */
+export class ExchangesState extends Store {
+  /** The brokers of the last response, in the server's order. */
+  brokers: San[] = [];
+
+  constructor(private readonly deps: ExchangesDeps) {
+    super();
+  }
+
+  /**
+   * Requests the brokers anew, rebuilding the list from this response alone. A failure is absorbed
+   * without a word: the list stays empty.
+   */
+  async exchangesList(): Promise<San[]> {
+    this.brokers = [];
+    try {
+      this.brokers.push(...(await this.deps.api.getSans()));
+    } catch {
+      // An empty body is the whole outcome of a failed list.
+    }
+    return this.brokers;
+  }
+
+  /** A tap on a row: the detail opens on this broker. */
+  open(san: San): void {
+    Common.san = san;
+    this.deps.navigator.push('ratings');
+  }
+}

@@ -1,0 +1,26 @@
+import { useState, type ReactElement } from 'react';
+import { useScreenState } from '../../../common/store';
+import { ApiServices } from '../../../services/api_services';
+import { AsyncArea } from '../../widgets/async_area';
+import { CalendarEconomyState } from './calendar_economy_state';
+
+/** The calendar picture, centred and scaled down to fit; nothing for an empty address or a failed load. */
+function CalendarPicture({ src }: { src: string | undefined }): ReactElement | null {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (src === undefined || src === '' || failed === src) return null;
+  return (
+    <div className="zx-calendar">
+      <img src={src} alt="Lịch kinh tế" onError={() => setFailed(src)} />
+    </div>
+  );
+}
+
+/** The "Lịch KT" sub-page: the economic calendar, requested each time it comes into view. */
+export function CalendarEconomy(): ReactElement {
+  const state = useScreenState(() => new CalendarEconomyState({ api: new ApiServices() }));
+  return (
+    <AsyncArea load={() => state.showCalendar()}>
+      {(calendar) => <CalendarPicture src={calendar.Image} />}
+    </AsyncArea>
+  );
+}

@@ -1,0 +1,26 @@
+import type { Clock } from '../../../common/clock';
+import { RealtimeListFeed } from '../../../common/realtime_list_feed';
+import { dateKeyPadded } from '../../../models/format';
+import { tryReadTinTuc, type TinTuc } from '../../../models/tintuc';
+import type { RealtimeDb } from '../../../platform/realtime/types';
+
+export interface NormalNewsDeps {
+  db: RealtimeDb;
+  clock: Clock;
+  log?: (line: string) => void;
+}
+
+/**
+ * Today's news items of the realtime node "News", newest key first. The day is fixed when the page is
+ * drawn: a page left open past midnight keeps following the day it was drawn on. A child that lacks a key
+ * or holds another kind is left out.
+ */
+export class NormalNewsState extends RealtimeListFeed<TinTuc> {
+  constructor(deps: NormalNewsDeps) {
+    super({
+      ref: deps.db.ref('News').child(dateKeyPadded(deps.clock())),
+      read: (child) => tryReadTinTuc(child.val()),
+      log: deps.log,
+    });
+  }
+}

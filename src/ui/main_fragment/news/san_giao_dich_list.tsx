@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { useScreenState } from '../../../common/store';
+import type { SanGiaoDich } from '../../../models/sangiaodich';
+import { ApiServices } from '../../../services/api_services';
+import { useNavigator } from '../../navigation/navigator';
+import { AsyncArea } from '../../widgets/async_area';
+import { DividerLine } from '../../widgets/divider_line';
+import { SanGiaoDichState } from './san_giao_dich_state';
+
+function sanGiaoDichItem(state: SanGiaoDichState, article: SanGiaoDich, index: number): ReactElement {
+  return (
+    <button
+      key={`${article.Id}-${index}`}
+      type="button"
+      className="zx-article-entry zx-article-entry-padded"
+      onClick={() => state.open(article)}
+    >
+      <span className="zx-article-title">{article.Titile}</span>
+      <span className="zx-article-gap-small" />
+      <DividerLine />
+    </button>
+  );
+}
+
+/** The "EA" sub-page: the EA articles; a tap opens the reader on the news page's stack. */
+export function SanGiaoDichPage(): ReactElement {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new SanGiaoDichState({ api: new ApiServices(), navigator }));
+  return (
+    <div className="zx-article-list">
+      <AsyncArea load={() => state.getSanGiaoDichs()}>
+        {(articles) => <div>{articles.map((a, i) => sanGiaoDichItem(state, a, i))}</div>}
+      </AsyncArea>
+    </div>
+  );
+}

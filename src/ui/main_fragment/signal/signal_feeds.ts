@@ -1,0 +1,54 @@
+// The two signal feeds of the signals tab: the same list feed on differently keyed day nodes.
+import type { Clock } from '../../../common/clock';
+import { systemClock } from '../../../common/clock';
+import { describeError } from '../../../common/describe_error';
+import { RealtimeListFeed } from '../../../common/realtime_list_feed';
+import { dateKeyPadded, dateKeyUnpadded } from '../../../models/format';
+import { RecordReadError } from '../../../models/read';
+import { readSignal, type Signal } from '../../../models/signal';
+import type { RealtimeDb, RealtimeSnapshot } from '../../../platform/realtime/types';
+
+export interface SignalFeedDeps {
+  db: RealtimeDb;
+  clock?: Clock;
+  log?: (line: string) => void;
+}
+
+/** A signal and the key of its child (which names its entry on screen). */
+export interface FeedSignal {
+  key: string;
+  signal: Signal;
+}
+
+/**
+ * A child that is no signal (not a map, "SL" or "TP" missing or not a number, a key of another kind) is
+ * left out of the list and named in the log: a card without its prices would mislead a trader, and the
+ * other children still show.
+ */
+function readChild(path: string, log: (line: string) => void) {
+  return (child: RealtimeSnapshot): FeedSignal | undefined => {
+    try {
+      return { key: child.key ?? '', signal: readSignal(child.val()) };
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      log(`skipped ${path}/${child.key ?? ''}: ${describeError(error)}`);
+      return undefined;
+    }
+  };
+}
+
+function signalFeed(node: string, day: string, deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {
+  const log = deps.log ?? console.log;
+  const ref = deps.db.ref(node).child(day);
+  return new RealtimeListFeed({ ref, read: readChild(ref.path, log), log });
+}
+
+/** Today's VIP signals: "BanLenh" / "yyyy-MM-dd", the day fixed when the feed is made. */
+export function vipSignalFeed(deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {
+  return signalFeed('BanLenh', dateKeyPadded((deps.clock ?? systemClock)()), deps);
+}
+
+/** Today's community posts: "TinHieuPost" / "yyyy-M-d", the day fixed when the feed is made. */
+export function zelvanSignalFeed(deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {
+  return signalFeed('TinHieuPost', dateKeyUnpadded((deps.clock ?? systemClock)()), deps);
+}

@@ -1,0 +1,62 @@
+import { memo, useState, type ReactElement } from 'react';
+import { Common } from '../../../common/common';
+import { useScreenState } from '../../../common/store';
+import type { Signal } from '../../../models/signal';
+import { getRealtimeDb } from '../../../platform/realtime';
+import { DividerLine } from '../../widgets/divider_line';
+import { sameSignal, vipCard } from './signal_text';
+import { vipSignalFeed } from './signal_feeds';
+
+/** The card of one VIP signal: 200 px high on its picture, four lines centred, no tap action. */
+export function itemSignal(signal: Signal): ReactElement {
+  const card = vipCard(signal);
+  return (
+    <div className="zx-vip-card" style={{ backgroundImage: `url("${card.background}")` }}>
+      <div className="zx-vip-date">{`Date: ${card.date}`}</div>
+      <div className="zx-vip-line">{card.content}</div>
+      <div className="zx-vip-columns">
+        <div className="zx-vip-line">{`TP : ${card.tp}`}</div>
+      </div>
+      <div className="zx-vip-columns">
+        <div className="zx-vip-line">{`SL : ${card.sl}`}</div>
+      </div>
+    </div>
+  );
+}
+
+/** One entry; redrawn only when its signal changed, as each event hands over every child anew. */
+const VipEntry = memo(
+  function VipEntry({ signal }: { signal: Signal }): ReactElement {
+    return (
+      <div className="zx-vip-entry">
+        {itemSignal(signal)}
+        <DividerLine />
+      </div>
+    );
+  },
+  (a, b) => sameSignal(a.signal, b.signal),
+);
+
+/** Today's "BanLenh" signals, newest first; subscribed while this view is mounted. */
+function ZelvanSignal(): ReactElement {
+  const feed = useScreenState(() => vipSignalFeed({ db: getRealtimeDb() }));
+  return (
+    <div className="zx-signal-list zx-vip-list">
+      {feed.items.map(({ key, signal }) => (
+        <VipEntry key={key} signal={signal} />
+      ))}
+    </div>
+  );
+}
+
+/** The VIP sub-tab: the feed for a member whose VIP period runs, otherwise an empty dark area. */
+export function SignalVipPage(): ReactElement {
+  // Read once when the page is drawn: a membership check that ends later shows at the next drawing.
+  const [vip] = useState(() => Common.vipActive);
+  return vip ? zelvanSignal() : <div className="zx-signal-gated" />;
+}
+
+/** Makes today's subscription (with the list view's mount) and returns the list view. */
+export function zelvanSignal(): ReactElement {
+  return <ZelvanSignal />;
+}
