@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import add from '@material-symbols/svg-400/outlined/add.svg';
-import type { ReactElement } from 'react';
+import { Suspense, lazy, type ReactElement } from 'react';
 import { useScreenState } from '../../../common/store';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { getPreferences } from '../../../platform/preferences';
@@ -10,11 +10,13 @@ import { useRootNavigator } from '../../navigation/navigator';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
-import { BannerCarousel } from './banner_carousel';
 import { MarketState } from './market_state';
 import { PopupBanner } from './popup_banner';
 import { changeLine, priceText } from './quote_text';
 import './market_page.css';
+
+// The carousel library loads with the market tab, not with the app's first screens.
+const BannerCarousel = lazy(() => import('./banner_carousel').then((m) => ({ default: m.BannerCarousel })));
 
 /** One quote: the pair, the price with 5 decimals and the change line in the direction's colour. */
 function symbolItem(symbol: FxSymbol, onTap: (pair: string) => void): ReactElement {
@@ -63,7 +65,11 @@ export function MarketUI(): ReactElement {
             <DividerLine />
             <div className="zx-banner-area">
               <AsyncArea key={`b${build.serial}`} load={() => build.banners}>
-                {(banners) => <BannerCarousel banners={banners} onTap={(b) => void state.openLink(b)} />}
+                {(banners) => (
+                  <Suspense fallback={<div className="zx-carousel" />}>
+                    <BannerCarousel banners={banners} onTap={(b) => void state.openLink(b)} />
+                  </Suspense>
+                )}
               </AsyncArea>
             </div>
             <button type="button" className="zx-add-pair" onClick={() => state.addDialog()}>
