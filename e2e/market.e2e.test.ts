@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import {
+  closePopupBanner,
   closeAlert,
   openApp,
   pressBack,
@@ -29,7 +30,7 @@ const DEFAULT_TEN = [
 /** The seeded account whose VIP period has ended. */
 const member = (): TestAccount => ({ email: 'member@demo.zelvanix.vn', password: serverInfo().demoPassword });
 
-/** Signs in on a new device and waits for the market page's tiles and its popup banner, which it closes. */
+/** Signs in on a new device and waits for the market page's tiles. */
 async function marketPage(account: TestAccount = member()): Promise<Page> {
   const { page } = await openApp({
     // Banner links open in another tab: record them instead.
@@ -44,17 +45,10 @@ async function marketPage(account: TestAccount = member()): Promise<Page> {
       });
     },
   });
+  // Signing in also closes the market page's popup banner.
   await signIn(page, account);
   await page.locator('.zx-quote').first().waitFor();
-  await closePopup(page);
   return page;
-}
-
-/** Every build shows a popup banner; close it once it is up. */
-async function closePopup(page: Page): Promise<void> {
-  const close = page.locator('ion-modal.zx-popup-banner .zx-popup-close');
-  await close.click();
-  await page.locator('ion-modal.zx-popup-banner').waitFor({ state: 'hidden' });
 }
 
 const tilePairs = (page: Page) => page.locator('.zx-quote-pair').allTextContents();
@@ -174,7 +168,7 @@ describe('pair picker', () => {
     await entries.first().click();
     await expect.poll(() => stocks(page)).toEqual(DEFAULT_TEN.filter((p) => p !== 'USDCAD'));
     // The market page builds anew behind the picker: its popup banner comes above the picker.
-    await closePopup(page);
+    await closePopupBanner(page);
     expect(await pairRowMark(page, 'USDCAD')).toBe('Thêm cặp');
     await pressBack(page);
     await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
