@@ -191,11 +191,22 @@ export async function noDialogShown(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading, ion-alert').count()).toBe(0);
 }
 
-/** Signs in and waits for the main page's bar, free of the loading dialog. */
+/**
+ * The market page shows one popup banner, picked at random, each time it is built (the first tab after a
+ * sign-in, and every return to the tab); the member closes it with "Đóng".
+ */
+export async function closePopupBanner(page: Page): Promise<void> {
+  const popup = page.locator('ion-modal.zx-popup-banner');
+  await popup.locator('.zx-popup-close').click();
+  await popup.waitFor({ state: 'hidden' });
+}
+
+/** Signs in and waits for the main page's bar, free of the loading dialog and of the market's popup banner. */
 export async function signIn(page: Page, account: TestAccount): Promise<void> {
   await submitSignIn(page, account);
   await page.locator('ion-tab-bar').waitFor();
   await noDialogShown(page);
+  await closePopupBanner(page);
 }
 
 // --- The main page ------------------------------------------------------------------------------------
@@ -218,6 +229,7 @@ export async function selectTab(page: Page, id: TabId): Promise<Locator> {
   await expect.poll(() => tabButton(page, id).getAttribute('class')).toContain('zx-tab-selected');
   const area = tabArea(page, id);
   await area.waitFor();
+  if (id === 'market') await closePopupBanner(page);
   return area;
 }
 

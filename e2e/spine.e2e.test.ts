@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  closePopupBanner,
   closeAlert,
   field,
   onLogin,
@@ -94,6 +95,7 @@ describe('spine', () => {
     });
     await page.reload();
     await tabBar(page).waitFor();
+    await closePopupBanner(page);
     expect(signIns).toEqual(['POST']);
     expect(await field(page, 'Email').count()).toBe(0);
 

@@ -37,7 +37,9 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export async function startStack(options: { outDir?: string } = {}): Promise<RunningStack> {
+export async function startStack(
+  options: { outDir?: string; demoPairs?: number } = {},
+): Promise<RunningStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-stack-'));
   const outDir = options.outDir ?? path.join(dataDir, 'dist');
   const appPort = await freePort();
@@ -47,6 +49,7 @@ export async function startStack(options: { outDir?: string } = {}): Promise<Run
     rtdbPort: 0,
     dataDir,
     demoPassword: DEMO_PASSWORD,
+    demoPairs: options.demoPairs,
     appOrigins: [`http://127.0.0.1:${appPort}`],
     log: process.env.STACK_LOG ? console.log : silentLog,
   });

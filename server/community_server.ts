@@ -22,6 +22,8 @@ export interface CommunityServerOptions {
   dataDir: string;
   publisherKey?: string | undefined;
   demoPassword: string;
+  /** Number of quoted pairs seeded into a new data folder (the demo list by default). */
+  demoPairs?: number | undefined;
   /** Origins of the app allowed by CORS, besides the Android and iOS shells'. */
   appOrigins?: string[];
   log?: Log;
@@ -63,7 +65,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
 
   const db = openDatabase(path.join(options.dataDir, 'community.sqlite'));
   setupAccounts(db, { demoPassword: options.demoPassword, now });
-  setupCatalogue(db, { now });
+  setupCatalogue(db, { now, demoPairs: options.demoPairs });
 
   const realtime = await startRealtimeServer({
     host: options.host,

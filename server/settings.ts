@@ -16,6 +16,8 @@ export interface ServerSettings {
   publisherKey: string | undefined;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
+  /** Number of quoted pairs seeded into a new data folder; undefined: the demo list. */
+  demoPairs: number | undefined;
 }
 
 export function readServerSettings(
@@ -30,6 +32,7 @@ export function readServerSettings(
     dataDir: path.resolve(cwd, env.DATA_DIR || '.data'),
     publisherKey: env.PUBLISHER_KEY || undefined,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPairs: count(env.DEMO_PAIRS, 'DEMO_PAIRS'),
   };
 }
 
@@ -38,5 +41,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function count(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 100_000)
+    throw new Error(`${name} must be a whole number from 0 to 100000, got "${value}"`);
   return n;
 }

@@ -21,6 +21,7 @@ const server = await startCommunityServer({
   dataDir: settings.dataDir,
   publisherKey: settings.publisherKey,
   demoPassword: settings.demoPassword,
+  demoPairs: settings.demoPairs,
   appOrigins,
 });
 

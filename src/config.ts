@@ -36,8 +36,11 @@ export const config = {
   /** Base URL of the local push channel that stands in for the push topic; ends with "/". */
   localPushUrl: withTrailingSlash(setting('VITE_LOCAL_PUSH_URL', `http://${localHost}:${rtdbPort}/push/`)),
 
-  /** Host of TradingView's embedding scripts. */
-  tradingViewScriptHost: setting('VITE_TRADINGVIEW_SCRIPT_HOST', 'https://s3.tradingview.com'),
+  /**
+   * Host of TradingView's embedding scripts (https://s3.tradingview.com for the real ones); by default the
+   * local community server, whose stand-in widgets work offline.
+   */
+  tradingViewScriptHost: setting('VITE_TRADINGVIEW_SCRIPT_HOST', `http://${localHost}:${apiPort}`),
 
   /** The community's web site. */
   webSiteUrl: setting('VITE_WEB_SITE_URL', 'https://zelvanix.vn'),

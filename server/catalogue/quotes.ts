@@ -76,6 +76,31 @@ export const QUOTE_SEED: readonly QuoteSeed[] = [
   crypto('SOLUSD', 151.2),
 ];
 
+/**
+ * The quotes to seed: the first `count` of the list above, or, past its end, made-up pairs after it (for
+ * benchmarks with thousands of pairs). Made-up names are six letters that no listed pair uses.
+ */
+export function quoteSeed(count: number = QUOTE_SEED.length): QuoteSeed[] {
+  if (count <= QUOTE_SEED.length) return QUOTE_SEED.slice(0, Math.max(0, count));
+  const seeds = [...QUOTE_SEED];
+  const taken = new Set(seeds.map((s) => s.name));
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  for (let i = 0; seeds.length < count; i += 1) {
+    let n = i * 7919 + 104729;
+    let pair = '';
+    for (let k = 0; k < 6; k += 1) {
+      pair += letters[n % 26];
+      n = Math.floor(n / 26);
+    }
+    const seed = fx(pair, 0.5 + (i % 97) / 50);
+    if (!taken.has(seed.name)) {
+      taken.add(seed.name);
+      seeds.push(seed);
+    }
+  }
+  return seeds;
+}
+
 /** How far the current price may wander from the opening price. */
 export const MAX_DRIFT = 0.015;
 

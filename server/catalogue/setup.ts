@@ -24,7 +24,7 @@ import {
   signalSvg,
   type CalendarEvent,
 } from './images.ts';
-import { QUOTE_SEED, priceToTicks } from './quotes.ts';
+import { priceToTicks, quoteSeed } from './quotes.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS symbol_quote (
@@ -116,13 +116,19 @@ export const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function setupCatalogue(db: Database, options: { now: () => Date }): void {
+export interface CatalogueOptions {
+  now: () => Date;
+  /** Number of quoted pairs written into an empty quote table (the demo list's length by default). */
+  demoPairs?: number;
+}
+
+export function setupCatalogue(db: Database, options: CatalogueOptions): void {
   db.exec(SCHEMA);
   const now = options.now();
   const isEmpty = (table: string) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
   db.transaction(() => {
-    if (isEmpty('symbol_quote')) seedQuotes(db, now);
+    if (isEmpty('symbol_quote')) seedQuotes(db, now, options.demoPairs);
     if (isEmpty('banner')) seedBanners(db, now);
     if (isEmpty('broker')) seedBrokers(db, now);
     if (isEmpty('partner')) seedPartners(db);
@@ -134,12 +140,12 @@ export function setupCatalogue(db: Database, options: { now: () => Date }): void
   })();
 }
 
-function seedQuotes(db: Database, now: Date): void {
+function seedQuotes(db: Database, now: Date, count?: number): void {
   const insert = db.prepare(
     `INSERT INTO symbol_quote (name, decimals, open_ticks, last_ticks, high_ticks, low_ticks, volume, trades, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const q of QUOTE_SEED) {
+  for (const q of quoteSeed(count)) {
     const open = priceToTicks(q.open, q.decimals);
     insert.run(q.name, q.decimals, open, open, open, open, 0, 0, now.getTime());
   }

@@ -1,5 +1,5 @@
 // Every content endpoint the app reads: quotes, banners, brokers and reviews, partners, articles, the
-// economic calendar, daily pips, and the pictures they point at.
+// economic calendar, daily pips, the pictures they point at, and the stand-in chart widgets.
 import type { FastifyInstance } from 'fastify';
 import type { RestContext } from '../context.ts';
 import { registerArticleRoutes } from './articles.ts';
@@ -10,6 +10,7 @@ import { registerImageRoutes } from './images.ts';
 import { registerPartnerRoutes } from './partners.ts';
 import { registerPipRoutes } from './pips.ts';
 import { registerSymbolRoutes } from './symbols.ts';
+import { registerWidgetRoutes } from './widgets.ts';
 
 export interface ContentRouteOptions {
   /** Source of the quotes' random walk. */
@@ -29,4 +30,5 @@ export function registerContentRoutes(
   registerCalendarRoutes(app, ctx);
   registerPipRoutes(app, ctx);
   registerImageRoutes(app, ctx);
+  registerWidgetRoutes(app, ctx);
 }

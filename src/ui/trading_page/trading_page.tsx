@@ -1,7 +1,64 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg';
 import type { ReactElement } from 'react';
-import { EmptyBlackPage } from '../widgets/empty_black_page';
+import { useScreenState } from '../../common/store';
+import { useRootNavigator } from '../navigation/navigator';
+import { BackAppBar } from '../widgets/back_app_bar';
+import { WebView } from '../widgets/web_view';
+import { ChartButton } from './chart_button';
+import { TimeframeDropdown } from './timeframe_dropdown';
+import { TradingPageState } from './trading_page_state';
+import './trading_page.css';
+
+export const DISCLAIMER =
+  'Miễn Trừ Trách Nhiệm : Phân Tích Này chỉ được cung cấp để tham khảo, và được cung cấp dựa trên điều kiện phân tích hiện tại của thị trường, Báo cáo này có thể thay đổi bất cứ lúc nào, Zelvanix không chịu bất kỳ trách nhiệm nào liên quan đến việc sử dụng hoặc dựa trên thông tin được thể hiện ở trên';
 
 /** The analysis page of the current symbol. */
 export function TradingPage(): ReactElement {
-  return <EmptyBlackPage />;
+  const root = useRootNavigator();
+  const state = useScreenState(() => new TradingPageState());
+  const build = state.current;
+  return (
+    <>
+      <BackAppBar
+        title={build.symbol}
+        centred
+        end={<ChartButton onClick={() => root.push('advanced_chart')} />}
+      />
+      <IonContent className="zx-trading-content">
+        <div className="zx-timeframe-row">
+          <span className="zx-timeframe-label">
+            <IonIcon src={candlestick} aria-hidden="true" />
+            Khung nến phân tích:
+          </span>
+          <TimeframeDropdown
+            choices={build.timeframes}
+            selected={state.selectedTimeframe}
+            onChoose={(t) => state.chooseTimeframe(t)}
+          />
+        </div>
+        <div className="zx-trading-card zx-symbol-card">
+          <WebView
+            key={`s${build.serial}`}
+            html={build.symbolHtml}
+            scripts
+            autoplayMedia
+            background="#000"
+            title="Thông tin mã"
+          />
+        </div>
+        <div className="zx-trading-card zx-analysis-card">
+          <WebView
+            key={`a${build.serial}`}
+            html={build.analysisHtml}
+            scripts
+            autoplayMedia
+            background="#000"
+            title="Phân tích kỹ thuật"
+          />
+        </div>
+        <p className="zx-disclaimer">{DISCLAIMER}</p>
+      </IonContent>
+    </>
+  );
 }

@@ -12,18 +12,9 @@ import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
 import { DividerLine } from '../../widgets/divider_line';
+import { MemberHeader } from '../../widgets/member_header';
 import { GeneralState } from './general_state';
 import './general_page.css';
-
-/** One header line: the label in white, then the value in white and bold. */
-function showInformation(label: string, value: string): ReactElement {
-  return (
-    <div className="zx-info-line">
-      {label}
-      <b>{value}</b>
-    </div>
-  );
-}
 
 function menuButton(label: string, icon: string, onClick: () => void, wide = false): ReactElement {
   return (
@@ -63,13 +54,7 @@ export function GeneralPage(): ReactElement {
   return (
     <IonContent className="zx-general">
       <div className="zx-general-panel">
-        <div className="zx-general-header">
-          <img src={header.logo} alt="Logo" />
-          <div className="zx-general-info">
-            {showInformation('Tên', header.name)}
-            {showInformation('ID', header.id)}
-          </div>
-        </div>
+        <MemberHeader logo={header.logo} name={header.name} id={header.id} />
         <DividerLine />
         {generalWidget(state)}
       </div>

@@ -1,7 +1,103 @@
-import type { ReactElement } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import add from '@material-symbols/svg-400/outlined/add.svg';
+import remove from '@material-symbols/svg-400/outlined/remove.svg';
+import { useMemo, type ReactElement } from 'react';
+import { VList } from 'virtua';
+import { useStore } from '../../../common/store';
+import type { FxSymbol } from '../../../models/fxsymbol';
+import { useNavigator } from '../../navigation/navigator';
 import { EmptyBlackPage } from '../../widgets/empty_black_page';
+import { SearchAppBar } from '../../widgets/search_app_bar';
+import { activeMarketState, type MarketState } from './market_state';
+import { priceText } from './quote_text';
+import { QUICK_PAIRS } from './watchlist';
+import './pair_picker_page.css';
 
-/** The full-screen pair picker. */
+/** Height of one row of the pair list (5 of margin, divider, 7 of space, the line of text). */
+const ROW_HEIGHT = 48;
+
+function quickButtons(state: MarketState): ReactElement[] {
+  return QUICK_PAIRS.map((row, index) => (
+    <div key={index} className="zx-quick-row">
+      {row.map(({ label, pair }) => (
+        <button key={pair} type="button" className="zx-quick" onClick={() => state.addToStorage(pair)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  ));
+}
+
+function pairRow(state: MarketState, symbol: FxSymbol): ReactElement {
+  const pair = symbol.T ?? '';
+  const watched = state.isWatched(symbol.T);
+  return (
+    <button type="button" className="zx-pair-row" onClick={() => state.toggleAndRedraw(pair)}>
+      <span className="zx-pair-divider" />
+      <span className="zx-pair-columns">
+        <span className="zx-pair-name">{pair}</span>
+        <span className="zx-pair-price">{priceText(symbol.c)}</span>
+        <span className="zx-pair-mark">
+          <IonIcon
+            src={watched ? remove : add}
+            className={watched ? 'zx-pair-remove' : 'zx-pair-add'}
+            aria-label={watched ? 'Bỏ cặp' : 'Thêm cặp'}
+          />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+const pairText = (pair: string) => pair;
+
+/** One picker: made afresh after every toggle that changed the watchlist (scroll and search text gone). */
+function PairPicker({ state }: { state: MarketState }): ReactElement {
+  const navigator = useNavigator();
+  const pairs = state.allPairs;
+  const names = useMemo(() => pairs.flatMap((p) => (p.T === undefined ? [] : [p.T])), [pairs]);
+  return (
+    <>
+      <SearchAppBar<string>
+        title={<span className="zx-picker-title">Cặp giá trị</span>}
+        suggestions={names}
+        suggestionToString={pairText}
+        // The search text is used for nothing: the bar's own list filters.
+        onSearch={() => undefined}
+        onSuggestionTap={(pair) => state.toggleAndRedraw(pair)}
+        onBack={() => navigator.pop()}
+        barColor="#ff6e40"
+        fieldColor="#ff6e40"
+        height={56}
+        duration={450}
+        hintText=""
+        suggestionsElevation={5}
+        showClearButton
+        inputMode="text"
+        dir="ltr"
+      />
+      <IonContent className="zx-picker" scrollY={false}>
+        <div className="zx-picker-column">
+          <div className="zx-picker-heading">Phổ biến</div>
+          {quickButtons(state)}
+          <div className="zx-picker-count">{`${pairs.length} cặp`}</div>
+          <VList className="zx-pair-list" data={pairs} itemSize={ROW_HEIGHT}>
+            {(symbol, index) => <div key={`${symbol.T ?? ''}-${index}`}>{pairRow(state, symbol)}</div>}
+          </VList>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The full-screen pair picker, over the market page whose watchlist it changes. */
 export function PairPickerPage(): ReactElement {
-  return <EmptyBlackPage />;
+  const state = activeMarketState();
+  if (!state) return <EmptyBlackPage />;
+  return <BoundPicker state={state} />;
+}
+
+function BoundPicker({ state }: { state: MarketState }): ReactElement {
+  useStore(state);
+  return <PairPicker key={state.pickerSerial} state={state} />;
 }

@@ -1,0 +1,191 @@
+// Pair picker figures in headless Chromium with the CPU slowed 4x, on a server quoting 2,000 pairs and on
+// the demo server's 57: the time from the "Thêm cặp" press to the picker's first painted frame (and to the
+// end of the page transition), and per keystroke of a typed word the time from the key to the frame that
+// shows the filtered suggestions, the time the page's input handler ran (filter and render), and the same
+// keys in a plain field on the same page as the floor. Prints medians and 95th percentiles.
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium.ts';
+import { DEMO_PASSWORD, startStack } from '../e2e/stack.ts';
+
+const CPU_SLOWDOWN = 4;
+const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const WORD = 'usdcad';
+const WORD_RUNS = 3;
+const SIZES = (process.env.BENCH_PAIRS ?? '2000,57').split(',').map(Number);
+
+interface Figures {
+  pairs: number;
+  openFrame: number[];
+  openSettled: number[];
+  keystroke: number[];
+  handler: number[];
+  floor: number[];
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index]!;
+}
+
+async function closePopup(page: Page): Promise<void> {
+  const close = page.locator('ion-modal.zx-popup-banner .zx-popup-close');
+  await close.waitFor({ state: 'visible', timeout: 30_000 });
+  await close.click();
+  await page.locator('ion-modal.zx-popup-banner').waitFor({ state: 'hidden', timeout: 30_000 });
+}
+
+// The in-page parts are plain script texts: tsx names the functions it compiles with a helper that does
+// not exist in the page.
+
+/** Resolves with the milliseconds from the press to the first frame with the picker's rows laid out, and to the transition's end. */
+const OPEN_PROBE = `new Promise((resolve) => {
+  const button = document.querySelector('.zx-add-pair');
+  let t0 = 0;
+  let frame = 0;
+  const check = () => {
+    const row = document.querySelector('.zx-pair-row');
+    const laidOut = row !== null && row.getBoundingClientRect().height > 0;
+    if (laidOut && frame === 0) frame = performance.now() - t0;
+    // Ionic hides the page underneath once the transition has ended.
+    const settled = laidOut && document.querySelector('ion-nav > .ion-page.ion-page-hidden') !== null;
+    if (settled) resolve({ frame, settled: performance.now() - t0 });
+    else requestAnimationFrame(check);
+  };
+  button.addEventListener('click', () => {
+    t0 = performance.now();
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+})`;
+
+/** Resolves with the milliseconds from each key to the frame after the field handled it (the suggestions redrawn). */
+const typingProbe = (count: number, selector: string) => `new Promise((resolve) => {
+  const input = document.querySelector('${selector}');
+  const times = [];
+  const handlers = [];
+  // Event Timing: how long the page's own input handlers ran (filtering and React's render).
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'input') handlers.push(e.processingEnd - e.processingStart);
+  });
+  observer.observe({ type: 'event', durationThreshold: 0 });
+  const channel = new MessageChannel();
+  let t0 = 0;
+  channel.port1.onmessage = () => {
+    times.push(performance.now() - t0);
+    if (times.length === ${count}) setTimeout(() => { observer.disconnect(); resolve({ times, handlers }); }, 200);
+  };
+  input.addEventListener('keydown', () => {
+    t0 = performance.now();
+    // The message runs once the next frame is out.
+    requestAnimationFrame(() => channel.port2.postMessage(null));
+  });
+})`;
+
+async function measureOpen(page: Page): Promise<{ frame: number; settled: number }> {
+  const timing = page.evaluate(OPEN_PROBE) as Promise<{ frame: number; settled: number }>;
+  await page.locator('.zx-add-pair').click();
+  return timing;
+}
+
+interface Typing {
+  times: number[];
+  handlers: number[];
+}
+
+async function measureTyping(page: Page, selector = '.zx-search-input'): Promise<Typing> {
+  const done = page.evaluate(typingProbe(WORD.length, selector)) as Promise<Typing>;
+  await page.locator(selector).pressSequentially(WORD, { delay: 60 });
+  return done;
+}
+
+/**
+ * The floor: the same keys in a plain field laid over the same picker, which nothing listens to: what
+ * the browser itself needs to show a typed letter on this page.
+ */
+async function measureFloor(page: Page): Promise<number[]> {
+  await page.evaluate(`(() => {
+    const field = document.createElement('input');
+    field.id = 'zx-bench-floor';
+    field.style.cssText = 'position:fixed;top:0;left:0;width:200px;height:40px;z-index:99999';
+    document.body.appendChild(field);
+    field.focus();
+  })()`);
+  const { times } = await measureTyping(page, '#zx-bench-floor');
+  await page.evaluate("document.getElementById('zx-bench-floor').remove()");
+  return times;
+}
+
+async function run(browser: Browser, pairs: number): Promise<Figures> {
+  const stack = await startStack({ demoPairs: pairs });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.info.appUrl);
+    await page.locator('ion-input.zx-login-email input').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('ion-input.zx-login-email input').fill('member@demo.zelvanix.vn');
+    await page.locator('ion-input.zx-login-password input').fill(DEMO_PASSWORD);
+    await page.locator('ion-button.zx-login-button').click();
+    await page.locator('.zx-quote').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await closePopup(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const figures: Figures = { pairs, openFrame: [], openSettled: [], keystroke: [], handler: [], floor: [] };
+    for (let i = 0; i < OPEN_RUNS; i += 1) {
+      const { frame, settled } = await measureOpen(page);
+      figures.openFrame.push(frame);
+      figures.openSettled.push(settled);
+      const count = await page.locator('.zx-picker-count').textContent();
+      if (count !== `${pairs} cặp`) throw new Error(`the picker shows ${count}, expected ${pairs} cặp`);
+      const back = () => page.evaluate("document.dispatchEvent(new Event('backbutton'))");
+      if (i < WORD_RUNS) {
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        await page.waitForFunction("document.activeElement?.classList.contains('zx-search-input')");
+        const typing = await measureTyping(page);
+        figures.keystroke.push(...typing.times);
+        figures.handler.push(...typing.handlers);
+        // The first back request closes the suggestions.
+        await back();
+        await page.locator('.zx-suggestion-list').waitFor({ state: 'detached', timeout: 30_000 });
+        figures.floor.push(...(await measureFloor(page)));
+      }
+      await back();
+      await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 30_000 });
+    }
+    return figures;
+  } finally {
+    await context.close();
+    await stack.close();
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
+
+const browser = await launchChromium();
+try {
+  const results: Figures[] = [];
+  for (const pairs of SIZES) results.push(await run(browser, pairs));
+  console.log(
+    `\nPair picker, headless Chromium, CPU ${CPU_SLOWDOWN}x slower; open: ${OPEN_RUNS} runs; typing "${WORD}" ${WORD_RUNS} times\n`,
+  );
+  console.log(
+    'pairs   open → first frame (median / p95)   open → transition end (median)   keystroke → frame (median / p95)   input handler (median / p95)   floor: plain field (median / p95)',
+  );
+  for (const r of results) {
+    console.log(
+      `${String(r.pairs).padStart(5)}   ${ms(percentile(r.openFrame, 50))} / ${ms(percentile(r.openFrame, 95))}` +
+        `          ${ms(percentile(r.openSettled, 50))}                  ` +
+        `${ms(percentile(r.keystroke, 50))} / ${ms(percentile(r.keystroke, 95))}` +
+        `       ${ms(percentile(r.handler, 50))} / ${ms(percentile(r.handler, 95))}` +
+        `       ${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 95))}`,
+    );
+  }
+  console.log('\nGoals at 2,000 pairs: open ≤ 100 ms, keystroke ≤ 16 ms median.');
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,242 @@
+// The market tab end to end: the first market page on a new device, the watchlist limit in the pair
+// picker, the search bar and its back rule, the analysis and chart pages with the stand-in widgets, and
+// the banners. Every test opens a fresh browser context, so each is a new device.
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import {
+  closePopupBanner,
+  closeAlert,
+  openApp,
+  pressBack,
+  serverInfo,
+  signIn,
+  vipAccount,
+  type TestAccount,
+} from './harness.ts';
+
+const DEFAULT_TEN = [
+  'EURUSD',
+  'XAUUSD',
+  'GBPUSD',
+  'USDCAD',
+  'USDCHF',
+  'NZDUSD',
+  'AUDUSD',
+  'GBPJPY',
+  'BTCUSD',
+  'ETHUSD',
+];
+
+/** The seeded account whose VIP period has ended. */
+const member = (): TestAccount => ({ email: 'member@demo.zelvanix.vn', password: serverInfo().demoPassword });
+
+/** Signs in on a new device and waits for the market page's tiles. */
+async function marketPage(account: TestAccount = member()): Promise<Page> {
+  const { page } = await openApp({
+    // Banner links open in another tab: record them instead.
+    beforeLoad: async (context) => {
+      await context.addInitScript(() => {
+        const opens: string[] = [];
+        (window as unknown as { __opens: string[] }).__opens = opens;
+        window.open = (url?: string | URL) => {
+          opens.push(String(url));
+          return null;
+        };
+      });
+    },
+  });
+  // Signing in also closes the market page's popup banner.
+  await signIn(page, account);
+  await page.locator('.zx-quote').first().waitFor();
+  return page;
+}
+
+const tilePairs = (page: Page) => page.locator('.zx-quote-pair').allTextContents();
+const stocks = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.stocks') ?? 'null') as unknown);
+
+async function openPicker(page: Page): Promise<void> {
+  await page.locator('.zx-add-pair').click();
+  await page.locator('.zx-pair-row').first().waitFor();
+}
+
+async function pairRowMark(page: Page, pair: string): Promise<string | null> {
+  const row = page.locator('.zx-pair-row', {
+    has: page.locator('.zx-pair-name', { hasText: new RegExp(`^${pair}$`) }),
+  });
+  return row.locator('ion-icon').getAttribute('aria-label');
+}
+
+/** The stand-in widget of a view, as drawn in its frame. */
+async function widget(page: Page, title: string): Promise<Frame> {
+  const frame = await page.locator(`iframe[title="${title}"]`).elementHandle();
+  const content = await frame?.contentFrame();
+  if (!content) throw new Error(`no frame ${title}`);
+  await content.locator('.zx-widget').waitFor({ state: 'attached' });
+  return content;
+}
+
+async function widgetOption(page: Page, title: string, name: string): Promise<unknown> {
+  const frame = await widget(page, title);
+  const options = await frame.locator('.zx-widget').getAttribute('data-options');
+  return (JSON.parse(options ?? '{}') as Record<string, unknown>)[name];
+}
+
+describe('market page', () => {
+  it('a new device shows the default pairs in the server’s order and stores the ten names', async () => {
+    const page = await marketPage();
+    // The server quotes NZDUSD before AUDUSD and GBPJPY after the crypto pairs.
+    expect(await tilePairs(page)).toEqual([
+      'EURUSD',
+      'XAUUSD',
+      'GBPUSD',
+      'USDCAD',
+      'USDCHF',
+      'AUDUSD',
+      'NZDUSD',
+      'BTCUSD',
+      'ETHUSD',
+      'GBPJPY',
+    ]);
+    expect(await stocks(page)).toEqual(DEFAULT_TEN);
+    const price = await page.locator('.zx-quote-price').first().textContent();
+    expect(price).toMatch(/^\d+\.\d{5}$/);
+    expect(await page.locator('.zx-quote-change').first().textContent()).toMatch(
+      /^[➚➘⬌] \d+\.\d{2}% \(\d+\.\d{5}\)$/,
+    );
+    expect(await page.locator('.zx-member-header img').getAttribute('src')).toBe('assets/images/logo.png');
+  });
+
+  it('the carousel advances by itself, and a banner tap opens its link', async () => {
+    const page = await marketPage();
+    const active = page.locator('.zx-carousel .swiper-slide-active');
+    const first = await active.getAttribute('data-swiper-slide-index');
+    await expect.poll(() => active.getAttribute('data-swiper-slide-index')).not.toBe(first);
+    // No advance while a page covers the main page; it resumes when the page goes.
+    const running = () =>
+      page.evaluate(
+        "document.querySelector('.zx-carousel .swiper').swiper.autoplay.running",
+      ) as Promise<boolean>;
+    expect(await running()).toBe(true);
+    await openPicker(page);
+    await expect.poll(running).toBe(false);
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
+    await expect.poll(running).toBe(true);
+    await active.locator('button.zx-banner').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opens: string[] }).__opens))
+      .toEqual([expect.stringMatching(/^https:\/\//)]);
+  });
+});
+
+describe('pair picker', () => {
+  it('without VIP: "USD/RUB" hits the limit, "EUR/USD" removes EURUSD, then "USD/RUB" adds USDRUB', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    expect(await page.locator('.zx-picker-count').textContent()).toBe('57 cặp');
+
+    await page.getByRole('button', { name: 'USD/RUB', exact: true }).click();
+    await closeAlert(page, 'Thông báo', 'Bạn chỉ được thêm tối đa 10 cặp');
+    expect(await stocks(page)).toEqual(DEFAULT_TEN);
+
+    await page.getByRole('button', { name: 'EUR/USD', exact: true }).click();
+    await expect.poll(() => pairRowMark(page, 'EURUSD')).toBe('Thêm cặp');
+    await page.getByRole('button', { name: 'USD/RUB', exact: true }).click();
+    const expected = [...DEFAULT_TEN.filter((p) => p !== 'EURUSD'), 'USDRUB'];
+    await expect.poll(() => stocks(page)).toEqual(expected);
+    // USDRUB is not quoted: no row for it; a quick button does not redraw the market page behind.
+    expect(await page.locator('.zx-pair-name', { hasText: 'USDRUB' }).count()).toBe(0);
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
+    expect(await tilePairs(page)).toContain('EURUSD');
+  });
+
+  it('typing "usd" filters the suggestions; a suggestion tap toggles the pair and redraws the market page', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.locator('.zx-search-input');
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+    await field.pressSequentially('usd');
+    const entries = page.locator('.zx-suggestion');
+    await expect.poll(() => entries.first().textContent()).toBe('EURUSD');
+    for (const text of await entries.allTextContents()) expect(text.toLowerCase()).toContain('usd');
+    await field.pressSequentially('cad');
+    await expect.poll(() => entries.allTextContents()).toEqual(['USDCAD']);
+
+    await entries.first().click();
+    await expect.poll(() => stocks(page)).toEqual(DEFAULT_TEN.filter((p) => p !== 'USDCAD'));
+    // The market page builds anew behind the picker: its popup banner comes above the picker.
+    await closePopupBanner(page);
+    expect(await pairRowMark(page, 'USDCAD')).toBe('Thêm cặp');
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
+    expect(await tilePairs(page)).not.toContain('USDCAD');
+  });
+
+  it('a back request with the suggestions open closes only them; the next one leaves the picker', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.locator('.zx-search-input').pressSequentially('eur');
+    const list = page.locator('.zx-suggestion-list');
+    await list.waitFor();
+    await pressBack(page);
+    await list.waitFor({ state: 'detached' });
+    expect(await page.locator('.zx-pair-row').first().isVisible()).toBe(true);
+    expect(await page.locator('.zx-search-input').inputValue()).toBe('eur');
+    await pressBack(page);
+    await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
+    expect(await page.locator('.zx-quote').first().isVisible()).toBe(true);
+  });
+});
+
+describe('analysis and chart pages', () => {
+  it.each([
+    ['without VIP', member, ['1m', '5m', '15m']],
+    ['with VIP', vipAccount, ['1m', '5m', '15m', '30m', '1h', '2h', '4h', '1D', '1W', '1M']],
+  ])(
+    '%s: a tile opens "FX_IDC:" and the pair with its timeframe choices',
+    async (_name, account, choices) => {
+      const page = await marketPage(account());
+      const pair = (await tilePairs(page))[1]!;
+      await page.locator('.zx-quote').nth(1).click();
+      const title = page.locator('.zx-back-title', { hasText: `FX_IDC:${pair}` });
+      await title.waitFor();
+      expect(await page.locator('.zx-timeframe-text').textContent()).toBe('5m');
+      await page.locator('.zx-timeframe-button').click();
+      expect(await page.locator('.zx-timeframe-choice').allTextContents()).toEqual(choices);
+      expect(await widgetOption(page, 'Thông tin mã', 'symbol')).toBe(`FX_IDC:${pair}`);
+    },
+  );
+
+  it('choosing "1D" reloads both views; the chart page and back keep the choice', async () => {
+    const page = await marketPage(vipAccount());
+    await page.locator('.zx-quote').first().click();
+    await page.locator('.zx-back-title', { hasText: 'FX_IDC:EURUSD' }).waitFor();
+    expect(await widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('5m');
+    const symbolFrame = await widget(page, 'Thông tin mã');
+
+    await page.locator('.zx-timeframe-button').click();
+    await page.locator('.zx-timeframe-choice', { hasText: /^1D$/ }).click();
+    await expect.poll(() => widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('1D');
+    // The symbol view is a new frame too.
+    expect(await widget(page, 'Thông tin mã')).not.toBe(symbolFrame);
+    expect(await widgetOption(page, 'Phân tích kỹ thuật', 'symbol')).toBe('FX_IDC:EURUSD');
+
+    await page.locator('.zx-chart-button').click();
+    const chartTitle = page.locator('.zx-back-title', { hasText: 'FX_IDC:EURUSD' });
+    await expect.poll(() => chartTitle.count()).toBe(2);
+    expect(await widgetOption(page, 'Biểu đồ', 'symbol')).toBe('FX_IDC:EURUSD');
+    expect(await widgetOption(page, 'Biểu đồ', 'interval')).toBe('D');
+    const chart = await widget(page, 'Biểu đồ');
+    await expect.poll(() => chart.locator('canvas').getAttribute('data-points')).not.toBeNull();
+    // Its chart button does nothing.
+    await page.locator('.zx-chart-button').last().click();
+    await pressBack(page);
+    await expect.poll(() => page.locator('iframe[title="Biểu đồ"]').count()).toBe(0);
+    expect(await page.locator('.zx-timeframe-text').textContent()).toBe('1D');
+    expect(await widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('1D');
+  });
+});

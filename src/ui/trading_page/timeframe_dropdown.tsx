@@ -1,0 +1,67 @@
+import { IonIcon } from '@ionic/react';
+import arrowDrop from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { registerBackInterceptor } from '../navigation/back_button';
+
+interface TimeframeDropdownProps {
+  choices: readonly string[];
+  selected: string;
+  onChoose(choice: string): void;
+}
+
+/** The timeframe dropdown: a 150 by 50 outlined button and a translucent menu of the choices. */
+export function TimeframeDropdown({ choices, selected, onChoose }: TimeframeDropdownProps): ReactElement {
+  const [open, setOpen] = useState(false);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const unregister = registerBackInterceptor(() => {
+      setOpen(false);
+      return true;
+    });
+    const outside = (event: PointerEvent) => {
+      if (!host.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside);
+    return () => {
+      unregister();
+      document.removeEventListener('pointerdown', outside);
+    };
+  }, [open]);
+
+  return (
+    <div className="zx-timeframe" ref={host}>
+      <button
+        type="button"
+        className="zx-timeframe-button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-label="Khung nến"
+        onClick={() => setOpen((o) => !o)}
+      >
+        <span className="zx-timeframe-text">{selected}</span>
+        <IonIcon src={arrowDrop} aria-hidden="true" />
+      </button>
+      {open ? (
+        <div className="zx-timeframe-menu" role="listbox" aria-label="Khung nến">
+          {choices.map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              role="option"
+              aria-selected={choice === selected}
+              className="zx-timeframe-choice"
+              onClick={() => {
+                setOpen(false);
+                onChoose(choice);
+              }}
+            >
+              {choice}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { handleBack } from '../navigation/back_button';
+import { SearchAppBar } from './search_app_bar';
+
+// happy-dom has no layout, so a virtual list would draw nothing: draw every entry instead.
+vi.mock('virtua', () => ({
+  VList: <T,>({ data, children }: { data: T[]; children: (item: T, index: number) => ReactElement }) => (
+    <div>{data.map(children)}</div>
+  ),
+}));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const PAIRS = ['EURUSD', 'USDCAD', 'XAUUSD'];
+let root: Root | undefined;
+let host: HTMLElement;
+let searches: string[];
+let taps: string[];
+let backs: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  searches = [];
+  taps = [];
+  backs = 0;
+});
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  host?.remove();
+  vi.useRealTimers();
+});
+
+function show(options: { canPop?: boolean } = {}): void {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() =>
+    root!.render(
+      <SearchAppBar<string>
+        title="Cặp giá trị"
+        suggestions={PAIRS}
+        onSearch={(text) => searches.push(text)}
+        onSuggestionTap={(item) => taps.push(item)}
+        onBack={options.canPop === false ? undefined : () => (backs += 1)}
+      />,
+    ),
+  );
+}
+
+const field = () => host.querySelector('input') as HTMLInputElement;
+const suggestions = () => [...host.querySelectorAll('.zx-suggestion')].map((e) => e.textContent);
+const overlayOpen = () => host.querySelector('.zx-search-overlay') !== null;
+const button = (label: string) => host.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement;
+
+function open(): void {
+  act(() => button('Search').click());
+  act(() => vi.advanceTimersByTime(450));
+}
+
+function type(text: string): void {
+  act(() => {
+    const input = field();
+    // React listens for the native input event; set the value the way the browser does.
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setter.call(input, text);
+    input.setSelectionRange(text.length, text.length);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+describe('SearchAppBar', () => {
+  it('closed: the title, the back button when the page can be popped, and the search button', () => {
+    show();
+    expect(host.querySelector('.zx-search-title')?.textContent).toBe('Cặp giá trị');
+    act(() => button('Back').click());
+    expect(backs).toBe(1);
+    expect(button('Search')).not.toBeNull();
+  });
+
+  it('has no back button on a page that cannot be popped', () => {
+    show({ canPop: false });
+    expect(button('Back')).toBeNull();
+  });
+
+  it('opening focuses the field and lists every suggestion; typing filters them and reports the text', () => {
+    show();
+    open();
+    expect(document.activeElement).toBe(field());
+    expect(host.querySelector('.zx-search-box')?.className).toContain('zx-search-opening');
+    expect(overlayOpen()).toBe(true);
+    expect(suggestions()).toEqual(PAIRS);
+    type('Usd');
+    expect(searches.at(-1)).toBe('Usd');
+    expect(suggestions()).toEqual(['EURUSD', 'USDCAD', 'XAUUSD']);
+    type('x');
+    expect(searches.at(-1)).toBe('x');
+    expect(suggestions()).toEqual(['XAUUSD']);
+    type('jpy');
+    expect(overlayOpen()).toBe(true);
+    expect(host.querySelector('.zx-suggestion-list')).toBeNull();
+  });
+
+  it('a back request with the list open closes only the list; the next one is the page’s', async () => {
+    show();
+    open();
+    type('usd');
+    await act(async () => expect(await handleBack()).toBe(true));
+    expect(overlayOpen()).toBe(false);
+    expect(field().value).toBe('usd');
+    expect(backs).toBe(0);
+    // With the list closed nothing here intercepts: the page's stack would pop (none in this test).
+    await act(async () => expect(await handleBack()).toBe(false));
+  });
+
+  it('Escape in the field closes the list', () => {
+    show();
+    open();
+    type('usd');
+    act(() => {
+      field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    expect(overlayOpen()).toBe(false);
+  });
+
+  it('a suggestion tap fills the field, reports the item and its text, and closes the list', () => {
+    show();
+    open();
+    type('cad');
+    expect(suggestions()).toEqual(['USDCAD']);
+    act(() => (host.querySelector('.zx-suggestion') as HTMLButtonElement).click());
+    expect(taps).toEqual(['USDCAD']);
+    expect(searches.at(-1)).toBe('USDCAD');
+    expect(field().value).toBe('USDCAD');
+    expect(overlayOpen()).toBe(false);
+  });
+
+  it('submit keeps the field and its text, drops the focus and closes the list', () => {
+    show();
+    open();
+    type('eur');
+    act(() => {
+      field().form!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    });
+    expect(field().value).toBe('eur');
+    expect(searches.at(-1)).toBe('eur');
+    expect(document.activeElement).not.toBe(field());
+    expect(overlayOpen()).toBe(false);
+    expect(host.querySelector('.zx-search-box')?.className).toContain('zx-search-opening');
+  });
+
+  it('clear empties the field, lists everything again and reports the empty text', () => {
+    show();
+    open();
+    type('eur');
+    act(() => button('Xóa').click());
+    expect(field().value).toBe('');
+    expect(searches.at(-1)).toBe('');
+    expect(overlayOpen()).toBe(true);
+    expect(suggestions()).toEqual(PAIRS);
+  });
+
+  it('the back arrow closes: empty field, no focus, no list, the title again after 450 ms', () => {
+    show();
+    open();
+    type('usd');
+    act(() => button('Đóng tìm kiếm').click());
+    expect(field().value).toBe('');
+    expect(searches.at(-1)).toBe('');
+    expect(document.activeElement).not.toBe(field());
+    expect(overlayOpen()).toBe(false);
+    expect(host.querySelector('.zx-search-box')?.className).toContain('zx-search-closing');
+    act(() => vi.advanceTimersByTime(449));
+    expect(host.querySelector('.zx-search-box')?.className).toContain('zx-search-closing');
+    act(() => vi.advanceTimersByTime(1));
+    expect(host.querySelector('.zx-search-box')?.className).toBe('zx-search-box');
+  });
+});

@@ -1,0 +1,293 @@
+import { IonIcon } from '@ionic/react';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import cancel from '@material-symbols/svg-400/rounded/cancel.svg';
+import search from '@material-symbols/svg-400/outlined/search.svg';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { registerBackInterceptor } from '../navigation/back_button';
+import { filterSuggestions, lowerTexts } from './search_suggestions';
+import { SuggestionList } from './suggestion_list';
+import './search_app_bar.css';
+
+export interface SearchAppBarProps<T> {
+  /** Shown in the closed bar. */
+  title: ReactNode;
+  /** Called with the field's text as the member types, submits, clears or closes the field. */
+  onSearch(text: string): void;
+  suggestions: readonly T[];
+  onSuggestionTap(item: T): void;
+  /** Extra items of the closed bar, before the search button. */
+  actions?: ReactNode;
+  /** Given when the page can be popped: the closed bar then has a back button that calls it. */
+  onBack?: () => void;
+  barColor?: string;
+  fieldColor?: string;
+  height?: number;
+  /** Length of the open and close animation, in milliseconds. */
+  duration?: number;
+  hintText?: string;
+  textStyle?: CSSProperties;
+  inputMode?: 'text' | 'search' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url';
+  dir?: 'ltr' | 'rtl';
+  suggestionsElevation?: number;
+  suggestionTextStyle?: CSSProperties;
+  /** The background of the page under the suggestions. */
+  suggestionsBackground?: string;
+  showClearButton?: boolean;
+  /** An item's text; its string form by default. */
+  suggestionToString?: (item: T) => string;
+}
+
+/** closed: the title face; opening and closing: the box grows or shrinks; open: the field covers the bar. */
+type Face = 'closed' | 'opening' | 'open' | 'closing';
+
+/** The cursor and text last seen, so a selection report that follows a typed change does not run twice. */
+interface FieldValue {
+  text: string;
+  start: number | null;
+  end: number | null;
+}
+
+/**
+ * The search app bar: closed, a title and a search button; open, a text field that grows out of the
+ * bar's right edge (box size and left corners on the first 55 % of the animation, ease-in; the field fades
+ * in from 45 % to the end), with a list of matching suggestions floating under the bar while the member
+ * types. A back request while the list is open only closes the list; so does Escape in the field.
+ */
+export function SearchAppBar<T>({
+  title,
+  onSearch,
+  suggestions,
+  onSuggestionTap,
+  actions,
+  onBack,
+  barColor = '#ff6e40',
+  fieldColor = '#ff6e40',
+  height = 56,
+  duration = 450,
+  hintText = '',
+  textStyle,
+  inputMode = 'text',
+  dir = 'ltr',
+  suggestionsElevation = 5,
+  suggestionTextStyle,
+  suggestionsBackground,
+  showClearButton = true,
+  suggestionToString = String,
+}: SearchAppBarProps<T>): ReactElement {
+  const [face, setFace] = useState<Face>('closed');
+  const [text, setText] = useState('');
+  const [overlayOpen, setOverlayOpen] = useState(false);
+  const [filtered, setFiltered] = useState<readonly T[]>([]);
+  const input = useRef<HTMLInputElement>(null);
+  const lastValue = useRef<FieldValue | null>(null);
+
+  const lower = useMemo(() => lowerTexts(suggestions, suggestionToString), [suggestions, suggestionToString]);
+
+  // The animation's end settles the face; the CSS animation draws the phases.
+  useEffect(() => {
+    if (face !== 'opening' && face !== 'closing') return;
+    const timer = setTimeout(() => setFace(face === 'opening' ? 'open' : 'closed'), duration);
+    return () => clearTimeout(timer);
+  }, [face, duration]);
+
+  useEffect(() => {
+    if (!overlayOpen) return;
+    return registerBackInterceptor(() => {
+      setOverlayOpen(false);
+      return true;
+    });
+  }, [overlayOpen]);
+
+  const closeOverlay = () => setOverlayOpen(false);
+
+  /** The typing steps: report the text, open the list, filter it. */
+  const typing = (value: string) => {
+    onSearch(value);
+    setOverlayOpen(true);
+    setFiltered(filterSuggestions(suggestions, lower, value));
+  };
+
+  /** Runs the typing steps when the field's text, cursor or selection changed while it has the focus. */
+  const fieldChanged = (field: HTMLInputElement) => {
+    const value: FieldValue = { text: field.value, start: field.selectionStart, end: field.selectionEnd };
+    const last = lastValue.current;
+    lastValue.current = value;
+    if (last && last.text === value.text && last.start === value.start && last.end === value.end) return;
+    if (document.activeElement === field) typing(value.text);
+  };
+
+  /** Sets the field's text with the cursor at its end, as a programmatic change of the field's value. */
+  const setFieldText = (value: string) => {
+    setText(value);
+    const field = input.current;
+    if (!field) return;
+    field.value = value;
+    field.setSelectionRange(value.length, value.length);
+    fieldChanged(field);
+  };
+
+  const focusPending = useRef(false);
+  const openField = () => {
+    focusPending.current = true;
+    setFace('opening');
+  };
+  // Once the box is drawn the field can take the focus.
+  useEffect(() => {
+    if (face !== 'opening' || !focusPending.current) return;
+    focusPending.current = false;
+    const field = input.current;
+    if (!field) return;
+    field.focus();
+    // The first focus places the cursor at the end: a change of the field's value.
+    if (lastValue.current === null) {
+      field.setSelectionRange(field.value.length, field.value.length);
+      fieldChanged(field);
+    }
+  });
+
+  const closeField = () => {
+    setFace('closing');
+    setFieldText('');
+    onSearch('');
+    input.current?.blur();
+    closeOverlay();
+  };
+
+  const submit = () => {
+    onSearch(input.current?.value ?? text);
+    input.current?.blur();
+    closeOverlay();
+  };
+
+  const clear = () => {
+    setFieldText('');
+    onSearch('');
+  };
+
+  const tapSuggestion = (item: T) => {
+    const itemText = suggestionToString(item);
+    setFieldText(itemText);
+    onSuggestionTap(item);
+    onSearch(itemText);
+    closeOverlay();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Escape' && overlayOpen) {
+      event.preventDefault();
+      closeOverlay();
+    }
+  };
+
+  const shown = face !== 'closed';
+  const style = {
+    '--zx-search-duration': `${duration}ms`,
+    '--zx-search-height': `${height}px`,
+    background: barColor,
+  } as CSSProperties;
+
+  return (
+    <header className="zx-search-app-bar" style={style}>
+      <div className="zx-search-closed" aria-hidden={face === 'open'}>
+        {onBack ? (
+          <button
+            type="button"
+            className="zx-search-icon zx-search-back"
+            title="Back"
+            aria-label="Back"
+            onClick={onBack}
+          >
+            <IonIcon src={arrowBack} aria-hidden="true" />
+          </button>
+        ) : null}
+        <div className="zx-search-title">{title}</div>
+        {actions}
+        <button
+          type="button"
+          className="zx-search-icon"
+          title="Search"
+          aria-label="Search"
+          onClick={openField}
+        >
+          <IonIcon src={search} aria-hidden="true" />
+        </button>
+      </div>
+      <div
+        className={`zx-search-box${face === 'opening' || face === 'open' ? ' zx-search-opening' : ''}${
+          face === 'closing' ? ' zx-search-closing' : ''
+        }`}
+        style={{ background: fieldColor, visibility: shown ? 'visible' : 'hidden' }}
+      >
+        <form
+          className="zx-search-field"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <button
+            type="button"
+            className="zx-search-field-icon"
+            aria-label="Đóng tìm kiếm"
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={closeField}
+          >
+            <IonIcon src={arrowBack} aria-hidden="true" />
+          </button>
+          <input
+            ref={input}
+            className="zx-search-input"
+            type="search"
+            enterKeyHint="search"
+            inputMode={inputMode}
+            dir={dir}
+            placeholder={hintText}
+            aria-label="Tìm kiếm"
+            value={text}
+            style={textStyle}
+            tabIndex={shown ? 0 : -1}
+            onChange={(event) => {
+              setText(event.currentTarget.value);
+              fieldChanged(event.currentTarget);
+            }}
+            onSelect={(event) => fieldChanged(event.currentTarget)}
+            onKeyDown={onKeyDown}
+          />
+          {showClearButton ? (
+            <button
+              type="button"
+              className="zx-search-field-icon"
+              aria-label="Xóa"
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={clear}
+            >
+              <IonIcon src={cancel} aria-hidden="true" />
+            </button>
+          ) : null}
+        </form>
+      </div>
+      {overlayOpen ? (
+        <div className="zx-search-overlay">
+          <SuggestionList
+            items={filtered}
+            onTap={tapSuggestion}
+            toText={suggestionToString}
+            textStyle={suggestionTextStyle}
+            elevation={suggestionsElevation}
+            background={suggestionsBackground}
+          />
+        </div>
+      ) : null}
+    </header>
+  );
+}
