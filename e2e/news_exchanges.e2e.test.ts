@@ -147,7 +147,7 @@ describe('news tab', () => {
     expect(await ea.locator('#zx-embed-storage').textContent()).toBe('Bộ nhớ của ứng dụng: không đọc được');
     const frameOrigin = await page
       .frames()
-      .find((frame) => frame.url().startsWith('data:'))
+      .find((frame) => frame.url().endsWith('/web_view_host.html'))
       ?.evaluate(() => origin);
     expect(frameOrigin).toBe('null');
   });

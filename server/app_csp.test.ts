@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { appContentSecurityPolicy, cspHeaderFromIndexHtml, cspMetaTag } from './app_csp.ts';
+import fs from 'node:fs';
+import {
+  appContentSecurityPolicy,
+  cspHeaderFromHtml,
+  cspHeaderFromIndexHtml,
+  cspMetaTag,
+} from './app_csp.ts';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -44,7 +50,7 @@ describe('the app Content-Security-Policy', () => {
       'https://*.firebaseio.com',
       'wss://*.firebaseio.com',
     ]);
-    expect(policy['frame-src']).toContain('https://s3.tradingview.com');
+    expect(policy['frame-src']).toEqual(["'self'"]);
   });
 
   it('goes from the build meta tag to the app host header, adding frame-ancestors', () => {
@@ -52,5 +58,14 @@ describe('the app Content-Security-Policy', () => {
     const header = cspHeaderFromIndexHtml(`<html><head>\n${meta}\n</head></html>`);
     expect(header).toBe(`${appContentSecurityPolicy({})}; frame-ancestors 'none'`);
     expect(cspHeaderFromIndexHtml('<html></html>')).toBeUndefined();
+  });
+
+  it("gives the script views' document its own policy: pages' scripts run there, framed by the app only", () => {
+    const header = cspHeaderFromHtml(fs.readFileSync('public/web_view_host.html', 'utf8'), "'self'");
+    expect(header).toMatch(/^default-src \* data: blob: 'unsafe-inline' 'unsafe-eval';/);
+    expect(header?.endsWith("frame-ancestors 'self'")).toBe(true);
+    // The app's own policy keeps inline scripts out and frames its views from its own origin.
+    expect(appContentSecurityPolicy({})).toMatch(/script-src 'self';/);
+    expect(appContentSecurityPolicy({})).toMatch(/frame-src 'self'/);
   });
 });

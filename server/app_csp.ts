@@ -56,7 +56,6 @@ export function appContentSecurityPolicy(env: Env): string {
   const realtime = setting(env, 'VITE_FIREBASE_DATABASE_URL', `http://${LOCAL_HOST}:${rtdbPort}/`);
   const rtdbHost = env.VITE_RTDB_HOST ? `http://${env.VITE_RTDB_HOST}:${rtdbPort}/` : realtime;
   const push = setting(env, 'VITE_LOCAL_PUSH_URL', `http://${LOCAL_HOST}:${rtdbPort}/push/`);
-  const tradingView = setting(env, 'VITE_TRADINGVIEW_SCRIPT_HOST', 'https://s3.tradingview.com');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -67,8 +66,9 @@ export function appContentSecurityPolicy(env: Env): string {
     "font-src 'self' data:",
     // data: for the icons, which Ionic fetches from data: addresses.
     `connect-src 'self' data: ${sources([api, realtime, rtdbHost, push])}${shardSources(realtime)}`,
-    // The web views: documents of their own (data:, blob:, the app host's pages) and TradingView's frames.
-    `frame-src 'self' data: blob: ${new URL(tradingView).origin} https://*.tradingview.com`,
+    // The web views: no-script views are srcdoc frames; script views load the app's own host document,
+    // whose policy (not this one) governs the pages and the frames they make.
+    "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -82,6 +82,14 @@ export function cspMetaTag(env: Env): string {
 
 /** The header the app host sends: the build's policy (read from its index.html) and frame-ancestors. */
 export function cspHeaderFromIndexHtml(html: string): string | undefined {
-  const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
-  return m?.[1] ? `${m[1]}; frame-ancestors 'none'` : undefined;
+  return cspHeaderFromHtml(html, "'none'");
 }
+
+/** A page's own policy as a header, read from its meta tag, with who may frame it. */
+export function cspHeaderFromHtml(html: string, frameAncestors: string): string | undefined {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html);
+  return m?.[1] ? `${m[1]}; frame-ancestors ${frameAncestors}` : undefined;
+}
+
+/** The script web views' document and its script: framed by the app only, under their own policy. */
+export const SCRIPT_VIEW_HOST_FILES = ['/web_view_host.html', '/web_view_host.js'] as const;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
-import { cspHeaderFromIndexHtml } from './app_csp.ts';
+import { SCRIPT_VIEW_HOST_FILES, cspHeaderFromHtml, cspHeaderFromIndexHtml } from './app_csp.ts';
 import {
   DEFAULT_CONNECTION_LIMITS,
   limitedServerOptions,
@@ -52,8 +52,15 @@ export async function serveApp(options: {
   });
   // The policy the build wrote into index.html, as a header too, with what only a header can say.
   const csp = cspHeaderFromIndexHtml(fs.readFileSync(path.join(options.dir, 'index.html'), 'utf8'));
-  app.addHook('onSend', async (_request, reply) => {
-    if (csp) reply.header('content-security-policy', csp);
+  // The script web views' document carries a policy of its own; the app's would stop the pages it shows.
+  const hostFile = path.join(options.dir, 'web_view_host.html');
+  const hostCsp = fs.existsSync(hostFile)
+    ? cspHeaderFromHtml(fs.readFileSync(hostFile, 'utf8'), "'self'")
+    : undefined;
+  const scriptViewFiles = new Set<string>(SCRIPT_VIEW_HOST_FILES);
+  app.addHook('onSend', async (request, reply) => {
+    const policy = scriptViewFiles.has(request.url.split('?')[0] ?? '') ? hostCsp : csp;
+    if (policy) reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
   });
   await app.register(fastifyStatic, { root: path.resolve(options.dir), index: ['index.html'] });

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebView } from './web_view';
+import { SCRIPT_VIEW_HOST, WebView } from './web_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,15 +30,17 @@ describe('WebView', () => {
     expect(frame.getAttribute('src')).toBeNull();
   });
 
-  it('runs a script page from a data: address, never from the app (no srcdoc, which keeps the app origin)', () => {
+  it('runs a script page in the script-view document, sandboxed without the app origin', () => {
     const html = '<script>document.title = "é #1 %"</script>';
     const frame = show(
       <WebView html={html} scripts background="#000" title="t" autoplayMedia />,
     ).querySelector('iframe')!;
     expect(frame.getAttribute('srcdoc')).toBeNull();
-    const src = frame.getAttribute('src')!;
-    expect(src.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-    expect(decodeURIComponent(src.slice(src.indexOf(',') + 1))).toBe(html);
+    expect(frame.getAttribute('src')).toBe(SCRIPT_VIEW_HOST);
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
     expect(frame.getAttribute('allow')).toContain('autoplay');
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactElement } from 'react';
 import './web_view.css';
 
 /** Reports of the page's loading, as a phone web view's navigation observer gives them. */
@@ -13,8 +13,9 @@ interface WebViewProps extends WebViewObserver {
   html: string | null;
   /**
    * false: the page is drawn in a sandboxed frame that runs nothing (no script, no form, no plug-in).
-   * true: its scripts run in a data: document, whose origin is opaque: they cannot reach the app's
-   * storage, cookies or pages, while the frames they create load with their own origin.
+   * true: its scripts run in the script-view document (`web_view_host.html`) in a frame sandboxed without
+   * `allow-same-origin`: an opaque origin that cannot reach the app's storage, cookies or pages, under
+   * that document's own policy instead of the app's (which a srcdoc or data: frame would inherit).
    */
   scripts: boolean;
   /** The colour under the page (a CSS colour). */
@@ -26,8 +27,15 @@ interface WebViewProps extends WebViewObserver {
   className?: string;
 }
 
-function dataUrl(html: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+/** The app's own page that receives the HTML text; relative, so it resolves on the device's origin too. */
+export const SCRIPT_VIEW_HOST = 'web_view_host.html';
+
+/** What a script view may do besides running scripts: forms, dialogs and links opening outside it. */
+export const SCRIPT_VIEW_SANDBOX =
+  'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
+
+interface HostMessage {
+  type?: unknown;
 }
 
 /** A web view loaded from an HTML text, without a base address. A new text reloads it. */
@@ -42,30 +50,62 @@ export function WebView({
   onProgress,
   onPageFinished,
 }: WebViewProps): ReactElement {
+  const frame = useRef<HTMLIFrameElement>(null);
   const started = useEffectEvent(() => onPageStarted?.());
+  const finished = useEffectEvent(() => {
+    onProgress?.();
+    onPageFinished?.();
+  });
+
   useEffect(() => {
     if (html !== null) started();
   }, [html]);
 
-  const onLoad = () => {
-    if (html === null) return;
-    onProgress?.();
-    onPageFinished?.();
-  };
+  // The script view's document says when it is ready for the text, and when the page has loaded.
+  useEffect(() => {
+    if (!scripts || html === null) return;
+    let sent = false;
+    const onMessage = (event: MessageEvent<HostMessage>) => {
+      const target = frame.current?.contentWindow;
+      if (!target || event.source !== target) return;
+      if (event.data?.type === 'zx-web-view-ready' && !sent) {
+        sent = true;
+        // The frame's origin is opaque, so no narrower target can be named; the receiver is this frame.
+        target.postMessage({ type: 'zx-web-view-html', html }, '*');
+      } else if (event.data?.type === 'zx-web-view-finished' && sent) {
+        finished();
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [scripts, html]);
 
   const style = { background };
   const classes = className ? `zx-web-view ${className}` : 'zx-web-view';
   if (html === null) return <div className={classes} style={style} role="presentation" />;
   return scripts ? (
     <iframe
+      // A new text is a new frame: the host document writes one page only.
+      key={html}
+      ref={frame}
       className={classes}
       style={style}
       title={title}
-      src={dataUrl(html)}
+      src={SCRIPT_VIEW_HOST}
+      sandbox={SCRIPT_VIEW_SANDBOX}
       allow={autoplayMedia ? 'autoplay; fullscreen' : 'fullscreen'}
-      onLoad={onLoad}
     />
   ) : (
-    <iframe className={classes} style={style} title={title} srcDoc={html} sandbox="" onLoad={onLoad} />
+    <iframe
+      className={classes}
+      style={style}
+      title={title}
+      srcDoc={html}
+      sandbox=""
+      onLoad={() => {
+        onProgress?.();
+        onPageFinished?.();
+      }}
+    />
   );
 }
