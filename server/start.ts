@@ -28,7 +28,9 @@ const server = await startCommunityServer({
 let appUrl: string | undefined;
 let closeApp: (() => Promise<void>) | undefined;
 if (withApp) {
-  const outDir = path.resolve('dist');
+  // Its own folder, not dist/: the Android sync and the tests build there with other settings, and a build
+  // under a running server would swap its files.
+  const outDir = path.join(settings.dataDir, 'app');
   console.log('Building the app…');
   await buildApp({
     outDir,
