@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import {
   createElement,
   useId,
@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
+import { IconTitle } from './icon_title';
 import './sub_tabs.css';
 
 export interface SubTab {
@@ -61,10 +62,7 @@ export function SubTabsPage({ title, icon, tabs, className }: SubTabsPageProps):
     <>
       <IonHeader className={`ion-no-border zx-subtabs-header ${className ?? ''}`}>
         <IonToolbar className="zx-subtabs-toolbar">
-          <div className="zx-subtabs-title">
-            <IonIcon src={icon} aria-hidden="true" />
-            <span>{title}</span>
-          </div>
+          <IconTitle icon={icon} title={title} />
         </IonToolbar>
         <div className="zx-subtabs-bar" role="tablist">
           {tabs.map((t, index) => (

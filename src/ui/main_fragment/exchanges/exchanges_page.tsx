@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg';
 import type { ReactElement } from 'react';
 import { useScreenState } from '../../../common/store';
@@ -8,6 +8,7 @@ import { ApiServices } from '../../../services/api_services';
 import { useNavigator } from '../../navigation/navigator';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
+import { IconTitle } from '../../widgets/icon_title';
 import { LogoCircle } from '../../widgets/logo_circle';
 import { ExchangesState, scoreText } from './exchanges_state';
 import './exchanges.css';
@@ -56,10 +57,7 @@ export function ExchangesPage(): ReactElement {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="zx-exchanges-toolbar">
-          <div className="zx-exchanges-title">
-            <IonIcon src={candlestick} aria-hidden="true" />
-            <span>Đánh giá Sàn</span>
-          </div>
+          <IconTitle icon={candlestick} title="Đánh giá Sàn" />
         </IonToolbar>
       </IonHeader>
       <IonContent className="zx-exchanges-content">
