@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 // Ionic's packages declare no "sideEffects", so every component module would be kept. Their modules only
 // define classes until a component's defineCustomElement runs, which the wrappers and overlays we use call.
 const sideEffectFreeModules = /node_modules\/@ionic\/(react|core)\/(dist|components)\//;
 
 export default defineConfig({
-  plugins: [react()],
+  // Brotli and gzip copies beside each compressible file; the app host sends the one the browser accepts.
+  plugins: [react(), compression({ algorithms: ['brotliCompress', 'gzip'] })],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

@@ -1,7 +1,7 @@
 // Builds the app with Vite and serves the built files, for `npm start`, the end-to-end tests and the
 // benchmarks. The app is a single page: unknown paths answer index.html.
 import path from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 export interface AppBuildOptions {
@@ -32,9 +32,27 @@ export interface HostedApp {
   close(): Promise<void>;
 }
 
+/**
+ * Vite names the built files under assets/ by their content, so they never change under their name and
+ * are kept for a year; anything else (index.html, which names the current build's files, and the images
+ * of public/) is checked again on each use.
+ */
+const STATIC_CACHING = {
+  cacheControl: false,
+  setHeaders(reply: FastifyReply, filePath: string): void {
+    const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/.test(filePath);
+    reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  },
+} as const;
+
 export async function serveApp(options: { dir: string; host: string; port: number }): Promise<HostedApp> {
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: path.resolve(options.dir), index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: path.resolve(options.dir),
+    index: ['index.html'],
+    preCompressed: true,
+    ...STATIC_CACHING,
+  });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || path.extname(request.url.split('?')[0] ?? '') !== '') {
       return reply.code(404).send({ error: 'not found' });

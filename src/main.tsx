@@ -1,34 +1,38 @@
+// The first script: only what the splash needs to start. The toolkit, the application root and every
+// screen are chunks of their own that start loading here, beside the Firebase set-up, and are there
+// when the splash's countdown decides.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/vietnamese-400.css';
+import '@fontsource/roboto/vietnamese-700.css';
+import { getFirebaseApp } from './platform/firebase/firebase_app';
+import { getPushMessaging } from './platform/push';
 import type { PushMessage } from './platform/push/types';
+import { installPageTable, preloadPages } from './ui/navigation/page_table';
+import { PageStack } from './ui/navigation/page_stack';
+import { PAGES } from './app/routes';
+import { startSplash } from './app/splash';
 
 /** Messages that arrive while the app is not in the foreground: logged only, no local notification. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  const { getFirebaseApp } = await import('./platform/firebase/firebase_app');
   await getFirebaseApp();
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
 }
 
-/** Resolves after the browser has painted index.html's splash. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** Start-up: prepare the UI runtime, Firebase, the background push handler, then the app. */
 async function main(): Promise<void> {
-  // Everything heavy is loaded after the first paint, so the splash appears as fast as a static page.
-  await afterFirstPaint();
+  // The UI runtime: the toolkit and the pages the countdown can lead to load in the background.
   const loadingApp = import('./app/my_app');
-  const [{ createRoot }, { getFirebaseApp }, { getPushMessaging }] = await Promise.all([
-    import('react-dom/client'),
-    import('./platform/firebase/firebase_app'),
-    import('./platform/push'),
-  ]);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  const root = createRoot(container);
+  installPageTable(PAGES);
+  preloadPages(['splash', 'login', 'main']);
   await getFirebaseApp();
   getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  const { MyApp } = await loadingApp;
-  root.render(<MyApp />);
+  // MyApp: its first screen is the splash, whose countdown starts on the splash index.html painted;
+  // the application's stack takes over those pixels when the toolkit has arrived.
+  const stack = new PageStack('splash');
+  startSplash(stack.navigator);
+  const { renderMyApp } = await loadingApp;
+  renderMyApp(stack);
 }
 
 void main();

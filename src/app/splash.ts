@@ -1,0 +1,34 @@
+import { getLocalNotifications } from '../platform/notifications';
+import { getPushMessaging } from '../platform/push';
+import { getRealtimeDb } from '../platform/realtime';
+import { getCredentialStore } from '../platform/secure_storage';
+import { ApiServices } from '../services/api_services';
+import type { Navigator } from '../ui/navigation/navigator';
+import { MyHomePageState } from './my_home_page_state';
+import { NotificationService } from './notification_service';
+
+/** User-timing marks of the splash, read by the start-up benchmark. */
+export const SPLASH_MARKS = { timerStarted: 'zx-splash-timer', decided: 'zx-splash-decision' } as const;
+
+/**
+ * The splash screen's work, begun on the splash that index.html painted: the toolkit and the other
+ * screens load meanwhile, and the application's stack carries out the decision once it is mounted.
+ */
+export function startSplash(navigator: Navigator): MyHomePageState {
+  const state = new MyHomePageState({
+    api: new ApiServices(),
+    notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
+    db: getRealtimeDb,
+    credentials: getCredentialStore(),
+    navigator,
+  });
+  let ticks = 0;
+  // The splash lives for the run's start only; its timer ends at the decision.
+  state.subscribe(() => {
+    ticks += 1;
+    if (ticks === 2) performance.mark(SPLASH_MARKS.decided);
+  });
+  state.start();
+  performance.mark(SPLASH_MARKS.timerStarted);
+  return state;
+}
