@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { colorSchemeFromSeed } from './scripts/vite_color_scheme.ts';
+import { preloadStartChunks } from './scripts/vite_preload_start.ts';
 
 // Ionic's packages declare no "sideEffects", so every component module would be kept. Their modules only
 // define classes until a component's defineCustomElement runs, which the wrappers and overlays we use call.
@@ -8,7 +10,12 @@ const sideEffectFreeModules = /node_modules\/@ionic\/(react|core)\/(dist|compone
 
 export default defineConfig({
   // Brotli and gzip copies beside each compressible file; the app host sends the one the browser accepts.
-  plugins: [react(), compression({ algorithms: ['brotliCompress', 'gzip'] })],
+  plugins: [
+    react(),
+    colorSchemeFromSeed(),
+    preloadStartChunks([/\/src\/app\/start_up\.ts$/, /\/node_modules\/firebase\/app\//]),
+    compression({ algorithms: ['brotliCompress', 'gzip'] }),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

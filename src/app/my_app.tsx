@@ -13,10 +13,11 @@ import { exitApp, forwardHardwareBackButton } from '../platform/app/app_shell';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
 import type { PageStack } from '../ui/navigation/page_stack';
-import { applyColorScheme } from './color_scheme';
+import colorScheme from 'virtual:color-scheme';
+import { applyColorScheme } from './apply_color_scheme';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-applyColorScheme(document.documentElement);
+applyColorScheme(document.documentElement, colorScheme);
 
 /** The application root: one page stack whose first page is the splash screen. */
 export function MyApp({ stack }: { stack: PageStack }): ReactElement {
