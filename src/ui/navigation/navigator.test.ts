@@ -6,7 +6,10 @@ import type { RouteName } from './route_name';
 
 /** A page table whose loads the test settles by hand, in any order. */
 function manualTable() {
-  const pending = new Map<RouteName, { resolve: (page: PageComponent) => void; reject: (e: Error) => void }>();
+  const pending = new Map<
+    RouteName,
+    { resolve: (page: PageComponent) => void; reject: (e: Error) => void }
+  >();
   const loads: RouteName[] = [];
   const table = new Proxy({} as PageTable, {
     get: (_target, route: RouteName) => () =>
@@ -27,7 +30,7 @@ function manualTable() {
 /** An IonNav stand-in that records the pages it was given, by their route. */
 function fakeNav() {
   const pages: string[] = [];
-  const name = (factory: unknown) => ((factory as () => { type: PageComponent })().type.displayName ?? '?');
+  const name = (factory: unknown) => (factory as () => { type: PageComponent })().type.displayName ?? '?';
   const nav = {
     push: vi.fn(async (factory: unknown) => {
       pages.push(name(factory));
