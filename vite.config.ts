@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     colorSchemeFromSeed(),
-    preloadStartChunks([/\/src\/app\/start_up\.ts$/, /\/node_modules\/firebase\/app\//]),
+    preloadStartChunks([/\/src\/app\/start_up\.ts$/]),
     compression({ algorithms: ['brotliCompress', 'gzip'] }),
   ],
   server: { host: '127.0.0.1', port: 5173 },
@@ -22,6 +22,17 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
+      // The start-up module and everything it imports travel as one file: one request after the first
+      // paint instead of a dozen small shared chunks. Vite's preload helper, which the entry itself
+      // imports, stays out of it, or the entry would run the whole start-up before the first paint.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'preload-helper', test: /vite\/preload-helper/, priority: 2 },
+            { name: 'start_up', test: /\/src\/app\/start_up\.ts$/, priority: 1 },
+          ],
+        },
+      },
     },
   },
 });

@@ -1,7 +1,14 @@
-// Names in index.html, as module preloads, the chunks that the entry imports only after the first paint
-// (the start-up chunk and Firebase's app SDK, with the chunks they import), so they travel and compile
-// while the splash paints instead of after it.
-import type { Plugin } from 'vite';
+// Two changes to the built index.html for the first paint and the start-up after it: the entry's small
+// stylesheet (Roboto's faces) is written into the page, saving a render-blocking request; and the chunks
+// the entry imports only after the first paint (the start-up chunk with the chunks it imports) are named
+// as module preloads, so they travel while the splash paints instead of after it.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+interface AssetInfo {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
 
 interface ChunkInfo {
   type: 'chunk';
@@ -16,8 +23,17 @@ export function preloadStartChunks(modules: readonly RegExp[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const assets = Object.values(bundle).filter((a): a is typeof a & AssetInfo => a.type === 'asset');
+        // The stylesheet links are absolute (/assets/…), so the rules read the same inside the page.
+        const inlined = html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (link, file) => {
+            const css = assets.find((a) => a.fileName === file);
+            return css ? `<style>${String(css.source)}</style>` : link;
+          },
+        );
         const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkInfo => c.type === 'chunk');
         const files = new Set<string>();
         const add = (fileName: string) => {
@@ -31,11 +47,13 @@ export function preloadStartChunks(modules: readonly RegExp[]): Plugin {
           if (!chunk) throw new Error(`no chunk holds a module matching ${module}`);
           add(chunk.fileName);
         }
-        return [...files].map((fileName) => ({
+        const named = [...files].filter((fileName) => !html.includes(`/${fileName}"`));
+        const tags: HtmlTagDescriptor[] = named.map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-          injectTo: 'head' as const,
+          injectTo: 'head',
         }));
+        return { html: inlined, tags };
       },
     },
   };
