@@ -15,6 +15,12 @@ const pagesOnlyInRouteTable = {
   regex: '^(?!.*/widgets/).*_page$|(^|/)(login|register|my_doi_tac)$',
   message: 'Navigate by route name (src/ui/navigation/route_name.ts); only src/app/routes.ts imports pages.',
 };
+// The same rule for `import('…')`, which no-restricted-imports does not see: the route table loads each
+// page as a chunk of its own.
+const dynamicPageImport = {
+  selector: String.raw`ImportExpression[source.value=/^(?!.*\/widgets\/).*_page$|(^|\/)(login|register|my_doi_tac)$/]`,
+  message: pagesOnlyInRouteTable.message,
+};
 // app/ composes the screens; the screens never reach back into it (shared view pieces live in ui/widgets).
 const uiBelowApp = {
   regex: '(^|/)app/',
@@ -32,6 +38,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', { patterns: [platformOnly, pagesOnlyInRouteTable] }],
+      'no-restricted-syntax': ['error', dynamicPageImport],
       // Only src/services talks HTTP.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use ApiServices in src/services.' }],
     },
@@ -44,7 +51,10 @@ export default tseslint.config(
   },
   {
     files: ['src/app/routes.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [platformOnly] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformOnly] }],
+      'no-restricted-syntax': 'off',
+    },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx'],

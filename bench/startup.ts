@@ -1,30 +1,47 @@
-// Start-up figures in headless Chromium on loopback with the CPU slowed 4x: the first paint of the splash
-// (first-contentful-paint) and the moment the sign-in screen is usable (the e-mail field visible and
-// enabled), beside the floor: a static page holding only the same logo image.
+// Start-up figures in headless Chromium on loopback with the CPU slowed 4x, for a first visit (empty cache)
+// and a repeat visit (the same browser profile, files in its cache): the splash's first paint
+// (first-contentful-paint) beside the floor (a static page holding only the same logo image), the moment the
+// splash's countdown starts and decides (the entry's user-timing marks), the moment the sign-in screen is
+// usable (the e-mail field visible and enabled), and what travelled and ran before it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
 import { startStack } from '../e2e/stack.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
+/** Ionic's forward page transition (md mode) from the splash to the sign-in screen. */
+const TRANSITION_MS = 280;
+const MARKS = { timer: 'zx-splash-timer', decision: 'zx-splash-decision' };
 
 const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0"><img src="/assets/images/logo.png" width="150" height="150" alt=""></body></html>`;
 
-async function throttledPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-  });
+interface Visit {
+  firstPaint: number;
+  timerStart: number;
+  decision: number;
+  usable: number;
+  /** Bytes received (headers and bodies as sent) before the sign-in screen was usable. */
+  transferred: number;
+  /** The app's scripts loaded before it: as built, and gzipped. */
+  scriptBytes: number;
+  scriptGzip: number;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+}
+
+async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, close: () => context.close() };
+  return { page, cdp };
 }
 
 /** Milliseconds from navigation start to the first contentful paint. */
@@ -33,6 +50,15 @@ async function firstContentfulPaint(page: Page): Promise<number> {
     const entry = performance.getEntriesByName('first-contentful-paint')[0];
     return entry ? entry.startTime : false;
   });
+  return (await handle.jsonValue()) as number;
+}
+
+async function mark(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? false,
+    name,
+    { timeout: 30_000 },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -53,47 +79,120 @@ async function signInUsable(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** Counts what the network delivers to the page, by the time (CDP's clock) each request finished. */
+function recordTransfers(cdp: CDPSession): { before(seconds: number): number; start(): number } {
+  let navigationStart = 0;
+  const finished: Array<{ at: number; bytes: number }> = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (navigationStart === 0 && event.type === 'Document') navigationStart = event.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    finished.push({ at: event.timestamp, bytes: event.encodedDataLength });
+  });
+  return {
+    start: () => navigationStart,
+    before: (seconds) => finished.filter((f) => f.at <= seconds).reduce((sum, f) => sum + f.bytes, 0),
+  };
+}
+
+async function visit(context: BrowserContext, url: string, dist: string): Promise<Visit> {
+  const { page, cdp } = await throttledPage(context);
+  await cdp.send('Network.enable');
+  const transfers = recordTransfers(cdp);
+  await page.goto(url);
+  const firstPaint = await firstContentfulPaint(page);
+  const timerStart = await mark(page, MARKS.timer);
+  const usable = await signInUsable(page);
+  const decision = await mark(page, MARKS.decision);
+  const scripts = await page.evaluate(
+    ([origin, until]) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.name.startsWith(origin) && e.name.endsWith('.js') && e.responseEnd <= until)
+        .map((e) => new URL(e.name).pathname),
+    [new URL(url).origin, usable] as const,
+  );
+  const files = scripts.map((p) => fs.readFileSync(path.join(dist, p)));
+  const transferred = transfers.before(transfers.start() + usable / 1000);
+  await page.close();
+  return {
+    firstPaint,
+    timerStart,
+    decision,
+    usable,
+    transferred,
+    scriptBytes: files.reduce((sum, f) => sum + f.length, 0),
+    scriptGzip: files.reduce((sum, f) => sum + gzipSync(f, { level: 9 }).length, 0),
+  };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
+const kib = (n: number) => `${(n / 1024).toFixed(1).padStart(6)} KiB`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function report(label: string, runs: Visit[], floor: number): void {
+  const m = (pick: (v: Visit) => number) => median(runs.map(pick));
+  const paint = m((v) => v.firstPaint);
+  const timer = m((v) => v.timerStart);
+  const usable = m((v) => v.usable);
+  const afterDecision = m((v) => v.usable - v.decision);
+  const gz = m((v) => v.scriptGzip);
+  console.log(`\n${label}`);
+  console.log(`  splash first paint              ${ms(paint)}  (${(paint / floor).toFixed(2)}x the floor)`);
+  console.log(
+    `  splash timer starts             ${ms(timer)}  (${(timer / floor).toFixed(2)}x the floor; goal <= 1.30x: ${verdict(timer / floor <= 1.3)})`,
+  );
+  console.log(`  second tick (decision)          ${ms(m((v) => v.decision))}`);
+  console.log(
+    `  sign-in screen usable           ${ms(usable)}  (${afterDecision.toFixed(0)} ms after the decision; goal <= ${TRANSITION_MS} + 50: ${verdict(afterDecision <= TRANSITION_MS + 50)})`,
+  );
+  console.log(`  transferred before it           ${kib(m((v) => v.transferred))}`);
+  console.log(
+    `  script before it                ${kib(m((v) => v.scriptBytes))} as built, ${kib(gz).trim()} gzipped (goal <= 150 KiB: ${verdict(gz <= 150 * 1024)})`,
+  );
+}
+
 async function main(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-'));
-  const stack = await startStack({ outDir: path.join(outDir, 'dist') });
+  const dist = path.join(outDir, 'dist');
+  const stack = await startStack({ outDir: dist });
   const browser = await launchChromium();
   try {
-    fs.writeFileSync(path.join(outDir, 'dist', 'floor.html'), FLOOR_PAGE);
+    fs.writeFileSync(path.join(dist, 'floor.html'), FLOOR_PAGE);
     const floorUrl = new URL('floor.html', stack.info.appUrl).toString();
     const floor: number[] = [];
-    const splash: number[] = [];
-    const usable: number[] = [];
-    // One warm-up round of each, so every measured run finds the same server and disk caches.
+    const first: Visit[] = [];
+    const repeat: Visit[] = [];
+    // One warm-up round, so every measured run finds the same server and disk caches.
     for (let run = -1; run < RUNS; run += 1) {
-      const a = await throttledPage(browser);
-      await a.page.goto(floorUrl);
-      const floorPaint = await firstContentfulPaint(a.page);
+      const a = await newContext(browser);
+      const { page } = await throttledPage(a);
+      await page.goto(floorUrl);
+      const floorPaint = await firstContentfulPaint(page);
       await a.close();
 
-      const b = await throttledPage(browser);
-      await b.page.goto(stack.info.appUrl);
-      const splashPaint = await firstContentfulPaint(b.page);
-      const ready = await signInUsable(b.page);
+      // A fresh profile for the first visit; the repeat visit is a new tab of the same profile.
+      const b = await newContext(browser);
+      const firstVisit = await visit(b, stack.info.appUrl, dist);
+      const repeatVisit = await visit(b, stack.info.appUrl, dist);
       await b.close();
       if (run < 0) continue;
       floor.push(floorPaint);
-      splash.push(splashPaint);
-      usable.push(ready);
+      first.push(firstVisit);
+      repeat.push(repeatVisit);
     }
     const f = median(floor);
-    const s = median(splash);
-    console.log(`runs: ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x, medians`);
+    console.log(`runs: ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x, medians, times from navigation start`);
     console.log(`floor (static page with the logo) first paint: ${f.toFixed(0)} ms`);
-    console.log(
-      `splash first paint:                            ${s.toFixed(0)} ms (ratio to floor ${(s / f).toFixed(2)})`,
-    );
-    console.log(`sign-in screen usable:                         ${median(usable).toFixed(0)} ms`);
+    report('first visit (empty cache)', first, f);
+    report('repeat visit (files cached)', repeat, f);
   } finally {
     await browser.close();
     await stack.close();

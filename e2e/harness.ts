@@ -28,6 +28,8 @@ afterAll(async () => {
 export interface OpenedApp {
   page: Page;
   context: BrowserContext;
+  /** Closes the context before the test ends (it is closed after the test anyway). */
+  close(): Promise<void>;
 }
 
 export interface OpenOptions {
@@ -62,7 +64,11 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   await page.goto(new URL(options.path ?? '', serverInfo().appUrl).toString());
-  return { page, context };
+  const close = async () => {
+    open.delete(context);
+    await context.close();
+  };
+  return { page, context, close };
 }
 
 // --- Accounts -----------------------------------------------------------------------------------------

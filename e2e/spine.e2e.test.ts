@@ -25,16 +25,17 @@ describe('spine', () => {
     const { page } = await openApp({
       beforeLoad: async (context) => {
         await context.clock.install();
+        await context.clock.pauseAt(Date.now() + 1_000);
         context.on('request', (r) => {
           if (r.url().includes('/account/login')) signIns.push(r.url());
         });
       },
     });
-    await page.locator('.zx-splash-page').waitFor();
     expect(await page.locator('.zx-splash-slogan').first().textContent()).toBe(
       'Bạn tốt - Tôi tốt - Chúng ta cùng tốt',
     );
-    // The app's clock, not the test machine's: at least 1.9 s of app time pass on the splash.
+    // The app's clock, not the test machine's, stood still from the first script on (the countdown
+    // starts on the splash that index.html painted): at least 1.9 s of app time pass on the splash.
     await page.clock.runFor(1_900);
     expect(await field(page, 'Email').count()).toBe(0);
     await page.clock.resume();

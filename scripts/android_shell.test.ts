@@ -94,6 +94,8 @@ describeSynced(
       // Capacitor adds its empty Cordova stubs beside the build.
       for (const stub of ['cordova.js', 'cordova_plugins.js']) expect(copied.delete(stub)).toBe(true);
       expect(copied).toEqual(built);
+      // The app host's compressed copies stay out of the APK.
+      expect([...copied.keys()].filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
     });
 
     it('has the plugin settings and plain traffic only to the local server', () => {

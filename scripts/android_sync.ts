@@ -13,6 +13,12 @@ const securityConfig = path.join(root, 'android/app/src/main/res/xml/network_sec
 
 const node22 = ensureNode22(root);
 execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+// The build's brotli and gzip copies are for the app host's HTTP answers; the web view reads the files
+// out of the APK, which is compressed as a whole.
+const dist = path.join(root, 'dist');
+for (const entry of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })) {
+  if (/\.(br|gz)$/.test(entry)) fs.rmSync(path.join(dist, entry));
+}
 
 // `vite build` runs in mode "production": the same .env files and VITE_* variables as the bundle.
 const hosts = cleartextHosts(loadEnv('production', root, 'VITE_'));

@@ -2,7 +2,7 @@
 // benchmarks. The app is a single page: unknown paths answer index.html.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
 import { SCRIPT_VIEW_HOST_FILES, cspHeaderFromHtml, cspHeaderFromIndexHtml } from './app_csp.ts';
@@ -40,6 +40,19 @@ export interface HostedApp {
   close(): Promise<void>;
 }
 
+/**
+ * Vite names the built files under assets/ by their content, so they never change under their name and
+ * are kept for a year; anything else (index.html, which names the current build's files, and the images
+ * of public/) is checked again on each use.
+ */
+const STATIC_CACHING = {
+  cacheControl: false,
+  setHeaders(reply: FastifyReply, filePath: string): void {
+    const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/.test(filePath);
+    reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  },
+} as const;
+
 export async function serveApp(options: {
   dir: string;
   host: string;
@@ -63,7 +76,12 @@ export async function serveApp(options: {
     if (policy) reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
   });
-  await app.register(fastifyStatic, { root: path.resolve(options.dir), index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: path.resolve(options.dir),
+    index: ['index.html'],
+    preCompressed: true,
+    ...STATIC_CACHING,
+  });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || path.extname(request.url.split('?')[0] ?? '') !== '') {
       return reply.code(404).send({ error: 'not found' });

@@ -1,34 +1,22 @@
-import type { PushMessage } from './platform/push/types';
-
-/** Messages that arrive while the app is not in the foreground: logged only, no local notification. */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  const { getFirebaseApp } = await import('./platform/firebase/firebase_app');
-  await getFirebaseApp();
-  console.log(`Handling a background message: ${message.messageId ?? ''}`);
-}
+// The entry: as small as a script can be, so nothing stands between index.html and its first paint. The
+// start-up chunk (and what it needs first) is named in index.html as a module preload, so it has arrived
+// and been compiled by the time the splash is on screen.
+// Roboto's faces are declared in the stylesheet index.html links, so the slogan is drawn in Roboto from
+// its first paint; only the Latin and Vietnamese subsets, which every text of the app stays within.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/vietnamese-400.css';
+import '@fontsource/roboto/vietnamese-700.css';
 
 /** Resolves after the browser has painted index.html's splash. */
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Start-up: prepare the UI runtime, Firebase, the background push handler, then the app. */
 async function main(): Promise<void> {
-  // Everything heavy is loaded after the first paint, so the splash appears as fast as a static page.
   await afterFirstPaint();
-  const loadingApp = import('./app/my_app');
-  const [{ createRoot }, { getFirebaseApp }, { getPushMessaging }] = await Promise.all([
-    import('react-dom/client'),
-    import('./platform/firebase/firebase_app'),
-    import('./platform/push'),
-  ]);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  const root = createRoot(container);
-  await getFirebaseApp();
-  getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  const { MyApp } = await loadingApp;
-  root.render(<MyApp />);
+  const { startUp } = await import('./app/start_up');
+  await startUp();
 }
 
 void main();

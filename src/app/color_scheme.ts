@@ -1,3 +1,4 @@
+// Runs at build time (scripts/vite_color_scheme.ts); the app applies the result (apply_color_scheme.ts).
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 /** The seed of the app's colour scheme: black at 87 % opacity (alpha 221 of 255). */
@@ -27,14 +28,4 @@ export function generateColorScheme(seed: number = SEED_COLOR): Record<ColorRole
     colors[role] = hexFromArgb(color.getArgb(scheme));
   }
   return colors;
-}
-
-/** Publishes the scheme as CSS variables (--md-sys-color-<role>) and as Ionic's primary colour. */
-export function applyColorScheme(root: HTMLElement, colors = generateColorScheme()): void {
-  for (const [role, hex] of Object.entries(colors)) root.style.setProperty(`--md-sys-color-${role}`, hex);
-  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ');
-  root.style.setProperty('--ion-color-primary', colors.primary);
-  root.style.setProperty('--ion-color-primary-rgb', rgb(colors.primary));
-  root.style.setProperty('--ion-color-primary-contrast', colors['on-primary']);
-  root.style.setProperty('--ion-color-primary-contrast-rgb', rgb(colors['on-primary']));
 }

@@ -1,28 +1,26 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/700.css';
 import './theme.css';
 
 import { DialogHost } from '../common/dialog_host';
 import { exitApp, forwardHardwareBackButton } from '../platform/app/app_shell';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
-import { applyColorScheme } from './color_scheme';
-import { installPageTable } from '../ui/navigation/page_table';
-import { PAGES } from './routes';
+import type { PageStack } from '../ui/navigation/page_stack';
+import colorScheme from 'virtual:color-scheme';
+import { applyColorScheme } from './apply_color_scheme';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-applyColorScheme(document.documentElement);
-installPageTable(PAGES);
+applyColorScheme(document.documentElement, colorScheme);
 
 /** The application root: one page stack whose first page is the splash screen. */
-export function MyApp(): ReactElement {
+export function MyApp({ stack }: { stack: PageStack }): ReactElement {
   useEffect(() => forwardHardwareBackButton(), []);
   useEffect(() => installBackButtonHandler(exitApp), []);
   useEffect(() => {
@@ -31,7 +29,14 @@ export function MyApp(): ReactElement {
   return (
     <IonApp>
       <DialogHost />
-      <NavStack root="splash" isRoot />
+      <NavStack stack={stack} isRoot />
     </IonApp>
   );
+}
+
+/** Renders the application root into the page's #root, with the stack the splash already drives. */
+export function renderMyApp(stack: PageStack): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<MyApp stack={stack} />);
 }

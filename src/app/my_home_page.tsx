@@ -1,14 +1,5 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useScreenState } from '../common/store';
-import { useRootNavigator } from '../ui/navigation/navigator';
-import { getCredentialStore } from '../platform/secure_storage';
-import { getLocalNotifications } from '../platform/notifications';
-import { getPushMessaging } from '../platform/push';
-import { getRealtimeDb } from '../platform/realtime';
-import { ApiServices } from '../services/api_services';
-import { MyHomePageState } from './my_home_page_state';
-import { NotificationService } from './notification_service';
 import { SplashMark } from '../ui/widgets/splash_view';
 
 /** Removes the splash that index.html painted, once this one is on screen in the same place. */
@@ -26,19 +17,11 @@ function handOverBootSplash(own: HTMLElement | null): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-/** The splash screen: the first page of the app's stack. */
+/**
+ * The splash screen: the first page of the app's stack. Its state (`startSplash`) was started by the
+ * entry on index.html's splash, before the toolkit arrived; this page only takes over those pixels.
+ */
 export function MyHomePage(): ReactElement {
-  const navigator = useRootNavigator();
-  useScreenState(
-    () =>
-      new MyHomePageState({
-        api: new ApiServices(),
-        notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
-        db: getRealtimeDb,
-        credentials: getCredentialStore(),
-        navigator,
-      }),
-  );
   const mark = useRef<HTMLDivElement>(null);
 
   // The hand-over is the view's own DOM work, not the screen's.

@@ -1,6 +1,6 @@
-// RealtimeDb over the Firebase SDK. The SDK module is imported on the first set or subscription, so
-// screens that never touch the realtime database never load it.
-import type { FirebaseApp } from 'firebase/app';
+// RealtimeDb over the Firebase SDK. The database module is imported on the first set or subscription, so
+// screens that never touch the realtime database never load it (the app SDK is in the start-up chunk).
+import { setLogLevel, type FirebaseApp } from 'firebase/app';
 import type { DataSnapshot, Database } from 'firebase/database';
 import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from './types';
 
@@ -20,7 +20,7 @@ export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): Re
   let connection: Promise<{ sdk: DatabaseModule; db: Database }> | undefined;
   const connect = () =>
     (connection ??= (async () => {
-      const [sdk, { setLogLevel }] = await Promise.all([import('firebase/database'), import('firebase/app')]);
+      const sdk = await import('firebase/database');
       // The SDK's own warnings print paths, and a refused write to Token/<token> would print the device's
       // push token; failures reach the app as rejected promises and error callbacks instead. The database
       // module's logger exists only once the module is loaded, so this runs after the import.

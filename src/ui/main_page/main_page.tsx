@@ -11,7 +11,7 @@ import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';
 import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip';
 import { NavStack } from '../navigation/nav_stack';
-import { pageFor } from '../navigation/page_table';
+import { usePage, usePreloadPages } from '../navigation/page_table';
 import { StatisticsEventsContext } from './statistics_events';
 import type { RouteName } from '../navigation/route_name';
 import './main_page.css';
@@ -33,6 +33,7 @@ const TABS: readonly TabItem[] = [
   { id: 'news', tooltip: 'Tin tức', icon: feed, route: 'news_tab', stacked: true },
   { id: 'general', tooltip: 'Menu', icon: menu, route: 'general_tab', stacked: false },
 ];
+const TAB_ROUTES = TABS.map((tab) => tab.route);
 
 /** The accessible name and the long-press handlers; IonTabButton's props type omits them but passes them on. */
 function tooltip(text: string, handlers: TooltipHandlers): object {
@@ -43,6 +44,8 @@ function tooltip(text: string, handlers: TooltipHandlers): object {
 export function MainPage(): ReactElement {
   const state = useScreenState(() => new MainPageHomeState({ api: new ApiServices(), db: getRealtimeDb() }));
   const tooltips = useLongPressTooltip();
+  // Each tab's chunk loads once the shell is up, so switching tabs does not wait for the network.
+  usePreloadPages(TAB_ROUTES);
   return (
     <StatisticsEventsContext.Provider value={state}>
       {getFragment(state, tooltips.handlersFor)}
@@ -51,8 +54,14 @@ export function MainPage(): ReactElement {
   );
 }
 
+/** A tab without a stack of its own: its page, once its chunk has arrived. */
+function TabPage({ route }: { route: RouteName }): ReactElement | null {
+  const page = usePage(route);
+  return page ? createElement(page) : null;
+}
+
 function tabBody(tab: TabItem): ReactElement {
-  return tab.stacked ? <NavStack root={tab.route} /> : createElement(pageFor(tab.route));
+  return tab.stacked ? <NavStack root={tab.route} /> : <TabPage route={tab.route} />;
 }
 
 /** The selected tab's page (only that one is mounted) and the bar. */

@@ -1,61 +1,37 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { registerNav } from './back_button';
-import {
-  NavigatorContext,
-  RootNavigatorContext,
-  createIonNavNavigator,
-  pageFactory,
-  type Navigator,
-} from './navigator';
-import { pageFor } from './page_table';
+import { NavigatorContext, RootNavigatorContext, pageFactory } from './navigator';
+import { usePage } from './page_table';
+import { PageStack } from './page_stack';
 import type { RouteName } from './route_name';
 
-interface NavStackProps {
-  /** The first page; read once at mount (a changed root would make IonNav reset its stack). */
-  root: RouteName;
-  /** The application's stack (one per app); other stacks live inside a tab. */
-  isRoot?: boolean;
-}
-
-/** The IonNav element of one mounted stack and the navigator that drives it. */
-class Stack {
-  private element: HTMLIonNavElement | null = null;
-  readonly navigator: Navigator = createIonNavNavigator(() => this.element);
-  readonly rootFactory: ReturnType<typeof pageFactory>;
-
-  constructor(root: RouteName) {
-    this.rootFactory = pageFactory(pageFor(root));
-  }
-
-  attach(element: HTMLIonNavElement | null): () => void {
-    this.element = element;
-    const unregister = element ? registerNav(element) : undefined;
-    return () => {
-      unregister?.();
-      if (this.element === element) this.element = null;
-    };
-  }
-}
+type NavStackProps =
+  /** A stack inside a tab; its first page is read once at mount (a changed root would reset IonNav). */
+  | { root: RouteName; stack?: undefined; isRoot?: false }
+  /** The application's stack, created before the toolkit loaded (its navigator is already in use). */
+  | { stack: PageStack; root?: undefined; isRoot: true };
 
 /** An IonNav page stack with its navigator provided to every page on it. */
-export function NavStack({ root, isRoot = false }: NavStackProps): ReactElement {
-  // Created once per mount: the navigator and the root factory keep their identity across renders.
-  const [stack] = useState(() => new Stack(root));
+export function NavStack(props: NavStackProps): ReactElement | null {
+  // Created once per mount: the navigator and the root page keep their identity across renders.
+  const [stack] = useState(() => props.stack ?? new PageStack(props.root));
   const [element, setElement] = useState<HTMLIonNavElement | null>(null);
+  // IonNav mounts once the first page's chunk has arrived, so it never shows an empty page.
+  const rootPage = usePage(stack.root);
 
   useEffect(() => stack.attach(element), [stack, element]);
 
+  if (!rootPage) return null;
   const nav = (
     <NavigatorContext.Provider value={stack.navigator}>
       <IonNav
         ref={setElement}
-        root={stack.rootFactory as unknown as HTMLIonNavElement['root']}
+        root={pageFactory(rootPage) as unknown as HTMLIonNavElement['root']}
         swipeGesture={false}
       />
     </NavigatorContext.Provider>
   );
-  return isRoot ? (
+  return props.isRoot ? (
     <RootNavigatorContext.Provider value={stack.navigator}>{nav}</RootNavigatorContext.Provider>
   ) : (
     nav

@@ -1,6 +1,6 @@
 import { createContext, createElement, useContext, type ReactElement } from 'react';
 import { describeError } from '../../common/describe_error';
-import { pageFor, type PageComponent } from './page_table';
+import { loadPage, type PageComponent } from './page_table';
 import type { RouteName } from './route_name';
 
 /** A page stack as a phone toolkit has it; pages are named by route. */
@@ -44,34 +44,37 @@ export function pageFactory(page: PageComponent): () => ReactElement {
   return factory;
 }
 
-type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'setRoot' | 'getLength' | 'removeIndex'>;
+export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'setRoot' | 'getLength' | 'removeIndex'>;
 
 /**
  * A Navigator over an IonNav element. Operations run one after the other: each waits for the previous
- * transition, so a quick replace after a push cannot interleave with it.
+ * transition, so a quick replace after a push cannot interleave with it. A page's chunk starts loading
+ * at the call and the push waits for it, so IonNav never shows an empty page; a page that cannot be
+ * loaded leaves the stack as it was.
  */
-export function createIonNavNavigator(getNav: () => NavElement | null): Navigator {
+export function createIonNavNavigator(getNav: () => Promise<NavElement>): Navigator {
   let queue: Promise<unknown> = Promise.resolve();
-  const run = (operation: (nav: NavElement) => Promise<unknown>): void => {
-    queue = queue
-      .then(() => {
-        const nav = getNav();
-        return nav ? operation(nav) : undefined;
-      })
+  const run = (operation: (nav: NavElement) => Promise<unknown>, page?: Promise<unknown>): void => {
+    queue = Promise.all([queue, page])
+      .then(getNav)
+      .then(operation)
       .catch((error: unknown) => console.log(describeError(error)));
   };
   // The delegate's factory is typed by Ionic as a web component reference.
-  const component = (route: RouteName) =>
-    pageFactory(pageFor(route)) as unknown as Parameters<NavElement['push']>[0];
+  type Component = Parameters<NavElement['push']>[0];
+  const withPage = (route: RouteName, operation: (nav: NavElement, page: Component) => Promise<unknown>) => {
+    const page = loadPage(route).then((component) => pageFactory(component) as unknown as Component);
+    run(async (nav) => operation(nav, await page), page);
+  };
   return {
-    push: (route) => run((nav) => nav.push(component(route))),
+    push: (route) => withPage(route, (nav, page) => nav.push(page)),
     pop: () => run((nav) => nav.pop()),
     replace: (route) =>
-      run(async (nav) => {
+      withPage(route, async (nav, page) => {
         const before = await nav.getLength();
-        await nav.push(component(route));
+        await nav.push(page);
         if (before > 0) await nav.removeIndex(before - 1);
       }),
-    setRoot: (route) => run((nav) => nav.setRoot(component(route))),
+    setRoot: (route) => withPage(route, (nav, page) => nav.setRoot(page)),
   };
 }

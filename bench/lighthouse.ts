@@ -1,0 +1,94 @@
+// Lighthouse's mobile performance audit of a first visit (simulated slow 4G and a 4x slower CPU, its
+// defaults), run offline against the built app and a seeded local server, in the Chromium the browser
+// tests use. Prints the medians of a few runs against the goals.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../e2e/chromium.ts';
+import { startStack } from '../e2e/stack.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  tti: number;
+  bytes: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function audit(url: string): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses to start as root with its sandbox on.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      tti: value('interactive'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-lighthouse-'));
+  const stack = await startStack({ outDir: path.join(outDir, 'dist') });
+  try {
+    const runs: Figures[] = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await audit(stack.info.appUrl));
+    const m = (pick: (f: Figures) => number) => median(runs.map(pick));
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    console.log(`Lighthouse mobile, first visit, ${RUNS} runs, medians`);
+    console.log(
+      `  performance score     ${m((f) => f.score)}  (goal >= 98: ${verdict(m((f) => f.score) >= 98)})`,
+    );
+    console.log(`  first contentful paint  ${s(m((f) => f.fcp))}`);
+    console.log(`  largest contentful paint ${s(m((f) => f.lcp))}`);
+    console.log(`  total blocking time     ${m((f) => f.tbt).toFixed(0)} ms`);
+    console.log(
+      `  time to interactive     ${s(m((f) => f.tti))}  (goal <= 3.5 s: ${verdict(m((f) => f.tti) <= 3500)})`,
+    );
+    const kib = m((f) => f.bytes) / 1024;
+    console.log(`  transferred             ${kib.toFixed(0)} KiB  (goal <= 350 KiB: ${verdict(kib <= 350)})`);
+  } finally {
+    await stack.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

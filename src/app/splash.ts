@@ -1,0 +1,48 @@
+import { getLocalNotifications } from '../platform/notifications';
+import { getPushMessaging } from '../platform/push';
+import { getRealtimeDb } from '../platform/realtime';
+import { getCredentialStore } from '../platform/secure_storage';
+import type { ApiServices } from '../services/api_services';
+import type { Navigator } from '../ui/navigation/navigator';
+import { MyHomePageState, type MyHomePageDeps } from './my_home_page_state';
+import { NotificationService } from './notification_service';
+
+/** User-timing marks of the splash, read by the start-up benchmark. */
+export const SPLASH_MARKS = { timerStarted: 'zx-splash-timer', decided: 'zx-splash-decision' } as const;
+
+/**
+ * The splash's own REST client, loaded only when the countdown decides: the first script stays small
+ * and no request is made before then.
+ */
+function splashApi(): MyHomePageDeps['api'] {
+  let client: Promise<ApiServices> | undefined;
+  const api = () =>
+    (client ??= import('../services/api_services').then(({ ApiServices }) => new ApiServices()));
+  return {
+    login: async (email, password) => (await api()).login(email, password),
+    getVip: async (idAccount) => (await api()).getVip(idAccount),
+  };
+}
+
+/**
+ * The splash screen's work, begun on the splash that index.html painted: the toolkit and the other
+ * screens load meanwhile, and the application's stack carries out the decision once it is mounted.
+ */
+export function startSplash(navigator: Navigator): MyHomePageState {
+  const state = new MyHomePageState({
+    api: splashApi(),
+    notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
+    db: getRealtimeDb,
+    credentials: getCredentialStore(),
+    navigator,
+  });
+  let ticks = 0;
+  // The splash lives for the run's start only; its timer ends at the decision.
+  state.subscribe(() => {
+    ticks += 1;
+    if (ticks === 2) performance.mark(SPLASH_MARKS.decided);
+  });
+  state.start();
+  performance.mark(SPLASH_MARKS.timerStarted);
+  return state;
+}

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PageComponent, PageTable } from './page_table';
+import { installPageTable, loadPage, loadedPage } from './page_table';
+import { PageStack } from './page_stack';
+import type { RouteName } from './route_name';
+
+/** A page table whose loads the test settles by hand, in any order. */
+function manualTable() {
+  const pending = new Map<
+    RouteName,
+    { resolve: (page: PageComponent) => void; reject: (e: Error) => void }
+  >();
+  const loads: RouteName[] = [];
+  const table = new Proxy({} as PageTable, {
+    get: (_target, route: RouteName) => () =>
+      new Promise<PageComponent>((resolve, reject) => {
+        loads.push(route);
+        pending.set(route, { resolve, reject });
+      }),
+  });
+  const page = (route: RouteName): PageComponent => Object.assign(() => null, { displayName: route });
+  return {
+    table,
+    loads,
+    arrive: (route: RouteName) => pending.get(route)?.resolve(page(route)),
+    fail: (route: RouteName) => pending.get(route)?.reject(new Error(`no chunk for ${route}`)),
+  };
+}
+
+/** An IonNav stand-in that records the pages it was given, by their route. */
+function fakeNav() {
+  const pages: string[] = [];
+  const name = (factory: unknown) => (factory as () => { type: PageComponent })().type.displayName ?? '?';
+  const nav = {
+    push: vi.fn(async (factory: unknown) => {
+      pages.push(name(factory));
+      return true;
+    }),
+    setRoot: vi.fn(async (factory: unknown) => {
+      pages.splice(0, pages.length, name(factory));
+      return true;
+    }),
+    pop: vi.fn(async () => {
+      pages.pop();
+      return true;
+    }),
+    getLength: vi.fn(async () => pages.length),
+    removeIndex: vi.fn(async (index: number) => {
+      pages.splice(index, 1);
+      return true;
+    }),
+  };
+  return { nav: nav as unknown as HTMLIonNavElement, pages };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('page table', () => {
+  afterEach(() => installPageTable({} as PageTable));
+
+  it('loads a page once however often it is asked for, and again after a failed load', async () => {
+    const t = manualTable();
+    installPageTable(t.table);
+    const first = loadPage('login');
+    void loadPage('login');
+    t.fail('login');
+    await expect(first).rejects.toThrow('no chunk for login');
+    const again = loadPage('login');
+    t.arrive('login');
+    expect((await again).displayName).toBe('login');
+    expect(loadedPage('login')).toBe(await again);
+    expect(t.loads).toEqual(['login', 'login']);
+  });
+});
+
+describe('navigator over a page stack', () => {
+  afterEach(() => installPageTable({} as PageTable));
+
+  it('waits for the stack to be mounted and for each page to load, and keeps the order of the calls', async () => {
+    const t = manualTable();
+    installPageTable(t.table);
+    const stack = new PageStack('splash');
+    const { nav, pages } = fakeNav();
+    stack.navigator.setRoot('login');
+    stack.navigator.push('register');
+    t.arrive('register');
+    await settle();
+    stack.attach(nav);
+    await settle();
+    // "register" arrived first, but it was asked for after "login".
+    expect(pages).toEqual([]);
+    t.arrive('login');
+    await settle();
+    expect(pages).toEqual(['login', 'register']);
+  });
+
+  it('a page that cannot be loaded leaves the stack as it was; the next navigation still runs', async () => {
+    const t = manualTable();
+    installPageTable(t.table);
+    const stack = new PageStack('splash');
+    const { nav, pages } = fakeNav();
+    stack.attach(nav);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    stack.navigator.setRoot('main');
+    stack.navigator.replace('trading');
+    t.fail('main');
+    t.arrive('trading');
+    await settle();
+    expect(pages).toEqual(['trading']);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no chunk for main'));
+    log.mockRestore();
+  });
+});
