@@ -41,6 +41,20 @@ if (withApp) {
   closeApp = hosted.close;
 }
 
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  // Every server ends its connections, stalled ones too, when it closes; this is only the backstop.
+  setTimeout(() => process.exit(1), 2_000).unref();
+  await closeApp?.();
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
+
+// Printed once the signal handlers stand: a supervisor may stop the server as soon as it reads the banner.
 const lines = [
   '',
   'Zelvanix local community server is running.',
@@ -60,16 +74,3 @@ const lines = [
   '',
 ].filter((line): line is string => line !== undefined);
 console.log(lines.join('\n'));
-
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  // Every server ends its connections, stalled ones too, when it closes; this is only the backstop.
-  setTimeout(() => process.exit(1), 2_000).unref();
-  await closeApp?.();
-  await server.close();
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
