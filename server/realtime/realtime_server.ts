@@ -116,7 +116,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey }, host, log, (path) =>
+      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey, audit }, host, log, (path) =>
         listenStats.listened(path),
       );
       log(`realtime: client connected (${wss.clients.size} open)`);
