@@ -271,6 +271,22 @@ describe('publishing from the console', () => {
     expect(served.headers['content-security-policy']).toContain('sandbox');
     expect(served.rawPayload.toString('base64')).toBe(PNG);
     expect((await rest.inject({ method: 'GET', url: '/images/uploads/..%2Fx.png' })).statusCode).toBe(404);
+
+    // An edit of today's post (its day key without leading zeros) keeps the picture the form sends back.
+    const [node, key] = [
+      String(answer.json.path).split('/').slice(0, 2).join('/'),
+      String(answer.json.path).split('/')[2]!,
+    ];
+    const edited = await call('PUT', '/console/api/items', {
+      path: node,
+      key,
+      fields: { content: 'Mua vàng, chốt một nửa', tp: '2400', sl: '2390', image },
+    });
+    expect(edited.status).toBe(200);
+    expect(realtime.store.get(String(answer.json.path))).toMatchObject({
+      Content: 'Mua vàng, chốt một nửa',
+      Image: image,
+    });
   });
 
   it('sends a push message to "thongbao", logged in the audit log', async () => {

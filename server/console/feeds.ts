@@ -51,9 +51,12 @@ export function feedOfPath(path: string): { kind: FeedKind; date?: string } | un
   const m = /^(BanLenh|TinHieuPost|News)\/(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(path);
   if (!m) return undefined;
   const [, node, year, month, day] = m as unknown as [string, string, string, string, string];
-  const padded = node !== 'TinHieuPost';
-  if (padded !== (month.length === 2 && day.length === 2)) return undefined;
-  if (!padded && (month.startsWith('0') || day.startsWith('0'))) return undefined;
+  // "BanLenh" and "News" days have leading zeros; "TinHieuPost" days have none.
+  const wellFormed =
+    node === 'TinHieuPost'
+      ? !month.startsWith('0') && !day.startsWith('0')
+      : month.length === 2 && day.length === 2;
+  if (!wellFormed) return undefined;
   const kind: FeedKind = node === 'BanLenh' ? 'signal' : node === 'News' ? 'news' : 'post';
   return { kind, date: `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}` };
 }
