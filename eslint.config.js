@@ -73,6 +73,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // The analysts' console's own page script, served as is to the browser.
+    files: ['server/console/page/**/*.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -30,6 +30,8 @@ export interface CommunityServerOptions {
   now?: () => Date;
   /** Timeouts and the per-client connection cap of both ports. */
   limits?: Partial<ConnectionLimits>;
+  /** Clients other than this machine may open the analysts' console (off by default). */
+  consoleAllowRemote?: boolean;
 }
 
 export interface RunningCommunityServer {
@@ -41,6 +43,8 @@ export interface RunningCommunityServer {
   rtdbPort: number;
   /** Page listing the mails the server has sent. */
   outboxUrl: string;
+  /** The analysts' console. */
+  consoleUrl: string;
   publisherKey: string;
   /** True when the publisher key was made at this start. */
   publisherKeyCreated: boolean;
@@ -78,7 +82,23 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     database: db,
   });
 
-  const rest = buildRestApp({ db, log, now, appOrigins, publicUrl: () => apiUrl }, limits);
+  const rtdbUrl = httpAddress(options.host, realtime.port);
+  const rest = buildRestApp(
+    {
+      db,
+      log,
+      now,
+      appOrigins,
+      publicUrl: () => apiUrl,
+      console: {
+        publisherKey,
+        rtdbUrl,
+        realtime: { get: (path) => realtime.store.get(path), watch: realtime.watch },
+        allowRemote: options.consoleAllowRemote ?? false,
+      },
+    },
+    limits,
+  );
   await rest.listen({ host: options.host, port: options.apiPort });
   const address = rest.server.address();
   const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
@@ -88,10 +108,11 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
 
   return {
     apiUrl,
-    rtdbUrl: httpAddress(options.host, realtime.port),
+    rtdbUrl,
     apiPort,
     rtdbPort: realtime.port,
     outboxUrl: `${apiUrl}outbox`,
+    consoleUrl: `${apiUrl}console`,
     publisherKey,
     publisherKeyCreated,
     namespace: 'zelvanix-local',

@@ -117,4 +117,24 @@ describe('npm run publish', () => {
     );
     await expect(attempt).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('401') });
   });
+
+  it('prints the audit log: the publish it made, with the value written', async () => {
+    const env = {
+      ...process.env,
+      RTDB_URL: server.rtdbUrl,
+      PUBLISHER_KEY: server.publisherKey,
+      DATA_DIR: dataDir,
+    };
+    const publish = (...args: string[]) =>
+      run(process.execPath, ['--import', 'tsx', 'server/publish.ts', ...args], { env });
+    await publish('news', '--content', 'Tin kiểm toán', '--key', 'audit-1', '--time', '08:30');
+    const { stdout } = await publish('audit', '--limit', '1');
+    const [head, before, after] = stdout.trim().split('\n');
+    expect(head).toMatch(new RegExp(`^#\\d+ .* publish News/${todayPadded()}/audit-1$`));
+    expect(before).toBe('  before: -');
+    expect(JSON.parse(after!.replace('  after:  ', ''))).toMatchObject({
+      Content: 'Tin kiểm toán',
+      Time: '08:30',
+    });
+  });
 });

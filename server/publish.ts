@@ -1,6 +1,9 @@
 // `npm run publish -- <kind> [options]`: writes today's signal, community post or news item, or the
-// overall results, into the realtime database through its publisher REST shape, or sends a push message. `--help` lists the options.
+// overall results, into the realtime database through its publisher REST shape, or sends a push message;
+// `npm run publish -- audit` prints the local server's audit log. `--help` lists the options.
+import path from 'node:path';
 import { httpAddress } from './addresses.ts';
+import { auditText, readAuditLogFile } from './db/audit_log.ts';
 import { readServerSettings } from './settings.ts';
 import {
   USAGE,
@@ -10,6 +13,7 @@ import {
   publishKey,
   type PublishTarget,
 } from './publish_request.ts';
+import { sendPublishRequest } from './publish_send.ts';
 
 function localRtdbUrl(): string {
   const settings = readServerSettings();
@@ -24,34 +28,33 @@ async function main(argv: string[]): Promise<number> {
       process.stdout.write(USAGE);
       return 0;
     }
+    if (args.kind === 'audit') {
+      const file = path.join(readServerSettings().dataDir, 'community.sqlite');
+      const entries = readAuditLogFile(file, args.limit).reverse();
+      if (entries.length === 0) console.log(`The audit log in ${file} is empty.`);
+      for (const entry of entries) console.log(auditText(entry));
+      return 0;
+    }
     const target: PublishTarget = {
       rtdb: args.rtdb ?? (process.env.RTDB_URL || localRtdbUrl()),
       auth: publishKey(args, process.env, readServerSettings().dataDir),
       ns: args.ns,
     };
     const request = composePublishRequest(args, target, new Date());
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: { 'content-type': 'application/json' },
-        body: request.body,
-      });
-    } catch (error) {
-      const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
-      console.error(`publish: cannot reach ${request.shownUrl}${cause}`);
+    const outcome = await sendPublishRequest(request);
+    if (!outcome.ok && outcome.reason === 'unreachable') {
+      console.error(`publish: cannot reach ${request.shownUrl}: ${outcome.detail}`);
       return 1;
     }
-    const answer = await response.text();
-    if (!response.ok) {
+    if (!outcome.ok) {
       console.error(
-        `publish: ${request.method} ${request.shownUrl} failed with ${response.status}: ${answer.slice(0, 500)}`,
+        `publish: ${request.method} ${request.shownUrl} failed with ${outcome.status}: ${outcome.answer.slice(0, 500)}`,
       );
       return 1;
     }
     console.log(`${request.method} ${request.shownUrl}`);
     console.log(request.body);
-    console.log(`answer: ${answer}`);
+    console.log(`answer: ${outcome.answer}`);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

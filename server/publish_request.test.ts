@@ -3,10 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  FieldErrors,
   USAGE,
   UsageError,
   composePublishRequest,
+  composeRemovalRequest,
   parsePublishArgs,
+  publishArgsFromForm,
   publishKey,
   type PublishArgs,
 } from './publish_request.ts';
@@ -16,7 +19,7 @@ const LOCAL = { rtdb: 'http://127.0.0.1:9000/', auth: 'k3y+/=' };
 
 function compose(argv: string[], target = LOCAL) {
   const args = parsePublishArgs(argv);
-  if (args === 'help') throw new Error('unexpected help');
+  if (args === 'help' || args.kind === 'audit') throw new Error('unexpected command');
   return composePublishRequest(args, target, NOW);
 }
 
@@ -113,6 +116,17 @@ describe('publish requests', () => {
     expect(() => compose(argv)).toThrow(UsageError);
   });
 
+  it.each([
+    [[], 100],
+    [['--limit', '5'], 5],
+  ])('reads the audit command %j', (extra, limit) => {
+    expect(parsePublishArgs(['audit', ...extra])).toEqual({ kind: 'audit', limit });
+  });
+
+  it.each([['0'], ['-1'], ['ten']])('refuses an audit --limit of %s', (limit) => {
+    expect(() => parsePublishArgs(['audit', '--limit', limit])).toThrow(UsageError);
+  });
+
   it('asks for help', () => {
     expect(parsePublishArgs(['--help'])).toBe('help');
     expect((parsePublishArgs(['news', '--content', 'x']) as PublishArgs).kind).toBe('news');
@@ -150,7 +164,7 @@ describe('the publisher key', () => {
   const dir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'publish-key-'));
   const args = (argv: string[] = ['news', '--content', 'x']) => {
     const parsed = parsePublishArgs(argv);
-    if (parsed === 'help') throw new Error('unexpected help');
+    if (parsed === 'help' || parsed.kind === 'audit') throw new Error('unexpected command');
     return parsed;
   };
 
@@ -186,5 +200,101 @@ describe('the publisher key', () => {
     expect(USAGE).toMatch(/PUBLISHER_KEY/);
     expect(USAGE).toMatch(/--key-file/);
     expect(USAGE).not.toMatch(/--auth/);
+  });
+});
+
+/** The fields a form sends, composed as the command would compose them; the errors as [field, problem]. */
+function composeForm(kind: string, fields: Record<string, unknown>) {
+  try {
+    return { request: composePublishRequest(publishArgsFromForm(kind, fields), LOCAL, NOW) };
+  } catch (error) {
+    if (error instanceof FieldErrors) return { errors: error.errors.map((e) => [e.field, e.problem]) };
+    throw error;
+  }
+}
+
+describe('the shared validation, as a form meets it', () => {
+  it.each([
+    ['signal', { content: 'BUY EURUSD', sl: '1.0790', tp: '1.0850' }, []],
+    [
+      'signal',
+      { content: ' ', sl: '', tp: '1.08' },
+      [
+        ['content', 'required'],
+        ['sl', 'required'],
+      ],
+    ],
+    [
+      'signal',
+      { content: 'x', sl: '1,07', tp: 'abc' },
+      [
+        ['sl', 'number'],
+        ['tp', 'number'],
+      ],
+    ],
+    ['signal', { content: 'x', sl: '1', tp: '2', image: 'javascript:alert(1)' }, [['image', 'image']]],
+    ['signal', { content: 'x', sl: '1', tp: '2', date: '2024-02-30' }, [['date', 'date']]],
+    ['post', { content: 'x', sl: '1', tp: '2', image: 'https://cdn.example.vn/a.png' }, []],
+    [
+      'post',
+      { content: 'x', sl: '1', tp: '2', id: '1.5', key: 'a.b' },
+      [
+        ['key', 'key'],
+        ['id', 'integer'],
+      ],
+    ],
+    ['news', { content: 'CPI', time: '08:30', type: 'true' }, []],
+    ['news', { content: 'CPI', time: '8h30' }, [['time', 'time']]],
+    ['news', { content: 'CPI', type: 'yes' }, [['type', 'choice']]],
+    ['overall', { pips: '1284.5', trades: '96', winrate: '76.0%' }, []],
+    [
+      'overall',
+      { pips: '', trades: '96' },
+      [
+        ['pips', 'required'],
+        ['winrate', 'required'],
+      ],
+    ],
+    ['push', { title: 'Zelvanix', body: 'Tín hiệu mới', data: ['page=signal'] }, []],
+    [
+      'push',
+      { body: '', data: ['novalue'] },
+      [
+        ['data', 'entry'],
+        ['body', 'required'],
+      ],
+    ],
+  ])('%s %j: %j', (kind, fields, errors) => {
+    const outcome = composeForm(kind, fields);
+    expect(outcome.errors ?? []).toEqual(errors);
+  });
+
+  it('writes a form’s post as the command writes it, empty optional fields left out', () => {
+    const fromForm = composeForm('post', { content: 'Mua vàng', sl: '1', tp: '2', image: '', key: 'p1' });
+    expect(fromForm.request).toEqual(
+      compose(['post', '--content', 'Mua vàng', '--sl', '1', '--tp', '2', '--key', 'p1']),
+    );
+  });
+
+  it.each([
+    ['tweet', {}],
+    ['news', { content: 5 }],
+    ['news', { colour: 'red' }],
+    ['news', { rtdb: 'http://elsewhere/' }],
+    ['push', { body: 'x', data: 'page=signal' }],
+    ['news', null],
+  ])('refuses the kind or fields %s %j', (kind, fields) => {
+    expect(() => publishArgsFromForm(kind, fields)).toThrow(UsageError);
+  });
+
+  it('removes one child, its key checked', () => {
+    const r = composeRemovalRequest(LOCAL, 'BanLenh/2024-03-05', '-Nx1');
+    expect([r.method, r.shownUrl, r.path, r.body]).toEqual([
+      'DELETE',
+      'http://127.0.0.1:9000/BanLenh/2024-03-05/-Nx1.json',
+      'BanLenh/2024-03-05/-Nx1',
+      '',
+    ]);
+    expect(() => composeRemovalRequest(LOCAL, 'BanLenh/2024-03-05', '../x')).toThrow(UsageError);
   });
 });

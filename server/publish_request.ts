@@ -7,6 +7,9 @@ import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } f
 
 export const KINDS = ['signal', 'post', 'news', 'overall', 'push'] as const;
 export type PublishKind = (typeof KINDS)[number];
+/** Commands that publish nothing. */
+export const COMMANDS = ['audit'] as const;
+export type PublishCommand = (typeof COMMANDS)[number];
 
 export const USAGE = `Usage: npm run publish -- <kind> [options]
 
@@ -17,6 +20,8 @@ Kinds:
   overall  the overall results under TongQuat/<yyyy-MM>   (--pips, --trades, --winrate required);
            the app shows the last child, so one child per month, the current month's last
   push     a push message to the local push channel       (--body required)
+  audit    prints the local server's audit log of publishes, edits and removals, oldest first
+           (--limit <n>: the last n entries, 100 by default; the data folder of DATA_DIR)
 
 Options:
   --content <text>   text of the signal, post or news item
@@ -44,6 +49,28 @@ publisher-key file (the local server writes it at its first start).
 
 export class UsageError extends Error {}
 
+/** What is wrong with one field, for a caller that shows each message beside its field. */
+export type FieldProblem =
+  'required' | 'number' | 'integer' | 'date' | 'time' | 'image' | 'key' | 'choice' | 'entry';
+
+/** A bad value of one option (field), named without the leading "--". */
+export class FieldError extends UsageError {
+  constructor(
+    readonly field: string,
+    readonly problem: FieldProblem,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Every bad field of one request, so a form can mark them all at once. */
+export class FieldErrors extends UsageError {
+  constructor(readonly errors: readonly FieldError[]) {
+    super(errors.map((e) => e.message).join('; '));
+  }
+}
+
 /** The command's options that take one text each. */
 const TEXT_OPTIONS = [
   'rtdb',
@@ -64,14 +91,23 @@ const TEXT_OPTIONS = [
   'pips',
   'trades',
   'winrate',
+  'limit',
 ] as const;
 
+export type TextOption = (typeof TEXT_OPTIONS)[number];
+
 export type PublishArgs = { kind: PublishKind; data: string[] } & {
-  [name in (typeof TEXT_OPTIONS)[number]]?: string;
+  [name in TextOption]?: string;
 };
 
+/** The audit command's options. */
+export interface AuditArgs {
+  kind: 'audit';
+  limit: number;
+}
+
 /** The parsed command line, or "help". */
-export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
+export function parsePublishArgs(argv: string[]): PublishArgs | AuditArgs | 'help' {
   if (argv.some((arg) => arg === '--auth' || arg.startsWith('--auth='))) {
     throw new UsageError(
       'the key is not taken as an argument, where ps shows it: set PUBLISHER_KEY or give --key-file <path>',
@@ -95,14 +131,20 @@ export function parsePublishArgs(argv: string[]): PublishArgs | 'help' {
   const { values, positionals } = parsed;
   if (values.help) return 'help';
   const [kind, ...rest] = positionals;
-  if (kind === undefined) throw new UsageError(`missing kind: ${KINDS.join(', ')}`);
-  if (!(KINDS as readonly string[]).includes(kind))
-    throw new UsageError(`unknown kind "${kind}": ${KINDS.join(', ')}`);
+  const known = [...KINDS, ...COMMANDS].join(', ');
+  if (kind === undefined) throw new UsageError(`missing kind: ${known}`);
   if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`);
   const text = (name: string): string | undefined => {
     const v = (values as Record<string, unknown>)[name];
     return typeof v === 'string' ? v : undefined;
   };
+  if (kind === 'audit') {
+    const limit = text('limit') ?? '100';
+    if (!/^\d{1,6}$/.test(limit) || Number(limit) === 0)
+      throw new UsageError('--limit must be a whole number from 1 to 999999');
+    return { kind, limit: Number(limit) };
+  }
+  if (!(KINDS as readonly string[]).includes(kind)) throw new UsageError(`unknown kind "${kind}": ${known}`);
   const args: PublishArgs = { kind: kind as PublishKind, data: (values.data as string[] | undefined) ?? [] };
   for (const name of TEXT_OPTIONS) {
     const v = text(name);
@@ -119,25 +161,29 @@ export interface PublishTarget {
 }
 
 export interface PublishRequest {
-  method: 'POST' | 'PUT';
+  method: 'POST' | 'PUT' | 'DELETE';
   url: string;
   /** The address without the key, for printing. */
   shownUrl: string;
-  /** JSON text. */
+  /** The database path written ("BanLenh/2024-03-05" for a POST there; "push/send" for a push message). */
+  path: string;
+  /** JSON text; empty for a removal. */
   body: string;
 }
 
 const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
 function required(value: string | undefined, option: string): string {
-  if (value === undefined || value.trim() === '') throw new UsageError(`--${option} is required`);
+  if (value === undefined || value.trim() === '')
+    throw new FieldError(option, 'required', `--${option} is required`);
   return value;
 }
 
 /** A number kept as written, so "2365" goes out as an integer and "1.0815" unchanged. */
 function number(value: string | undefined, option: string): LosslessNumber {
   const text = required(value, option).trim();
-  if (!JSON_NUMBER.test(text)) throw new UsageError(`--${option} must be a number, got "${text}"`);
+  if (!JSON_NUMBER.test(text))
+    throw new FieldError(option, 'number', `--${option} must be a number, got "${text}"`);
   return new LosslessNumber(text);
 }
 
@@ -151,7 +197,7 @@ function integer(value: string | undefined, option: string, fallback: number): n
   if (value === undefined) return fallback;
   const n = Number(value);
   if (!/^-?\d+$/.test(value) || !Number.isSafeInteger(n))
-    throw new UsageError(`--${option} must be an integer`);
+    throw new FieldError(option, 'integer', `--${option} must be an integer`);
   return n;
 }
 
@@ -170,21 +216,27 @@ function moment(args: PublishArgs, now: Date): Date {
       )
     : null;
   if (!m || !day || day.getMonth() !== Number(m[2]) - 1 || day.getDate() !== Number(m[3])) {
-    throw new UsageError('--date must be a day written yyyy-MM-dd');
+    throw new FieldError('date', 'date', '--date must be a day written yyyy-MM-dd');
   }
   return day;
 }
 
+function clockTime(value: string | undefined, fallback: string): string {
+  if (value === undefined) return fallback;
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(value)) throw new FieldError('time', 'time', '--time must be HH:mm');
+  return value;
+}
+
 function imageUrl(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
+  const refused = new FieldError('image', 'image', '--image must be an http or https address');
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new UsageError('--image must be an http or https address');
+    throw refused;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new UsageError('--image must be an http or https address');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused;
   return url.href;
 }
 
@@ -208,74 +260,164 @@ export function databaseUrl(target: PublishTarget, path: string): { url: string;
 }
 
 function childKey(key: string): string {
-  if (key === '' || /[.$#[\]/]/.test(key)) throw new UsageError('--key may not be empty or hold . $ # [ ] /');
+  if (key === '' || /[.$#[\]/]/.test(key))
+    throw new FieldError('key', 'key', '--key may not be empty or hold . $ # [ ] /');
   return key;
 }
 
-export function composePublishRequest(args: PublishArgs, target: PublishTarget, now: Date): PublishRequest {
-  if (args.kind === 'push') {
-    const data: Record<string, string> = {};
-    for (const entry of args.data) {
-      const eq = entry.indexOf('=');
-      if (eq <= 0) throw new UsageError(`--data must be key=value, got "${entry}"`);
-      data[entry.slice(0, eq)] = entry.slice(eq + 1);
+/** Reads fields one by one, keeping every bad one, so all of them are reported together. */
+class FieldReader {
+  private readonly errors: FieldError[] = [];
+
+  read<T>(reading: () => T): T | undefined {
+    try {
+      return reading();
+    } catch (error) {
+      if (!(error instanceof FieldError)) throw error;
+      this.errors.push(error);
+      return undefined;
     }
-    const body = {
-      topic: args.topic ?? 'thongbao',
-      notification: { title: args.title ?? 'Zelvanix', body: required(args.body, 'body') },
-      data,
-    };
-    // The push channel reads no namespace.
-    return {
-      method: 'POST',
-      ...databaseUrl({ ...target, ns: undefined }, 'push/send'),
-      body: JSON.stringify(body),
-    };
   }
 
-  if (args.ns !== undefined) target = { ...target, ns: args.ns };
-  const at = moment(args, now);
-  if (args.kind === 'overall') {
-    const body = stringify({
-      TongPip: figure(args.pips, 'pips'),
-      Trades: figure(args.trades, 'trades'),
-      WinRate: figure(args.winrate, 'winrate'),
-    });
-    // Month keys sort in time order, so the current month is the last child, the one the app shows.
-    const key = args.key ?? paddedDayKey(at).slice(0, 7);
-    return { method: 'PUT', ...databaseUrl(target, `TongQuat/${childKey(key)}.json`), body: body ?? 'null' };
+  /** Throws FieldErrors when any field was bad. */
+  done(): void {
+    if (this.errors.length > 0) throw new FieldErrors(this.errors);
   }
-  const id = integer(args.id, 'id', Math.floor(now.getTime() / 1000));
+}
+
+function pushRequest(args: PublishArgs, target: PublishTarget, fields: FieldReader): PublishRequest {
+  const data: Record<string, string> = {};
+  for (const entry of args.data) {
+    const eq = entry.indexOf('=');
+    if (eq <= 0) {
+      fields.read(() => {
+        throw new FieldError('data', 'entry', `--data must be key=value, got "${entry}"`);
+      });
+    } else {
+      data[entry.slice(0, eq)] = entry.slice(eq + 1);
+    }
+  }
+  const text = fields.read(() => required(args.body, 'body'));
+  fields.done();
+  const body = {
+    topic: args.topic ?? 'thongbao',
+    notification: { title: args.title ?? 'Zelvanix', body: text },
+    data,
+  };
+  // The push channel reads no namespace.
+  return {
+    method: 'POST',
+    ...databaseUrl({ ...target, ns: undefined }, 'push/send'),
+    path: 'push/send',
+    body: JSON.stringify(body),
+  };
+}
+
+/** The one request a publish makes. Throws FieldErrors naming every bad field, UsageError otherwise. */
+export function composePublishRequest(args: PublishArgs, target: PublishTarget, now: Date): PublishRequest {
+  const fields = new FieldReader();
+  if (args.kind === 'push') return pushRequest(args, target, fields);
+
+  if (args.ns !== undefined) target = { ...target, ns: args.ns };
+  const at = fields.read(() => moment(args, now)) ?? now;
+  const key = args.key === undefined ? undefined : fields.read(() => childKey(args.key ?? ''));
+  if (args.kind === 'overall') {
+    const value = {
+      TongPip: fields.read(() => figure(args.pips, 'pips')),
+      Trades: fields.read(() => figure(args.trades, 'trades')),
+      WinRate: fields.read(() => figure(args.winrate, 'winrate')),
+    };
+    fields.done();
+    // Month keys sort in time order, so the current month is the last child, the one the app shows.
+    const path = `TongQuat/${key ?? paddedDayKey(at).slice(0, 7)}`;
+    return { method: 'PUT', ...databaseUrl(target, `${path}.json`), path, body: stringify(value) ?? 'null' };
+  }
+  const id = fields.read(() => integer(args.id, 'id', Math.floor(now.getTime() / 1000)));
   let node: string;
   let value: Record<string, unknown>;
   if (args.kind === 'news') {
     const type = args.type ?? 'false';
-    if (type !== 'true' && type !== 'false') throw new UsageError('--type must be true or false');
+    if (type !== 'true' && type !== 'false') {
+      fields.read(() => {
+        throw new FieldError('type', 'choice', '--type must be true or false');
+      });
+    }
     node = `News/${paddedDayKey(at)}`;
     value = {
-      Content: required(args.content, 'content'),
+      Content: fields.read(() => required(args.content, 'content')),
       Date: vietnameseDate(at),
       Id: id,
-      Time: args.time ?? localTime(at),
+      Time: fields.read(() => clockTime(args.time, localTime(at))),
       Type: type === 'true',
     };
   } else {
     node = args.kind === 'signal' ? `BanLenh/${paddedDayKey(at)}` : `TinHieuPost/${plainDayKey(at)}`;
-    const image = imageUrl(args.image);
+    const content = fields.read(() => required(args.content, 'content'));
+    const image = fields.read(() => imageUrl(args.image));
     value = {
-      Content: required(args.content, 'content'),
+      Content: content,
       Date: localDateTime(at),
       Id: id,
       ...(image ? { Image: image } : {}),
-      SL: number(args.sl, 'sl'),
-      TP: number(args.tp, 'tp'),
+      SL: fields.read(() => number(args.sl, 'sl')),
+      TP: fields.read(() => number(args.tp, 'tp')),
     };
   }
+  fields.done();
   const body = stringify(value) ?? 'null';
-  if (args.key !== undefined) {
-    return { method: 'PUT', ...databaseUrl(target, `${node}/${childKey(args.key)}.json`), body };
+  if (key !== undefined) {
+    const path = `${node}/${key}`;
+    return { method: 'PUT', ...databaseUrl(target, `${path}.json`), path, body };
   }
-  return { method: 'POST', ...databaseUrl(target, `${node}.json`), body };
+  return { method: 'POST', ...databaseUrl(target, `${node}.json`), path: node, body };
+}
+
+/** The request that removes one child of a node. */
+export function composeRemovalRequest(target: PublishTarget, node: string, key: string): PublishRequest {
+  const path = `${node}/${childKey(key)}`;
+  return { method: 'DELETE', ...databaseUrl(target, `${path}.json`), path, body: '' };
+}
+
+/** The fields a form may give: the record's options; where the request goes is the caller's. */
+export const FORM_FIELDS = [
+  'content',
+  'sl',
+  'tp',
+  'image',
+  'id',
+  'key',
+  'date',
+  'time',
+  'type',
+  'title',
+  'body',
+  'pips',
+  'trades',
+  'winrate',
+] as const satisfies readonly TextOption[];
+
+/**
+ * The arguments a form's fields stand for, as the command line would give them: texts only, an empty
+ * field left out (so a required one is reported missing), "data" a list of key=value lines.
+ */
+export function publishArgsFromForm(kind: unknown, fields: unknown): PublishArgs {
+  if (typeof kind !== 'string' || !(KINDS as readonly string[]).includes(kind))
+    throw new UsageError(`unknown kind: ${KINDS.join(', ')}`);
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields))
+    throw new UsageError('fields must be an object');
+  const args: PublishArgs = { kind: kind as PublishKind, data: [] };
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === 'data') {
+      if (!Array.isArray(value) || !value.every((line) => typeof line === 'string'))
+        throw new UsageError('data must be a list of texts');
+      args.data = value.filter((line) => line.trim() !== '');
+      continue;
+    }
+    if (!(FORM_FIELDS as readonly string[]).includes(name)) throw new UsageError(`unknown field "${name}"`);
+    if (typeof value !== 'string') throw new UsageError(`field "${name}" must be a text`);
+    if (value.trim() !== '') args[name as (typeof FORM_FIELDS)[number]] = value;
+  }
+  return args;
 }
 
 /** The publisher key: --key-file, else PUBLISHER_KEY, else the PUBLISHER_KEY_FILE file, else the data folder's. */

@@ -18,6 +18,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Number of quoted pairs seeded into a new data folder; undefined: the demo list. */
   demoPairs: number | undefined;
+  /** CONSOLE_ALLOW_REMOTE=true: the analysts' console answers clients other than this machine. */
+  consoleAllowRemote: boolean;
 }
 
 export function readServerSettings(
@@ -33,6 +35,7 @@ export function readServerSettings(
     publisherKey: env.PUBLISHER_KEY || undefined,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPairs: count(env.DEMO_PAIRS, 'DEMO_PAIRS'),
+    consoleAllowRemote: env.CONSOLE_ALLOW_REMOTE === 'true',
   };
 }
 

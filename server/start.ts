@@ -23,6 +23,7 @@ const server = await startCommunityServer({
   demoPassword: settings.demoPassword,
   demoPairs: settings.demoPairs,
   appOrigins,
+  consoleAllowRemote: settings.consoleAllowRemote,
 });
 
 let appUrl: string | undefined;
@@ -62,6 +63,7 @@ const lines = [
   `  REST server:        ${server.apiUrl}`,
   `  Realtime database:  ${server.rtdbUrl} (WebSocket /.ws, publisher REST /<path>.json?auth=…)`,
   `  Mail outbox:        ${server.outboxUrl}${isLoopback(settings.host) ? '' : ' (opens only on this machine)'}`,
+  `  Analysts' console:  ${server.consoleUrl}${isLoopback(settings.host) || settings.consoleAllowRemote ? '' : ' (opens only on this machine)'} (sign in with the publisher key)`,
   `  Data folder:        ${settings.dataDir}`,
   server.publisherKeyCreated
     ? `  Publisher key:      ${server.publisherKey} (made now, kept in ${publisherKeyFile(settings.dataDir)})`

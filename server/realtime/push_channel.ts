@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AuditLog } from '../db/audit_log.ts';
 import { HttpError } from '../http/input.ts';
 import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
@@ -36,6 +37,8 @@ export class PushChannel {
     private readonly publisherKey: string,
     private readonly log: Log,
     keepAliveMs = KEEP_ALIVE_MS,
+    /** Where every message sent is logged (node "push/<topic>", key the message's id). */
+    private readonly audit?: AuditLog,
   ) {
     this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs);
     this.keepAlive.unref();
@@ -119,6 +122,8 @@ export class PushChannel {
       throw new HttpError(400, 'Invalid JSON body');
     }
     const message = readSendBody(body);
+    const { messageId, ...sent } = message.message;
+    this.audit?.record(['push', message.topic, messageId], null, sent, () => {});
     const event = `data: ${JSON.stringify(message.message)}\n\n`;
     let delivered = 0;
     for (const device of this.devices.values()) {

@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
+import { AuditLog } from '../db/audit_log.ts';
 import { openDatabase } from '../db/database.ts';
 import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions } from '../http/connections.ts';
 import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
@@ -78,8 +79,9 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
       }
     },
   });
-  const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
-  const push = new PushChannel(opts.publisherKey, log);
+  const audit = new AuditLog(db);
+  const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log, audit });
+  const push = new PushChannel(opts.publisherKey, log, undefined, audit);
   const listenStats = new ListenStats();
 
   const app = Fastify({
@@ -114,7 +116,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey }, host, log, (path) =>
+      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey, audit }, host, log, (path) =>
         listenStats.listened(path),
       );
       log(`realtime: client connected (${wss.clients.size} open)`);
@@ -141,6 +143,10 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   return {
     port: actualPort,
     store,
+    watch(paths, onChange) {
+      const listened = paths.map((p) => parsePath(p));
+      return tree.subscribe({ listens: () => listened, push: () => onChange() });
+    },
     close() {
       closed ??= (async () => {
         push.close();

@@ -21,6 +21,7 @@ import {
 } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { readAuditLogFile } from '../db/audit_log.ts';
 import { startRealtimeServer } from './realtime_server.ts';
 import type { RealtimeServer } from './types.ts';
 
@@ -28,11 +29,11 @@ const KEY = 'sdk-actions-key';
 const servers: RealtimeServer[] = [];
 const apps: FirebaseApp[] = [];
 
-async function start() {
+async function start(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-actions-'))) {
   const server = await startRealtimeServer({
     host: '127.0.0.1',
     port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-actions-')),
+    dataDir,
     publisherKey: KEY,
     appOrigins: [],
     log: () => {},
@@ -166,5 +167,21 @@ describe('other actions', () => {
     expect(await client.ask(7, 'p', { p: '/Token/x', d: null })).toBe('permission_denied');
     expect(server.store.get('Token')).toBeNull();
     client.socket.close();
+  });
+
+  it('logs the writes of a connection authenticated with the key in the audit log, and no member’s', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-audit-'));
+    const server = await start(dataDir);
+    const client = await raw(server);
+    expect(await client.ask(1, 'p', { p: '/Token/abc', d: 'abc' })).toBe('ok');
+    expect(await client.ask(2, 'gauth', { cred: KEY })).toBe('ok');
+    expect(await client.ask(3, 'p', { p: '/News/2024-03-05/k1', d: { Content: 'x' } })).toBe('ok');
+    expect(await client.ask(4, 'm', { p: '/News/2024-03-05/k1', d: { Time: '08:30' } })).toBe('ok');
+    client.socket.close();
+    const entries = readAuditLogFile(path.join(dataDir, 'community.sqlite'), 10);
+    expect(entries.map((e) => [e.node, e.key, e.before, e.after])).toEqual([
+      ['News/2024-03-05', 'k1', '{"Content":"x"}', '{"Content":"x","Time":"08:30"}'],
+      ['News/2024-03-05', 'k1', null, '{"Content":"x"}'],
+    ]);
   });
 });

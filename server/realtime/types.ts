@@ -30,5 +30,7 @@ export interface RealtimeServerOptions {
 export interface RealtimeServer {
   port: number;
   store: RealtimeStore;
+  /** Calls `onChange` after each write that changes a value at, below or above one of the paths; returns the unwatch. */
+  watch(paths: readonly string[], onChange: () => void): () => void;
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@
 // connection authenticated with the publisher key.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
+import type { AuditLog } from '../db/audit_log.ts';
 import { keyMatches } from '../publisher_key.ts';
 import type { LiveTree, Subscriber } from './live_tree.ts';
 import {
@@ -28,6 +29,8 @@ export interface Access {
   rules: Rules;
   /** A connection that authenticates with this key is not bound by the rules. */
   publisherKey: string;
+  /** Where the writes of a connection authenticated with the key are logged. */
+  audit?: AuditLog | undefined;
 }
 
 /** A write left to run when the connection drops. */
@@ -233,8 +236,17 @@ export class WsConnection implements Subscriber {
         this.send(okAck(id));
         return;
       }
-      if (merge) this.tree.merge(path, data as Record<string, unknown>);
-      else this.tree.set(path, data ?? null);
+      const write = merge
+        ? () => this.tree.merge(path, data as Record<string, unknown>)
+        : () => this.tree.set(path, data ?? null);
+      if (this.admin && this.access.audit) {
+        const after = merge
+          ? getAt(mergeAt(this.tree.root, path, data as Record<string, unknown>).tree, path)
+          : normalizeValue(data ?? null);
+        this.access.audit.record(path, this.tree.get(path), after, write);
+      } else {
+        write();
+      }
     } catch (error) {
       if (!(error instanceof TreeError)) throw error;
       this.send(deniedAck(id, error.message));

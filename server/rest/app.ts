@@ -6,6 +6,7 @@ import { createBaseApp } from './base.ts';
 import { registerContentRoutes } from './content/index.ts';
 import type { RestContext } from './context.ts';
 import { registerOutboxRoutes } from './outbox.ts';
+import { registerConsoleRoutes } from '../console/routes.ts';
 
 /** The REST server, not yet listening. */
 export function buildRestApp(ctx: RestContext, limits?: ConnectionLimits): FastifyInstance {
@@ -13,5 +14,6 @@ export function buildRestApp(ctx: RestContext, limits?: ConnectionLimits): Fasti
   registerAccountRoutes(app, ctx);
   registerOutboxRoutes(app, ctx);
   registerContentRoutes(app, ctx);
+  if (ctx.console) registerConsoleRoutes(app, ctx, ctx.console);
   return app;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ConsoleDeps } from '../console/deps.ts';
 import type { Log } from '../log.ts';
 import type { LoginLimits } from './login_limits.ts';
 
@@ -13,4 +14,6 @@ export interface RestContext {
   publicUrl: () => string;
   /** Failed password checks allowed per account and per address; the defaults when absent. */
   loginLimits?: LoginLimits;
+  /** The analysts' console and what it works with; none: no console. */
+  console?: ConsoleDeps;
 }

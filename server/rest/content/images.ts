@@ -6,7 +6,8 @@ import { SVG_TYPE, domainLogo, initialsLogoSvg } from '../../catalogue/images.ts
 
 const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
 
-function sendImage(reply: FastifyReply, type: string, body: string): FastifyReply {
+/** A picture with the policy every picture of this server gets; `body` is SVG text or an upload's bytes. */
+export function sendImage(reply: FastifyReply, type: string, body: string | Buffer): FastifyReply {
   return (
     reply
       .type(type)

@@ -1,0 +1,268 @@
+// The analysts' console on the REST port: its page (/console), and its API (/console/api/…), which takes
+// the publisher key in the "x-publisher-key" header. Publishing, editing and removing go through the same
+// validation and the same sender as `npm run publish`, so the realtime database's publisher REST shape
+// makes every write and logs it in the audit log. Only this machine's clients, unless the setting opens it.
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from '../addresses.ts';
+import { AuditLog, auditAction } from '../db/audit_log.ts';
+import { HttpError, queryText } from '../http/input.ts';
+import { keyMatches } from '../publisher_key.ts';
+import {
+  FieldError,
+  FieldErrors,
+  UsageError,
+  composePublishRequest,
+  composeRemovalRequest,
+  publishArgsFromForm,
+  type PublishArgs,
+  type PublishRequest,
+} from '../publish_request.ts';
+import { sendPublishRequest } from '../publish_send.ts';
+import type { RestContext } from '../rest/context.ts';
+import type { ConsoleDeps } from './deps.ts';
+import { feedOfPath, feedSnapshot, todaysFeedPaths } from './feeds.ts';
+import { problemText, type ConsoleProblem } from './messages.ts';
+import { servePageFiles } from './page_files.ts';
+import {
+  MAX_PICTURE_BYTES,
+  PictureStore,
+  checkPicture,
+  pictureUrl,
+  type CheckedPicture,
+} from './pictures.ts';
+
+const KEY_HEADER = 'x-publisher-key';
+const KEEP_ALIVE_MS = 15_000;
+/** A picture in base64 and the fields around it. */
+const PUBLISH_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
+
+interface FieldMessage {
+  field: string;
+  problem: ConsoleProblem;
+  message: string;
+}
+
+/** A request the console refuses because of its fields: each with its message, nothing written. */
+class FieldsRefused extends HttpError {
+  constructor(readonly fields: FieldMessage[]) {
+    super(400, 'invalid fields');
+  }
+}
+
+function fieldMessage(field: string, problem: ConsoleProblem): FieldMessage {
+  return { field, problem, message: problemText(problem) };
+}
+
+function presentedKey(request: FastifyRequest): string {
+  const value = request.headers[KEY_HEADER];
+  return typeof value === 'string' ? value : '';
+}
+
+function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, deps: ConsoleDeps): void {
+  const pictures = new PictureStore(ctx.db);
+  const audit = new AuditLog(ctx.db);
+  pictures.routes(app);
+
+  const streams = new Set<ServerResponse>();
+  app.addHook('onClose', async () => {
+    for (const stream of streams) stream.end();
+  });
+
+  /** Composes with the shared validation; a picture's problems and the fields' are reported together. */
+  function compose(
+    args: PublishArgs,
+    picture: CheckedPicture | ConsoleProblem | undefined,
+    pictureName: string | undefined,
+  ): PublishRequest {
+    const refused: FieldMessage[] = [];
+    if (typeof picture === 'string') refused.push(fieldMessage('picture', picture));
+    try {
+      const request = composePublishRequest(
+        pictureName ? { ...args, image: pictureUrl(ctx.publicUrl(), pictureName) } : args,
+        { rtdb: deps.rtdbUrl, auth: deps.publisherKey },
+        ctx.now(),
+      );
+      if (refused.length > 0) throw new FieldsRefused(refused);
+      return request;
+    } catch (error) {
+      if (error instanceof FieldErrors) {
+        const fields = error.errors.map((e: FieldError) => fieldMessage(e.field, e.problem));
+        throw new FieldsRefused([...refused, ...fields]);
+      }
+      if (error instanceof UsageError) throw new HttpError(400, error.message);
+      throw error;
+    }
+  }
+
+  /** Sends a composed request; the stored picture is taken back when nothing was written. */
+  async function send(request: PublishRequest, pictureName?: string): Promise<{ path: string }> {
+    const outcome = await sendPublishRequest(request);
+    if (outcome.ok) {
+      const name = request.method === 'POST' ? readPushName(outcome.answer) : undefined;
+      return { path: name ? `${request.path}/${name}` : request.path };
+    }
+    if (pictureName) pictures.remove(pictureName);
+    if (outcome.reason === 'refused' && outcome.status === 401)
+      throw new HttpError(401, 'wrong publisher key');
+    ctx.log(
+      `console: ${request.method} ${request.shownUrl} ${outcome.reason === 'refused' ? `refused with ${outcome.status}` : `failed: ${outcome.detail}`}`,
+    );
+    throw new HttpError(502, 'the realtime database did not take the write');
+  }
+
+  /** A publish or an edit: the form's fields as `npm run publish` reads them, plus an uploaded picture. */
+  async function publish(
+    kind: unknown,
+    fields: unknown,
+    pictureData: unknown,
+    place?: { key: string; date?: string | undefined },
+  ): Promise<{ path: string }> {
+    let args: PublishArgs;
+    try {
+      args = publishArgsFromForm(kind, fields);
+    } catch (error) {
+      if (error instanceof UsageError) throw new HttpError(400, error.message);
+      throw error;
+    }
+    if (place) {
+      args.key = place.key;
+      if (place.date) args.date = place.date;
+      else delete args.date;
+    }
+    if (args.kind === 'push' && pictureData !== undefined)
+      throw new HttpError(400, 'a push message has no picture');
+    let picture: CheckedPicture | ConsoleProblem | undefined;
+    if (pictureData !== undefined && pictureData !== null) {
+      if (typeof pictureData !== 'string') throw new HttpError(400, 'picture must be a base64 text');
+      picture = args.image !== undefined ? 'both-pictures' : checkPicture(pictureData);
+    }
+    const pictureName = typeof picture === 'object' ? PictureStore.newName(picture) : undefined;
+    const request = compose(args, picture, pictureName);
+    if (typeof picture === 'object' && pictureName) pictures.save(pictureName, picture, ctx.now());
+    return send(request, pictureName);
+  }
+
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      if (!deps.allowRemote && !isLoopback(request.socket.remoteAddress)) {
+        throw new HttpError(403, 'the console opens only on the machine the server runs on');
+      }
+    });
+    scope.setErrorHandler((error, _request, reply) => {
+      if (error instanceof FieldsRefused)
+        return reply.code(400).send({ error: error.message, fields: error.fields });
+      throw error;
+    });
+
+    servePageFiles(scope);
+
+    void scope.register(async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (!keyMatches(presentedKey(request), deps.publisherKey))
+          throw new HttpError(401, 'wrong publisher key');
+      });
+
+      api.post('/console/api/session', async () => ({ ok: true }));
+
+      api.get('/console/api/feeds', async () => ({
+        feeds: feedSnapshot(todaysFeedPaths(ctx.now()), deps.realtime.get),
+      }));
+
+      api.get('/console/api/feeds/stream', async (request, reply) => openFeedStream(request, reply));
+
+      api.post('/console/api/publish', { bodyLimit: PUBLISH_BODY_LIMIT }, async (request) => {
+        const body = bodyObject(request);
+        return publish(body.kind, body.fields, body.picture);
+      });
+
+      api.put('/console/api/items', { bodyLimit: PUBLISH_BODY_LIMIT }, async (request) => {
+        const body = bodyObject(request);
+        const { node, key } = itemPlace(body.path, body.key);
+        if (deps.realtime.get(`${node.path}/${key}`) === null) throw new HttpError(404, 'the item is gone');
+        return publish(node.kind, body.fields, body.picture, { key, date: node.date });
+      });
+
+      api.delete('/console/api/items', async (request) => {
+        const { node, key } = itemPlace(queryText(request, 'path'), queryText(request, 'key'));
+        if (deps.realtime.get(`${node.path}/${key}`) === null) throw new HttpError(404, 'the item is gone');
+        try {
+          return await send(
+            composeRemovalRequest({ rtdb: deps.rtdbUrl, auth: deps.publisherKey }, node.path, key),
+          );
+        } catch (error) {
+          if (error instanceof UsageError) throw new HttpError(400, error.message);
+          throw error;
+        }
+      });
+
+      api.get('/console/api/audit', async () => ({
+        entries: audit.latest(200).map((entry) => ({ ...entry, action: auditAction(entry) })),
+      }));
+    });
+  });
+
+  /** Today's feeds now and after every change, as Server-Sent Events over the response. */
+  function openFeedStream(_request: FastifyRequest, reply: FastifyReply): void {
+    const paths = todaysFeedPaths(ctx.now());
+    reply.hijack();
+    const res = reply.raw;
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) res.setHeader(name, value);
+    }
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Accel-Buffering': 'no',
+    });
+    let pending = false;
+    const sendSnapshot = () => {
+      pending = false;
+      const feeds = feedSnapshot(paths, deps.realtime.get);
+      res.write(`data: ${JSON.stringify({ feeds })}\n\n`);
+    };
+    // One write may change several listened paths: one event for all of them.
+    const unwatch = deps.realtime.watch(
+      paths.map((p) => p.path),
+      () => {
+        if (pending) return;
+        pending = true;
+        setImmediate(sendSnapshot);
+      },
+    );
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    streams.add(res);
+    res.on('close', () => {
+      unwatch();
+      clearInterval(keepAlive);
+      streams.delete(res);
+    });
+    sendSnapshot();
+  }
+}
+
+function readPushName(answer: string): string | undefined {
+  try {
+    const name = (JSON.parse(answer) as { name?: unknown }).name;
+    return typeof name === 'string' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function itemPlace(path: unknown, key: unknown) {
+  if (typeof path !== 'string' || typeof key !== 'string')
+    throw new HttpError(400, 'path and key must be texts');
+  const feed = feedOfPath(path);
+  if (!feed) throw new HttpError(400, 'not a feed of the console');
+  if (key === '' || /[.$#[\]/]/.test(key)) throw new HttpError(400, 'not a child key');
+  return { node: { ...feed, path }, key };
+}
