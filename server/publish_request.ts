@@ -71,11 +71,8 @@ export class FieldErrors extends UsageError {
   }
 }
 
-/** The command's options that take one text each. */
-const TEXT_OPTIONS = [
-  'rtdb',
-  'key-file',
-  'ns',
+/** The fields a form may give: the record's options; where the request goes is the caller's. */
+export const FORM_FIELDS = [
   'content',
   'sl',
   'tp',
@@ -87,12 +84,13 @@ const TEXT_OPTIONS = [
   'type',
   'title',
   'body',
-  'topic',
   'pips',
   'trades',
   'winrate',
-  'limit',
 ] as const;
+
+/** The command's options that take one text each: a form's fields, and where the request goes. */
+const TEXT_OPTIONS = ['rtdb', 'key-file', 'ns', 'topic', 'limit', ...FORM_FIELDS] as const;
 
 export type TextOption = (typeof TEXT_OPTIONS)[number];
 
@@ -377,24 +375,6 @@ export function composeRemovalRequest(target: PublishTarget, node: string, key: 
   const path = `${node}/${childKey(key)}`;
   return { method: 'DELETE', ...databaseUrl(target, `${path}.json`), path, body: '' };
 }
-
-/** The fields a form may give: the record's options; where the request goes is the caller's. */
-export const FORM_FIELDS = [
-  'content',
-  'sl',
-  'tp',
-  'image',
-  'id',
-  'key',
-  'date',
-  'time',
-  'type',
-  'title',
-  'body',
-  'pips',
-  'trades',
-  'winrate',
-] as const satisfies readonly TextOption[];
 
 /**
  * The arguments a form's fields stand for, as the command line would give them: texts only, an empty
