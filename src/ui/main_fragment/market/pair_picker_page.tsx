@@ -58,7 +58,9 @@ function PairPicker({ state }: { state: MarketState }): ReactElement {
   const names = useMemo(() => pairs.flatMap((p) => (p.T === undefined ? [] : [p.T])), [pairs]);
   // One renderer per picker: the list's rows are not made anew while the search bar redraws.
   const row = useCallback(
-    (symbol: FxSymbol, index: number) => <div key={`${symbol.T ?? ''}-${index}`}>{pairRow(state, symbol)}</div>,
+    (symbol: FxSymbol, index: number) => (
+      <div key={`${symbol.T ?? ''}-${index}`}>{pairRow(state, symbol)}</div>
+    ),
     [state],
   );
   const onSuggestionTap = useCallback((pair: string) => state.toggleAndRedraw(pair), [state]);
