@@ -64,7 +64,7 @@ async function pairRowMark(page: Page, pair: string): Promise<string | null> {
   const row = page.locator('.zx-pair-row', {
     has: page.locator('.zx-pair-name', { hasText: new RegExp(`^${pair}$`) }),
   });
-  return row.locator('ion-icon').getAttribute('aria-label');
+  return row.locator('.zx-pair-mark > [role="img"]').getAttribute('aria-label');
 }
 
 /** The stand-in widget of a view, as drawn in its frame. */

@@ -46,6 +46,11 @@ export interface SearchAppBarProps<T> {
   suggestionToString?: (item: T) => string;
 }
 
+// The icons are the same elements at every render, so a keystroke's redraw skips them.
+const BACK_ICON = <IonIcon src={arrowBack} aria-hidden="true" />;
+const SEARCH_ICON = <IonIcon src={search} aria-hidden="true" />;
+const CLEAR_ICON = <IonIcon src={cancel} aria-hidden="true" />;
+
 /** closed: the title face; opening and closing: the box grows or shrinks; open: the field covers the bar. */
 type Face = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -206,7 +211,7 @@ export function SearchAppBar<T>({
             aria-label="Back"
             onClick={onBack}
           >
-            <IonIcon src={arrowBack} aria-hidden="true" />
+            {BACK_ICON}
           </button>
         ) : null}
         <div className="zx-search-title">{title}</div>
@@ -218,7 +223,7 @@ export function SearchAppBar<T>({
           aria-label="Search"
           onClick={openField}
         >
-          <IonIcon src={search} aria-hidden="true" />
+          {SEARCH_ICON}
         </button>
       </div>
       <div
@@ -242,7 +247,7 @@ export function SearchAppBar<T>({
             onMouseDown={(e) => e.preventDefault()}
             onClick={closeField}
           >
-            <IonIcon src={arrowBack} aria-hidden="true" />
+            {BACK_ICON}
           </button>
           <input
             ref={input}
@@ -271,7 +276,7 @@ export function SearchAppBar<T>({
               onMouseDown={(e) => e.preventDefault()}
               onClick={clear}
             >
-              <IonIcon src={cancel} aria-hidden="true" />
+              {CLEAR_ICON}
             </button>
           ) : null}
         </form>

@@ -7,6 +7,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
+import { usePreloadPages } from '../../navigation/page_table';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
@@ -43,9 +44,13 @@ function gridMoney(quotes: readonly FxSymbol[], onTap: (pair: string) => void): 
   );
 }
 
+const PRELOADED = ['pair_picker'] as const;
+
 /** The market page's screen. */
 export function MarketUI(): ReactElement {
   const root = useRootNavigator();
+  // The picker opens at the first "Thêm cặp" press without waiting for its chunk.
+  usePreloadPages(PRELOADED);
   const state = useScreenState(
     () =>
       new MarketState({

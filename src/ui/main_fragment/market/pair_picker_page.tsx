@@ -1,7 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import add from '@material-symbols/svg-400/outlined/add.svg';
-import remove from '@material-symbols/svg-400/outlined/remove.svg';
-import { useMemo, type ReactElement } from 'react';
+import { IonContent } from '@ionic/react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { VList } from 'virtua';
 import { useStore } from '../../../common/store';
 import type { FxSymbol } from '../../../models/fxsymbol';
@@ -38,8 +36,9 @@ function pairRow(state: MarketState, symbol: FxSymbol): ReactElement {
         <span className="zx-pair-name">{pair}</span>
         <span className="zx-pair-price">{priceText(symbol.c)}</span>
         <span className="zx-pair-mark">
-          <IonIcon
-            src={watched ? remove : add}
+          {/* A drawn mask rather than an icon element: a screen of rows then opens in one frame. */}
+          <span
+            role="img"
             className={watched ? 'zx-pair-remove' : 'zx-pair-add'}
             aria-label={watched ? 'Bỏ cặp' : 'Thêm cặp'}
           />
@@ -50,12 +49,22 @@ function pairRow(state: MarketState, symbol: FxSymbol): ReactElement {
 }
 
 const pairText = (pair: string) => pair;
+const ignoreSearch = () => undefined;
 
 /** One picker: made afresh after every toggle that changed the watchlist (scroll and search text gone). */
 function PairPicker({ state }: { state: MarketState }): ReactElement {
   const navigator = useNavigator();
   const pairs = state.allPairs;
   const names = useMemo(() => pairs.flatMap((p) => (p.T === undefined ? [] : [p.T])), [pairs]);
+  // One renderer per picker: the list's rows are not made anew while the search bar redraws.
+  const row = useCallback(
+    (symbol: FxSymbol, index: number) => (
+      <div key={`${symbol.T ?? ''}-${index}`}>{pairRow(state, symbol)}</div>
+    ),
+    [state],
+  );
+  const onSuggestionTap = useCallback((pair: string) => state.toggleAndRedraw(pair), [state]);
+  const onBack = useCallback(() => navigator.pop(), [navigator]);
   return (
     <>
       <SearchAppBar<string>
@@ -63,9 +72,9 @@ function PairPicker({ state }: { state: MarketState }): ReactElement {
         suggestions={names}
         suggestionToString={pairText}
         // The search text is used for nothing: the bar's own list filters.
-        onSearch={() => undefined}
-        onSuggestionTap={(pair) => state.toggleAndRedraw(pair)}
-        onBack={() => navigator.pop()}
+        onSearch={ignoreSearch}
+        onSuggestionTap={onSuggestionTap}
+        onBack={onBack}
         barColor="#ff6e40"
         fieldColor="#ff6e40"
         height={56}
@@ -82,7 +91,7 @@ function PairPicker({ state }: { state: MarketState }): ReactElement {
           {quickButtons(state)}
           <div className="zx-picker-count">{`${pairs.length} cặp`}</div>
           <VList className="zx-pair-list" data={pairs} itemSize={ROW_HEIGHT}>
-            {(symbol, index) => <div key={`${symbol.T ?? ''}-${index}`}>{pairRow(state, symbol)}</div>}
+            {row}
           </VList>
         </div>
       </IonContent>
