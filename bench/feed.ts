@@ -93,9 +93,14 @@ async function main(): Promise<void> {
     await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
     await popup.waitFor({ state: 'hidden', timeout: 30_000 });
     await page.locator('ion-tab-button[aria-label="Tín hiệu"]').tap({ timeout: 30_000 });
-    await page.waitForFunction((n) => document.querySelectorAll('.zx-vip-card').length === n, ON_SCREEN, {
-      timeout: 30_000,
-    });
+    // Only the entries in view are in the DOM; each tells the list's length.
+    await page.waitForFunction(
+      (n) => document.querySelector(`.zx-vip-list [aria-setsize="${n}"]`),
+      ON_SCREEN,
+      {
+        timeout: 30_000,
+      },
+    );
 
     const rtdb = new URL(rtdbUrl);
     await page.addScriptTag({ content: script });
