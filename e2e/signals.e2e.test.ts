@@ -67,8 +67,10 @@ function feedTexts(page: Page, list: string, text: string): Promise<string[]> {
       const texts = new Map<number, string>();
       let length = 0;
       scroller.scrollTop = 0;
+      const drawn = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       for (;;) {
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        await drawn();
         for (const entry of Array.from(scroller.querySelectorAll('[role="article"]'))) {
           length = Number(entry.getAttribute('aria-setsize'));
           texts.set(
@@ -80,6 +82,7 @@ function feedTexts(page: Page, list: string, text: string): Promise<string[]> {
         scroller.scrollTop += scroller.clientHeight;
       }
       scroller.scrollTop = 0;
+      await drawn();
       return Array.from({ length }, (_, i) => texts.get(i + 1) ?? `(entry ${i + 1} never drawn)`);
     }, text);
 }
@@ -113,7 +116,7 @@ describe('signals tab', () => {
       '150.25',
     );
     await expect.poll(() => vipContents(page)).toEqual(['SELL USDJPY 151.40', ...newestFirst]);
-    const card = signals(page).locator('.zx-vip-card').first();
+    const card = signals(page).locator('.zx-vip-list [aria-posinset="1"] .zx-vip-card');
     expect(await card.locator('.zx-vip-columns').allTextContents()).toEqual(['TP : 150.25', 'SL : 152.0']);
     expect(await card.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(
       'background_signal.png',
