@@ -67,7 +67,8 @@ async function main(): Promise<void> {
     const children: Record<string, unknown> = {};
     for (let i = 0; i < ON_SCREEN; i += 1)
       children[`k${String(i).padStart(3, '0')}`] = signal(i, `BUY EURUSD ${i}`);
-    const floorNode = `BenchFloor/${dateKeyPadded(new Date())}`;
+    // A sibling of today's child: readable as "BanLenh" is, never followed by the app.
+    const floorNode = `${day}-floor`;
     for (const node of [day, floorNode]) {
       const seeded = await fetch(restUrl(node), { method: 'PUT', body: JSON.stringify(children) });
       if (!seeded.ok) throw new Error(`seeding ${node}: ${seeded.status}`);
@@ -78,6 +79,8 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // The floor's script and its own SDK connection are the benchmark's, not the app's: outside its policy.
+      bypassCSP: true,
     });
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -85,10 +88,19 @@ async function main(): Promise<void> {
     await page.locator('ion-input.zx-login-password input').fill(demoPassword);
     // Taps, as on a phone: a mouse left over the page would make Chromium hit-test it after every layout.
     await page.locator('ion-button.zx-login-button').tap();
+    // The market tab, first after a sign-in, opens its popup banner over everything: close it as a member would.
+    const popup = page.locator('ion-modal.zx-popup-banner');
+    await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
+    await popup.waitFor({ state: 'hidden', timeout: 30_000 });
     await page.locator('ion-tab-button[aria-label="Tín hiệu"]').tap({ timeout: 30_000 });
-    await page.waitForFunction((n) => document.querySelectorAll('.zx-vip-card').length === n, ON_SCREEN, {
-      timeout: 30_000,
-    });
+    // Only the entries in view are in the DOM; each tells the list's length.
+    await page.waitForFunction(
+      (n) => document.querySelector(`.zx-vip-list [aria-setsize="${n}"]`),
+      ON_SCREEN,
+      {
+        timeout: 30_000,
+      },
+    );
 
     const rtdb = new URL(rtdbUrl);
     await page.addScriptTag({ content: script });

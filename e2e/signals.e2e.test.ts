@@ -56,8 +56,38 @@ async function listens(): Promise<{ made: Record<string, number>; open: Record<s
 }
 
 const signals = (page: Page) => tabArea(page, 'signal');
-const vipContents = (page: Page) => signals(page).locator('.zx-vip-card > .zx-vip-line').allTextContents();
-const postContents = (page: Page) => signals(page).locator('.zx-post-content').allTextContents();
+/**
+ * Each entry's text of a feed, in the list's order. The list draws only the entries in view, so this
+ * scrolls it through from the top, reads every entry by its place, and scrolls back.
+ */
+function feedTexts(page: Page, list: string, text: string): Promise<string[]> {
+  return signals(page)
+    .locator(list)
+    .evaluate(async (scroller, selector) => {
+      const texts = new Map<number, string>();
+      let length = 0;
+      scroller.scrollTop = 0;
+      const drawn = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (;;) {
+        await drawn();
+        for (const entry of Array.from(scroller.querySelectorAll('[role="article"]'))) {
+          length = Number(entry.getAttribute('aria-setsize'));
+          texts.set(
+            Number(entry.getAttribute('aria-posinset')),
+            entry.querySelector(selector)?.textContent ?? '',
+          );
+        }
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop += scroller.clientHeight;
+      }
+      scroller.scrollTop = 0;
+      await drawn();
+      return Array.from({ length }, (_, i) => texts.get(i + 1) ?? `(entry ${i + 1} never drawn)`);
+    }, text);
+}
+const vipContents = (page: Page) => feedTexts(page, '.zx-vip-list', '.zx-vip-card > .zx-vip-line');
+const postContents = (page: Page) => feedTexts(page, '.zx-post-list', '.zx-post-content');
 
 describe('signals tab', () => {
   it('a VIP member sees today’s signals newest first; a publish comes on top live and its removal removes it', async () => {
@@ -86,7 +116,7 @@ describe('signals tab', () => {
       '150.25',
     );
     await expect.poll(() => vipContents(page)).toEqual(['SELL USDJPY 151.40', ...newestFirst]);
-    const card = signals(page).locator('.zx-vip-card').first();
+    const card = signals(page).locator('.zx-vip-list [aria-posinset="1"] .zx-vip-card');
     expect(await card.locator('.zx-vip-columns').allTextContents()).toEqual(['TP : 150.25', 'SL : 152.0']);
     expect(await card.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(
       'background_signal.png',

@@ -4,6 +4,7 @@ import { useScreenState } from '../../../common/store';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
 import { DividerLine } from '../../widgets/divider_line';
+import { SignalList } from './signal_list';
 import { sameSignal, vipCard } from './signal_text';
 import { vipSignalFeed } from './signal_feeds';
 
@@ -24,6 +25,9 @@ export function itemSignal(signal: Signal): ReactElement {
   );
 }
 
+/** An entry's height: the 200 px card, the 10 px divider band and 10 px of padding above and below. */
+const VIP_ENTRY_HEIGHT = 230;
+
 /** One entry; redrawn only when its signal changed, as each event hands over every child anew. */
 const VipEntry = memo(
   function VipEntry({ signal }: { signal: Signal }): ReactElement {
@@ -41,11 +45,7 @@ const VipEntry = memo(
 function ZelvanSignal(): ReactElement {
   const feed = useScreenState(() => vipSignalFeed({ db: getRealtimeDb() }));
   return (
-    <div className="zx-signal-list zx-vip-list">
-      {feed.items.map(({ key, signal }) => (
-        <VipEntry key={key} signal={signal} />
-      ))}
-    </div>
+    <SignalList items={feed.items} className="zx-vip-list" entry={VipEntry} itemSize={VIP_ENTRY_HEIGHT} />
   );
 }
 

@@ -5,6 +5,7 @@ import { formatReal } from '../../../models/format';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
 import { DividerLine } from '../../widgets/divider_line';
+import { SignalList } from './signal_list';
 import { datePart, sameSignal, textOrNull } from './signal_text';
 import { zelvanSignalFeed } from './signal_feeds';
 
@@ -56,13 +57,7 @@ const PostEntry = memo(
 /** Today's "TinHieuPost" posts, newest first; subscribed while this view is mounted. */
 function ZelvanSignal(): ReactElement {
   const feed = useScreenState(() => zelvanSignalFeed({ db: getRealtimeDb() }));
-  return (
-    <div className="zx-signal-list zx-post-list">
-      {feed.items.map(({ key, signal }) => (
-        <PostEntry key={key} signal={signal} />
-      ))}
-    </div>
-  );
+  return <SignalList items={feed.items} className="zx-post-list" entry={PostEntry} />;
 }
 
 /** Makes today's subscription (with the list view's mount) and returns the list view. */
