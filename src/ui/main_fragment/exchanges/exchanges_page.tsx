@@ -11,6 +11,7 @@ import { DividerLine } from '../../widgets/divider_line';
 import { IconTitle } from '../../widgets/icon_title';
 import { LogoCircle } from '../../widgets/logo_circle';
 import { ExchangesState, scoreText } from './exchanges_state';
+import '../../widgets/row_button.css';
 import './exchanges.css';
 
 /** One score: its label, then the number in a filled circle. */
@@ -30,7 +31,7 @@ function exchangesItem(state: ExchangesState, san: San, index: number): ReactEle
     <button
       key={`${san.Id ?? 'x'}-${index}`}
       type="button"
-      className="zx-broker-row"
+      className="zx-row-button zx-broker-row"
       onClick={() => state.open(san)}
     >
       <span className="zx-broker-band">

@@ -6,13 +6,14 @@ import { useNavigator } from '../../navigation/navigator';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { SanGiaoDichState } from './san_giao_dich_state';
+import '../../widgets/row_button.css';
 
 function sanGiaoDichItem(state: SanGiaoDichState, article: SanGiaoDich, index: number): ReactElement {
   return (
     <button
       key={`${article.Id}-${index}`}
       type="button"
-      className="zx-article-entry zx-article-entry-padded"
+      className="zx-row-button zx-article-entry zx-article-entry-padded"
       onClick={() => state.open(article)}
     >
       <span className="zx-article-title">{article.Titile}</span>

@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { ZelvanNewsState } from './zelvan_news_state';
+import '../../widgets/row_button.css';
 
 /** The article's picture at its own size, narrowed to the width; an empty place when it cannot load. */
 function ArticlePicture({ src }: { src: string }): ReactElement | null {
@@ -20,7 +21,7 @@ function itemNewsZelvan(state: ZelvanNewsState, article: ZelvanNews, index: numb
     <button
       key={`${article.Id}-${index}`}
       type="button"
-      className="zx-article-entry"
+      className="zx-row-button zx-article-entry"
       onClick={() => state.open(article)}
     >
       <span className="zx-article-title zx-article-title-large">{article.Titile}</span>
