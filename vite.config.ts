@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { cspMetaTag } from './server/app_csp.ts';
 import { compression } from 'vite-plugin-compression2';
 import { colorSchemeFromSeed } from './scripts/vite_color_scheme.ts';
-import { preloadStartChunks } from './scripts/vite_preload_start.ts';
+import { inlineEntryStyles } from './scripts/vite_inline_styles.ts';
 
 /** The Content-Security-Policy as a meta tag, from the settings this build bakes in. */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -25,24 +25,22 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(mode),
     colorSchemeFromSeed(),
-    preloadStartChunks([/\/src\/app\/start_up\.ts$/]),
+    inlineEntryStyles(),
     compression({ algorithms: ['brotliCompress', 'gzip'] }),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app runs in (Android's WebView, Chromium) has module preloads of its own.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
-      // The start-up module and everything it imports travel as one file: one request after the first
-      // paint instead of a dozen small shared chunks. Vite's preload helper, which the entry itself
-      // imports, stays out of it, or the entry would run the whole start-up before the first paint.
+      // The entry and everything it imports travel as one file, with Vite's preload helper and the
+      // bundler's runtime: one request for the whole start-up instead of a handful of small chunks.
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'preload-helper', test: /vite\/preload-helper/, priority: 2 },
-            { name: 'start_up', test: /\/src\/app\/start_up\.ts$/, priority: 1 },
-          ],
+          groups: [{ name: 'start_up', test: /\/src\/main\.tsx$|vite\/preload-helper|rolldown[/:]runtime/ }],
         },
       },
     },

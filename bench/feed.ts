@@ -10,7 +10,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium.ts';
 import { startStack } from '../e2e/stack.ts';
-import { dateKeyPadded } from '../src/models/format.ts';
+import { dateKeyPadded } from '../src/models/date_keys.ts';
 import type { BenchPage, ScreenSample } from './feed_page.ts';
 
 const ON_SCREEN = 200;

@@ -31,6 +31,8 @@ interface Visit {
   /** The app's scripts loaded before it: as built, and gzipped. */
   scriptBytes: number;
   scriptGzip: number;
+  /** Each script loaded before it, with its gzipped size. */
+  scriptFiles: Array<{ file: string; gzip: number }>;
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -124,6 +126,7 @@ async function visit(context: BrowserContext, url: string, dist: string): Promis
     transferred,
     scriptBytes: files.reduce((sum, f) => sum + f.length, 0),
     scriptGzip: files.reduce((sum, f) => sum + gzipSync(f, { level: 9 }).length, 0),
+    scriptFiles: scripts.map((file, i) => ({ file, gzip: gzipSync(files[i]!, { level: 9 }).length })),
   };
 }
 
@@ -193,6 +196,11 @@ async function main(): Promise<void> {
     console.log(`floor (static page with the logo) first paint: ${f.toFixed(0)} ms`);
     report('first visit (empty cache)', first, f);
     report('repeat visit (files cached)', repeat, f);
+    if (process.env.BENCH_FILES) {
+      console.log('\nscripts before the sign-in screen (last first visit), gzipped');
+      for (const { file, gzip } of first.at(-1)!.scriptFiles.sort((a, b) => b.gzip - a.gzip))
+        console.log(`  ${kib(gzip)}  ${file}`);
+    }
   } finally {
     await browser.close();
     await stack.close();

@@ -3,7 +3,7 @@
 // audit log holds all three; a wrong key and a file that is no picture are refused.
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dateKeyPadded, dateKeyUnpadded } from '../src/models/format.ts';
+import { dateKeyPadded, dateKeyUnpadded } from '../src/models/date_keys.ts';
 import { openApp, selectSubTab, selectTab, serverInfo, signIn, tabArea, vipAccount } from './harness.ts';
 
 const consoleUrl = () => new URL('console', serverInfo().apiUrl).toString();

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dateKeyPadded } from '../src/models/format.ts';
+import { dateKeyPadded } from '../src/models/date_keys.ts';
 import {
   memberAccount,
   openApp,

@@ -8,7 +8,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { DialogHost } from '../common/dialog_host';
+import { DialogHost, loadDialogOverlays } from '../common/dialog_host';
+import { describeError } from '../common/describe_error';
 import { exitApp, forwardHardwareBackButton } from '../platform/app/app_shell';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
@@ -32,6 +33,11 @@ export function MyApp({ stack }: { stack: PageStack }): ReactElement {
       <NavStack stack={stack} isRoot />
     </IonApp>
   );
+}
+
+/** Starts loading the dialogs' overlays, so the first dialog opens without waiting for them. */
+export function preloadDialogs(): void {
+  loadDialogOverlays().catch((error: unknown) => console.log(describeError(error)));
 }
 
 /** Renders the application root into the page's #root, with the stack the splash already drives. */

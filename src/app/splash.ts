@@ -4,6 +4,7 @@ import { getRealtimeDb } from '../platform/realtime';
 import { getCredentialStore } from '../platform/secure_storage';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
+import { preloadPages } from '../ui/navigation/page_table';
 import { MyHomePageState, type MyHomePageDeps } from './my_home_page_state';
 import { NotificationService } from './notification_service';
 
@@ -19,7 +20,11 @@ function splashApi(): MyHomePageDeps['api'] {
   const api = () =>
     (client ??= import('../services/api_services').then(({ ApiServices }) => new ApiServices()));
   return {
-    login: async (email, password) => (await api()).login(email, password),
+    login: async (email, password) => {
+      // The main page follows a sign-in that succeeds: its chunk travels alongside the request.
+      preloadPages(['main']);
+      return (await api()).login(email, password);
+    },
     getVip: async (idAccount) => (await api()).getVip(idAccount),
   };
 }

@@ -1,9 +1,10 @@
 // Everything the splash needs to start, and no more: the Firebase set-up, the background push handler,
-// the splash's state and its timer. The toolkit, the application root and every screen are chunks of
-// their own that start loading here and are there when the countdown decides.
+// the splash's state and its timer. This is the entry's own code; the toolkit, the application root and
+// every screen are chunks of their own that load once the splash is on screen.
 import { getFirebaseApp } from '../platform/firebase/firebase_app';
 import { getPushMessaging } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
+import { openRealtimeDbAfter } from '../platform/realtime';
 import { installPageTable, preloadPages } from '../ui/navigation/page_table';
 import { PageStack } from '../ui/navigation/page_stack';
 import { PAGES } from './routes';
@@ -15,18 +16,43 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
 }
 
+/** Resolves after the browser has painted what is on screen now. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves when the browser is next idle (or after a second at the latest). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /** Start-up in its order: the UI runtime, Firebase, the background push handler, then the app. */
 export async function startUp(): Promise<void> {
   installPageTable(PAGES);
   await getFirebaseApp();
   getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // MyApp: its first screen is the splash, whose countdown starts on the splash index.html painted.
-  // Only then do the toolkit and the pages the countdown can lead to load (running them earlier would
-  // hold the countdown back); the application's stack takes over the splash's pixels when they are in.
   const stack = new PageStack('splash');
+  // Nothing on the way to the first screen needs the realtime database: a token that arrives during
+  // the countdown is written once the next screen is up, so the database module loads after it.
+  openRealtimeDbAfter(stack.firstChange.then(whenIdle));
   startSplash(stack.navigator);
+  // Only once the splash is painted do the toolkit and the screens the countdown leads to load (running
+  // them earlier would hold the first paint back); the application's stack takes over the splash's
+  // pixels when they are in. The main page comes with the automatic sign-in or after the next screen.
+  await afterPaint();
+  // The sign-in screen's regular face (index.html preloads only the slogan's bold one), so its texts
+  // are drawn in Roboto from their first frame.
+  void document.fonts.load('400 16px Roboto', 'Đăng nhập').catch(() => undefined);
   const loadingApp = import('./my_app');
-  preloadPages(['splash', 'login', 'main']);
-  const { renderMyApp } = await loadingApp;
-  renderMyApp(stack);
+  preloadPages(['splash', 'login']);
+  const app = await loadingApp;
+  app.renderMyApp(stack);
+  void stack.firstChange.then(whenIdle).then(() => {
+    preloadPages(['main']);
+    app.preloadDialogs();
+  });
 }

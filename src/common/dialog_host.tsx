@@ -1,10 +1,20 @@
-import { alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { useEffect } from 'react';
 import { Common } from './common';
 import { describeError } from './describe_error';
 import type { Dialogs } from './dialogs';
+
+type Overlays = typeof import('./dialog_overlays');
+
+let overlays: Promise<Overlays> | undefined;
+
+/** The overlays' chunk, loaded once; a failed load is tried again at the next dialog. */
+export function loadDialogOverlays(): Promise<Overlays> {
+  overlays ??= import('./dialog_overlays').catch((error: unknown) => {
+    overlays = undefined;
+    throw error;
+  });
+  return overlays;
+}
 
 /**
  * Mounted once inside IonApp: registers Ionic's alert and loading overlays as the common dialogs.
@@ -14,35 +24,24 @@ import type { Dialogs } from './dialogs';
  */
 export function DialogHost(): null {
   useEffect(() => {
-    defineAlert();
-    defineLoading();
     let pending: Promise<unknown> = Promise.resolve();
     const loadings: HTMLIonLoadingElement[] = [];
-    const run = (operation: () => Promise<unknown>): void => {
-      pending = pending.then(operation).catch((error: unknown) => console.log(describeError(error)));
+    const run = (operation: (o: Overlays) => Promise<unknown>): void => {
+      pending = pending
+        .then(async () => operation(await loadDialogOverlays()))
+        .catch((error: unknown) => console.log(describeError(error)));
     };
     const dialogs: Dialogs = {
       showAlertDialog(title, message) {
-        run(async () => {
-          const alert = await alertController.create({
-            header: title,
-            message,
-            buttons: ['OK'],
-            backdropDismiss: true,
-            cssClass: 'zx-alert',
-          });
+        run(async ({ createAlert }) => {
+          const alert = await createAlert(title, message);
           // Shown, not waited for: callers go on while the alert stays up.
           await alert.present();
         });
       },
       showLoadingDialog(message) {
-        run(async () => {
-          const loading = await loadingController.create({
-            message,
-            backdropDismiss: false,
-            spinner: 'circular',
-            cssClass: 'zx-loading',
-          });
+        run(async ({ createLoading }) => {
+          const loading = await createLoading(message);
           loadings.push(loading);
           await loading.present();
         });

@@ -1,4 +1,4 @@
-import { dateKeyUnpadded } from '../models/format';
+import { dateKeyUnpadded } from '../models/date_keys';
 import type { ApiServices } from '../services/api_services';
 import type { Clock } from './clock';
 import { systemClock } from './clock';

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+// The base of every screen state; no React here, so a state can run before the toolkit has loaded
+// (the splash counts down while React and Ionic are still arriving).
 
 /**
  * Base of every screen state class: views subscribe and re-render when the state calls notify().
@@ -23,24 +24,8 @@ export class Store {
   }
 }
 
-/** Re-renders the calling view whenever the state notifies; returns the state's version. */
-export function useStore(state: Store): number {
-  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-}
-
 /** A screen's state: a Store that may begin work when its screen appears and end it when the screen goes. */
 export interface ScreenState extends Store {
   /** Starts requests, subscriptions and timers; the returned function ends them. */
   start?(): () => void;
-}
-
-/**
- * Binds a screen state to its view: creates it once per mount, re-renders on every notify, and runs
- * `start` in an effect (its clean-up when the view unmounts). The only way a view starts its work.
- */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
-  useStore(state);
-  useEffect(() => state.start?.(), [state]);
-  return state;
 }

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dateKeyPadded,
-  dateKeyUnpadded,
   formatDayMonthYear,
   formatFixed,
   formatInteger,
@@ -9,6 +7,7 @@ import {
   formatReal,
   fxSymbolText,
 } from './format';
+import { dateKeyPadded, dateKeyUnpadded } from './date_keys';
 import { isoDate } from './read';
 
 describe('formatReal', () => {

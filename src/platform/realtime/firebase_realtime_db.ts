@@ -14,12 +14,15 @@ export interface FirebaseRealtimeDbOptions {
   app: FirebaseApp | (() => Promise<FirebaseApp>);
   /** The local realtime server to use instead of the project's database (over WebSocket only). */
   emulator?: { host: string; port: number };
+  /** Waited for before the database module is loaded (and so before the first connection). */
+  openAfter?: () => Promise<unknown>;
 }
 
 export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): RealtimeDb {
   let connection: Promise<{ sdk: DatabaseModule; db: Database }> | undefined;
   const connect = () =>
     (connection ??= (async () => {
+      await options.openAfter?.();
       const sdk = await import('firebase/database');
       // The SDK's own warnings print paths, and a refused write to Token/<token> would print the device's
       // push token; failures reach the app as rejected promises and error callbacks instead. The database

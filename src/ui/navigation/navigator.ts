@@ -52,13 +52,18 @@ export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'setRoot' | 'g
  * at the call and the push waits for it, so IonNav never shows an empty page; a page that cannot be
  * loaded leaves the stack as it was.
  */
-export function createIonNavNavigator(getNav: () => Promise<NavElement>): Navigator {
+export function createIonNavNavigator(
+  getNav: () => Promise<NavElement>,
+  /** Called after each operation has ended (its transition done, or it failed). */
+  onSettled?: () => void,
+): Navigator {
   let queue: Promise<unknown> = Promise.resolve();
   const run = (operation: (nav: NavElement) => Promise<unknown>, page?: Promise<unknown>): void => {
     queue = Promise.all([queue, page])
       .then(getNav)
       .then(operation)
-      .catch((error: unknown) => console.log(describeError(error)));
+      .catch((error: unknown) => console.log(describeError(error)))
+      .finally(onSettled);
   };
   // The delegate's factory is typed by Ionic as a web component reference.
   type Component = Parameters<NavElement['push']>[0];

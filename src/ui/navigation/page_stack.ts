@@ -10,7 +10,13 @@ import type { RouteName } from './route_name';
 export class PageStack {
   private element: HTMLIonNavElement | null = null;
   private waiting: Array<(element: NavElement) => void> = [];
-  readonly navigator: Navigator = createIonNavNavigator(() => this.attached());
+  private settle: () => void = () => undefined;
+  /** Resolves once the stack's first operation has ended: the page after the first one is on screen. */
+  readonly firstChange: Promise<void> = new Promise((resolve) => (this.settle = resolve));
+  readonly navigator: Navigator = createIonNavNavigator(
+    () => this.attached(),
+    () => this.settle(),
+  );
 
   constructor(readonly root: RouteName) {}
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../common/clock';
 import { RealtimeListFeed } from '../../../common/realtime_list_feed';
-import { dateKeyPadded } from '../../../models/format';
+import { dateKeyPadded } from '../../../models/date_keys';
 import { tryReadTinTuc, type TinTuc } from '../../../models/tintuc';
 import type { RealtimeDb } from '../../../platform/realtime/types';
 

@@ -3,7 +3,7 @@ import type { Clock } from '../../../common/clock';
 import { systemClock } from '../../../common/clock';
 import { describeError } from '../../../common/describe_error';
 import { RealtimeListFeed } from '../../../common/realtime_list_feed';
-import { dateKeyPadded, dateKeyUnpadded } from '../../../models/format';
+import { dateKeyPadded, dateKeyUnpadded } from '../../../models/date_keys';
 import { RecordReadError } from '../../../models/read';
 import { readSignal, type Signal } from '../../../models/signal';
 import type { RealtimeDb, RealtimeSnapshot } from '../../../platform/realtime/types';
