@@ -202,7 +202,7 @@ export async function noDialogShown(page: Page): Promise<void> {
  * sign-in, and every return to the tab); the member closes it with "Đóng".
  */
 export async function closePopupBanner(page: Page): Promise<void> {
-  const popup = page.locator('ion-modal.zx-popup-banner');
+  const popup = page.locator('.zx-popup-banner');
   await popup.locator('.zx-popup-close').click();
   await popup.waitFor({ state: 'hidden' });
 }

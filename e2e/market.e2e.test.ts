@@ -10,6 +10,7 @@ import {
   pressBack,
   serverInfo,
   signIn,
+  submitSignIn,
   vipAccount,
   type TestAccount,
 } from './harness.ts';
@@ -30,8 +31,8 @@ const DEFAULT_TEN = [
 /** The seeded account whose VIP period has ended. */
 const member = (): TestAccount => ({ email: 'member@demo.zelvanix.vn', password: serverInfo().demoPassword });
 
-/** Signs in on a new device and waits for the market page's tiles. */
-async function marketPage(account: TestAccount = member()): Promise<Page> {
+/** A new device whose banner links are recorded instead of opened. */
+async function recordingLinks(): Promise<Page> {
   const { page } = await openApp({
     // Banner links open in another tab: record them instead.
     beforeLoad: async (context) => {
@@ -45,6 +46,14 @@ async function marketPage(account: TestAccount = member()): Promise<Page> {
       });
     },
   });
+  return page;
+}
+
+const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opens: string[] }).__opens);
+
+/** Signs in on a new device and waits for the market page's tiles. */
+async function marketPage(account: TestAccount = member()): Promise<Page> {
+  const page = await recordingLinks();
   // Signing in also closes the market page's popup banner.
   await signIn(page, account);
   await page.locator('.zx-quote').first().waitFor();
@@ -124,9 +133,22 @@ describe('market page', () => {
     await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
     await expect.poll(running).toBe(true);
     await active.locator('button.zx-banner').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opens: string[] }).__opens))
-      .toEqual([expect.stringMatching(/^https:\/\//)]);
+    await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^https:\/\//)]);
+  });
+
+  it('the popup banner: "Truy cập" opens its link and stays; the back key closes it on the market page', async () => {
+    const page = await recordingLinks();
+    await submitSignIn(page, member());
+    const popup = page.locator('.zx-popup-banner').getByRole('dialog');
+    await popup.locator('img').waitFor();
+    await popup.getByRole('button', { name: 'Truy cập' }).click();
+    await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^https:\/\//)]);
+    expect(await popup.isVisible()).toBe(true);
+    await pressBack(page);
+    await popup.waitFor({ state: 'detached' });
+    // The key closed only the popup: the market page is still the one shown.
+    await page.locator('.zx-quote').first().waitFor();
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
   });
 });
 

@@ -198,6 +198,8 @@ describe('push', () => {
       },
     });
     await written;
+    // The token is written once the screen after the splash is up: the database stays off the way there.
+    expect(await field(page, 'Email').isVisible()).toBe(true);
     const kept = await page.evaluate(() => localStorage.getItem('localPushToken'));
     expect(kept).toBeTruthy();
     const added = (await tokens()).filter((t) => !before.includes(t));

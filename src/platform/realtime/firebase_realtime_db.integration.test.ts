@@ -28,14 +28,14 @@ async function startServer(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelv
   return { server, dataDir };
 }
 
-function client(port: number): RealtimeDb {
+function client(port: number, openAfter?: () => Promise<unknown>): RealtimeDb {
   appCount += 1;
   const app = initializeApp(
     { projectId: 'zelvanix-test', databaseURL: `http://127.0.0.1:${port}/?ns=zelvanix-test` },
     `rt-test-${appCount}`,
   );
   apps.push(app);
-  return createFirebaseRealtimeDb({ app, emulator: { host: '127.0.0.1', port } });
+  return createFirebaseRealtimeDb({ app, emulator: { host: '127.0.0.1', port }, openAfter });
 }
 
 afterEach(async () => {
@@ -132,6 +132,19 @@ describe('realtime adapter over the Firebase SDK', () => {
     const snap = await feed.until((s) => s.exists());
     expect(snap.children().map((c) => c.val())).toEqual([{ Content: 'Mua EURUSD', SL: 1.08, TP: 1.1 }]);
     feed.off();
+  });
+
+  it('held back, it writes nothing until its signal has settled; a write made meanwhile is stored then', async () => {
+    const { server } = await startServer();
+    let open: () => void = () => undefined;
+    const signal = new Promise<void>((resolve) => (open = resolve));
+    const db = client(server.port, () => signal);
+    const written = db.ref('Token').child('held-token').set('held-token');
+    await sleep(300);
+    expect(server.store.get('Token/held-token')).toBeNull();
+    open();
+    await written;
+    expect(server.store.get('Token/held-token')).toBe('held-token');
   });
 
   it('lets the app register its own token and refuses any other write', async () => {

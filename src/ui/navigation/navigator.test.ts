@@ -94,6 +94,27 @@ describe('navigator over a page stack', () => {
     expect(pages).toEqual(['login', 'register']);
   });
 
+  it('the stack tells when its first change has ended, whether the page came or failed to load', async () => {
+    const t = manualTable();
+    installPageTable(t.table);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const outcome of ['arrive', 'fail'] as const) {
+      const stack = new PageStack('splash');
+      const { nav } = fakeNav();
+      let changed = false;
+      void stack.firstChange.then(() => (changed = true));
+      stack.attach(nav);
+      stack.navigator.setRoot('login');
+      await settle();
+      expect(changed).toBe(false);
+      t[outcome]('login');
+      await settle();
+      expect(changed).toBe(true);
+      installPageTable(t.table);
+    }
+    log.mockRestore();
+  });
+
   it('a page that cannot be loaded leaves the stack as it was; the next navigation still runs', async () => {
     const t = manualTable();
     installPageTable(t.table);

@@ -1,6 +1,8 @@
-import { IonButton, IonModal } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { createPortal } from 'react-dom';
 import type { QuangCao } from '../../../models/quangcao';
+import { registerBackInterceptor } from '../../navigation/back_button';
 
 interface PopupBannerProps {
   banner: QuangCao | undefined;
@@ -10,24 +12,46 @@ interface PopupBannerProps {
 
 /**
  * The popup banner: the image on a transparent dialog with "Truy cập" (opens the link, stays open) and
- * "Đóng". Ionic moves the modal to the top of the app, so it stands above whatever page is on top.
+ * "Đóng"; a tap beside it or the back key closes it too. It is drawn over the whole app (a portal on the
+ * document's body), so it stands above whatever page is on top.
  */
-export function PopupBanner({ banner, onOpen, onClose }: PopupBannerProps): ReactElement {
-  return (
-    <IonModal isOpen={banner !== undefined} onDidDismiss={onClose} className="zx-popup-banner">
-      {banner ? (
-        <div className="zx-popup-body">
-          {banner.Image ? <img src={banner.Image} alt={banner.Name ?? 'Quảng cáo'} /> : null}
-          <div className="zx-popup-actions">
-            <IonButton className="zx-popup-visit" onClick={() => onOpen(banner)}>
-              Truy cập
-            </IonButton>
-            <IonButton fill="clear" className="zx-popup-close" onClick={onClose}>
-              Đóng
-            </IonButton>
-          </div>
+export function PopupBanner({ banner, onOpen, onClose }: PopupBannerProps): ReactElement | null {
+  const dialog = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  const open = banner !== undefined;
+
+  useEffect(() => {
+    if (!open) return;
+    dialog.current?.focus();
+    return registerBackInterceptor(() => {
+      close.current();
+      return true;
+    });
+  }, [open]);
+
+  if (!banner) return null;
+  return createPortal(
+    <div className="zx-popup-banner" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div
+        ref={dialog}
+        className="zx-popup-body"
+        role="dialog"
+        aria-modal="true"
+        aria-label={banner.Name ?? 'Quảng cáo'}
+        tabIndex={-1}
+      >
+        {banner.Image ? <img src={banner.Image} alt={banner.Name ?? 'Quảng cáo'} /> : null}
+        <div className="zx-popup-actions">
+          <IonButton className="zx-popup-visit" onClick={() => onOpen(banner)}>
+            Truy cập
+          </IonButton>
+          <IonButton fill="clear" className="zx-popup-close" onClick={onClose}>
+            Đóng
+          </IonButton>
         </div>
-      ) : null}
-    </IonModal>
+      </div>
+    </div>,
+    document.body,
   );
 }
