@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { QuangCao } from '../../../models/quangcao';
 import { registerBackInterceptor } from '../../navigation/back_button';
@@ -17,15 +17,14 @@ interface PopupBannerProps {
  */
 export function PopupBanner({ banner, onOpen, onClose }: PopupBannerProps): ReactElement | null {
   const dialog = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
+  const closeByKey = useEffectEvent(() => onClose());
   const open = banner !== undefined;
 
   useEffect(() => {
     if (!open) return;
     dialog.current?.focus();
     return registerBackInterceptor(() => {
-      close.current();
+      closeByKey();
       return true;
     });
   }, [open]);
