@@ -6,6 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import {
   closePopupBanner,
   closeAlert,
+  noDialogShown,
   openApp,
   pressBack,
   serverInfo,
@@ -141,6 +142,8 @@ describe('market page', () => {
     await submitSignIn(page, member());
     const popup = page.locator('.zx-popup-banner').getByRole('dialog');
     await popup.locator('img').waitFor();
+    // The back key is ignored while the sign-in's loading dialog is still fading out.
+    await noDialogShown(page);
     await popup.getByRole('button', { name: 'Truy cập' }).click();
     await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^https:\/\//)]);
     expect(await popup.isVisible()).toBe(true);
