@@ -11,7 +11,7 @@ import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';
 import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip';
 import { NavStack } from '../navigation/nav_stack';
-import { usePage, usePreloadPages } from '../navigation/page_table';
+import { usePage, usePreloadPages } from '../navigation/page_hooks';
 import { StatisticsEventsContext } from './statistics_events';
 import type { RouteName } from '../navigation/route_name';
 import './main_page.css';

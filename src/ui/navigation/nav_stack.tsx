@@ -1,7 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { NavigatorContext, RootNavigatorContext, pageFactory } from './navigator';
-import { usePage } from './page_table';
+import { NavigatorContext, RootNavigatorContext, ionNavPages, pageFactory } from './navigator';
+import { usePage } from './page_hooks';
 import { PageStack } from './page_stack';
 import type { RouteName } from './route_name';
 
@@ -19,7 +19,7 @@ export function NavStack(props: NavStackProps): ReactElement | null {
   // IonNav mounts once the first page's chunk has arrived, so it never shows an empty page.
   const rootPage = usePage(stack.root);
 
-  useEffect(() => stack.attach(element), [stack, element]);
+  useEffect(() => stack.attach(element && { element, pages: ionNavPages(element) }), [stack, element]);
 
   if (!rootPage) return null;
   const nav = (

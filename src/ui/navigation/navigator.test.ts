@@ -1,8 +1,11 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageComponent, PageTable } from './page_table';
 import { installPageTable, loadPage, loadedPage } from './page_table';
 import { PageStack } from './page_stack';
 import type { RouteName } from './route_name';
+import type { PageNav } from './stack_navigator';
+import { ionNavPages } from './navigator';
 
 /** A page table whose loads the test settles by hand, in any order. */
 function manualTable() {
@@ -27,17 +30,17 @@ function manualTable() {
   };
 }
 
-/** An IonNav stand-in that records the pages it was given, by their route. */
+/** A mounted stack stand-in that records the pages it was given, by their route. */
 function fakeNav() {
   const pages: string[] = [];
-  const name = (factory: unknown) => (factory as () => { type: PageComponent })().type.displayName ?? '?';
-  const nav = {
-    push: vi.fn(async (factory: unknown) => {
-      pages.push(name(factory));
+  const name = (page: PageComponent) => page.displayName ?? '?';
+  const stack: PageNav = {
+    push: vi.fn(async (page: PageComponent) => {
+      pages.push(name(page));
       return true;
     }),
-    setRoot: vi.fn(async (factory: unknown) => {
-      pages.splice(0, pages.length, name(factory));
+    setRoot: vi.fn(async (page: PageComponent) => {
+      pages.splice(0, pages.length, name(page));
       return true;
     }),
     pop: vi.fn(async () => {
@@ -50,7 +53,7 @@ function fakeNav() {
       return true;
     }),
   };
-  return { nav: nav as unknown as HTMLIonNavElement, pages };
+  return { nav: { element: {} as HTMLIonNavElement, pages: stack }, pages };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -130,5 +133,21 @@ describe('navigator over a page stack', () => {
     expect(pages).toEqual(['trading']);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no chunk for main'));
     log.mockRestore();
+  });
+});
+
+describe('IonNav seen as a stack of pages', () => {
+  it('hands IonNav one lasting factory per page, which creates that page', async () => {
+    const given: unknown[] = [];
+    const record = async (factory: unknown) => given.push(factory);
+    const element = { push: record, setRoot: record } as unknown as HTMLIonNavElement;
+    const page: PageComponent = () => null;
+    const pages = ionNavPages(element);
+    await pages.push(page);
+    await pages.setRoot(page);
+    const [pushed, root] = given as Array<() => ReactElement>;
+    expect(pushed!().type).toBe(page);
+    // A changed factory would make IonNav reset its stack.
+    expect(root).toBe(pushed);
   });
 });

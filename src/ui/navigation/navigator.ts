@@ -1,17 +1,10 @@
+// The React side of navigation: the navigators' contexts and hooks, and the IonNav element seen as a
+// stack of page components (Ionic React's delegate is handed element factories).
 import { createContext, createElement, useContext, type ReactElement } from 'react';
-import { describeError } from '../../common/describe_error';
-import { loadPage, type PageComponent } from './page_table';
-import type { RouteName } from './route_name';
+import type { PageComponent } from './page_table';
+import type { Navigator, PageNav } from './stack_navigator';
 
-/** A page stack as a phone toolkit has it; pages are named by route. */
-export interface Navigator {
-  push(route: RouteName): void;
-  pop(): void;
-  /** Swaps the top page for this one ("push-replacement"). */
-  replace(route: RouteName): void;
-  /** Leaves only this page on the stack. */
-  setRoot(route: RouteName): void;
-}
+export type { Navigator } from './stack_navigator';
 
 /** The navigator of the application's stack. */
 export const RootNavigatorContext = createContext<Navigator | null>(null);
@@ -44,42 +37,16 @@ export function pageFactory(page: PageComponent): () => ReactElement {
   return factory;
 }
 
-export type NavElement = Pick<HTMLIonNavElement, 'push' | 'pop' | 'setRoot' | 'getLength' | 'removeIndex'>;
-
-/**
- * A Navigator over an IonNav element. Operations run one after the other: each waits for the previous
- * transition, so a quick replace after a push cannot interleave with it. A page's chunk starts loading
- * at the call and the push waits for it, so IonNav never shows an empty page; a page that cannot be
- * loaded leaves the stack as it was.
- */
-export function createIonNavNavigator(
-  getNav: () => Promise<NavElement>,
-  /** Called after each operation has ended (its transition done, or it failed). */
-  onSettled?: () => void,
-): Navigator {
-  let queue: Promise<unknown> = Promise.resolve();
-  const run = (operation: (nav: NavElement) => Promise<unknown>, page?: Promise<unknown>): void => {
-    queue = Promise.all([queue, page])
-      .then(getNav)
-      .then(operation)
-      .catch((error: unknown) => console.log(describeError(error)))
-      .finally(onSettled);
-  };
+/** The IonNav element as the stack navigator drives it: pages in, element factories to Ionic. */
+export function ionNavPages(element: HTMLIonNavElement): PageNav {
   // The delegate's factory is typed by Ionic as a web component reference.
-  type Component = Parameters<NavElement['push']>[0];
-  const withPage = (route: RouteName, operation: (nav: NavElement, page: Component) => Promise<unknown>) => {
-    const page = loadPage(route).then((component) => pageFactory(component) as unknown as Component);
-    run(async (nav) => operation(nav, await page), page);
-  };
+  type Component = Parameters<HTMLIonNavElement['push']>[0];
+  const delegate = (page: PageComponent) => pageFactory(page) as unknown as Component;
   return {
-    push: (route) => withPage(route, (nav, page) => nav.push(page)),
-    pop: () => run((nav) => nav.pop()),
-    replace: (route) =>
-      withPage(route, async (nav, page) => {
-        const before = await nav.getLength();
-        await nav.push(page);
-        if (before > 0) await nav.removeIndex(before - 1);
-      }),
-    setRoot: (route) => withPage(route, (nav, page) => nav.setRoot(page)),
+    push: (page) => element.push(delegate(page)),
+    setRoot: (page) => element.setRoot(delegate(page)),
+    pop: () => element.pop(),
+    getLength: () => element.getLength(),
+    removeIndex: (index) => element.removeIndex(index),
   };
 }

@@ -1,6 +1,12 @@
 import { registerNav } from './back_button';
-import { createIonNavNavigator, type NavElement, type Navigator } from './navigator';
+import { createStackNavigator, type Navigator, type PageNav } from './stack_navigator';
 import type { RouteName } from './route_name';
+
+/** A mounted stack: its IonNav element (for the back key) and that element seen as a stack of pages. */
+export interface MountedNav {
+  element: HTMLIonNavElement;
+  pages: PageNav;
+}
 
 /**
  * One page stack: its first page, the IonNav element once mounted, and the navigator that drives it.
@@ -8,31 +14,31 @@ import type { RouteName } from './route_name';
  * so the splash can start its countdown while the toolkit is still loading.
  */
 export class PageStack {
-  private element: HTMLIonNavElement | null = null;
-  private waiting: Array<(element: NavElement) => void> = [];
+  private mounted: MountedNav | null = null;
+  private waiting: Array<(pages: PageNav) => void> = [];
   private settle: () => void = () => undefined;
   /** Resolves once the stack's first operation has ended: the page after the first one is on screen. */
   readonly firstChange: Promise<void> = new Promise((resolve) => (this.settle = resolve));
-  readonly navigator: Navigator = createIonNavNavigator(
+  readonly navigator: Navigator = createStackNavigator(
     () => this.attached(),
     () => this.settle(),
   );
 
   constructor(readonly root: RouteName) {}
 
-  private attached(): Promise<NavElement> {
-    const element = this.element;
-    return element ? Promise.resolve(element) : new Promise((resolve) => this.waiting.push(resolve));
+  private attached(): Promise<PageNav> {
+    const mounted = this.mounted;
+    return mounted ? Promise.resolve(mounted.pages) : new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  attach(element: HTMLIonNavElement | null): () => void {
-    this.element = element;
-    if (!element) return () => undefined;
-    for (const resolve of this.waiting.splice(0)) resolve(element);
-    const unregister = registerNav(element);
+  attach(nav: MountedNav | null): () => void {
+    this.mounted = nav;
+    if (!nav) return () => undefined;
+    for (const resolve of this.waiting.splice(0)) resolve(nav.pages);
+    const unregister = registerNav(nav.element);
     return () => {
       unregister();
-      if (this.element === element) this.element = null;
+      if (this.mounted === nav) this.mounted = null;
     };
   }
 }

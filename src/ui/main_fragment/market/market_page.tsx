@@ -7,7 +7,7 @@ import { getPreferences } from '../../../platform/preferences';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
-import { usePreloadPages } from '../../navigation/page_table';
+import { usePreloadPages } from '../../navigation/page_hooks';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
