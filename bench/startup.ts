@@ -2,7 +2,8 @@
 // and a repeat visit (the same browser profile, files in its cache): the splash's first paint
 // (first-contentful-paint) beside the floor (a static page holding only the same logo image), the moment the
 // splash's countdown starts and decides (the entry's user-timing marks), the moment the sign-in screen is
-// usable (the e-mail field visible and enabled), and what travelled and ran before it.
+// usable (the e-mail field visible and enabled), and what travelled and ran before it. BENCH_RUNS sets the
+// number of runs (7); BENCH_FILES=1 also lists the scripts loaded before the sign-in screen.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -4,7 +4,6 @@ import { getRealtimeDb } from '../platform/realtime';
 import { getCredentialStore } from '../platform/secure_storage';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
-import { preloadPages } from '../ui/navigation/page_table';
 import { MyHomePageState, type MyHomePageDeps } from './my_home_page_state';
 import { NotificationService } from './notification_service';
 
@@ -15,14 +14,14 @@ export const SPLASH_MARKS = { timerStarted: 'zx-splash-timer', decided: 'zx-spla
  * The splash's own REST client, loaded only when the countdown decides: the first script stays small
  * and no request is made before then.
  */
-function splashApi(): MyHomePageDeps['api'] {
+function splashApi(prepareMain: () => void): MyHomePageDeps['api'] {
   let client: Promise<ApiServices> | undefined;
   const api = () =>
     (client ??= import('../services/api_services').then(({ ApiServices }) => new ApiServices()));
   return {
     login: async (email, password) => {
-      // The main page follows a sign-in that succeeds: its chunk travels alongside the request.
-      preloadPages(['main']);
+      // The main page follows a sign-in that succeeds: what it needs travels alongside the request.
+      prepareMain();
       return (await api()).login(email, password);
     },
     getVip: async (idAccount) => (await api()).getVip(idAccount),
@@ -33,9 +32,13 @@ function splashApi(): MyHomePageDeps['api'] {
  * The splash screen's work, begun on the splash that index.html painted: the toolkit and the other
  * screens load meanwhile, and the application's stack carries out the decision once it is mounted.
  */
-export function startSplash(navigator: Navigator): MyHomePageState {
+export function startSplash(
+  navigator: Navigator,
+  /** Called when the automatic sign-in starts: the main page may follow. */
+  prepareMain: () => void,
+): MyHomePageState {
   const state = new MyHomePageState({
-    api: splashApi(),
+    api: splashApi(prepareMain),
     notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
     db: getRealtimeDb,
     credentials: getCredentialStore(),

@@ -36,10 +36,17 @@ export async function startUp(): Promise<void> {
   getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // MyApp: its first screen is the splash, whose countdown starts on the splash index.html painted.
   const stack = new PageStack('splash');
-  // Nothing on the way to the first screen needs the realtime database: a token that arrives during
-  // the countdown is written once the next screen is up, so the database module loads after it.
-  openRealtimeDbAfter(stack.firstChange.then(whenIdle));
-  startSplash(stack.navigator);
+  // Nothing on the way to the sign-in screen needs the realtime database: a token that arrives during
+  // the countdown is written once that screen is up, so the database module loads after it. An
+  // automatic sign-in opens it at once, as the main page follows and listens.
+  const nextScreenIdle = stack.firstChange.then(whenIdle);
+  let openRealtime: () => void = () => undefined;
+  openRealtimeDbAfter(new Promise<void>((resolve) => (openRealtime = resolve)));
+  void nextScreenIdle.then(() => openRealtime());
+  startSplash(stack.navigator, () => {
+    preloadPages(['main']);
+    openRealtime();
+  });
   // Only once the splash is painted do the toolkit and the screens the countdown leads to load (running
   // them earlier would hold the first paint back); the application's stack takes over the splash's
   // pixels when they are in. The main page comes with the automatic sign-in or after the next screen.
@@ -51,7 +58,7 @@ export async function startUp(): Promise<void> {
   preloadPages(['splash', 'login']);
   const app = await loadingApp;
   app.renderMyApp(stack);
-  void stack.firstChange.then(whenIdle).then(() => {
+  void nextScreenIdle.then(() => {
     preloadPages(['main']);
     app.preloadDialogs();
   });
