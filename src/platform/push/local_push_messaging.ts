@@ -131,7 +131,9 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
 
   function ensureToken(): Promise<string> {
     if (!token) {
-      const attempt = connect();
+      // Connected after the caller's turn, as a device's messaging service answers: the splash starts
+      // its countdown without waiting for the channel's requests to be sent.
+      const attempt = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(connect);
       token = attempt;
       attempt.catch(() => {
         if (token === attempt) token = undefined; // a later call may try again
