@@ -36,11 +36,11 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
-      // The entry and everything it imports travel as one file, with Vite's preload helper and the
-      // bundler's runtime: one request for the whole start-up instead of a handful of small chunks.
+      // The entry and everything it imports travel as one file, with Vite's preload helper (which every
+      // chunk shares): one request for the whole start-up instead of a handful of small chunks.
       output: {
         codeSplitting: {
-          groups: [{ name: 'start_up', test: /\/src\/main\.tsx$|vite\/preload-helper|rolldown[/:]runtime/ }],
+          groups: [{ name: 'start_up', test: /\/src\/main\.tsx$|vite\/preload-helper/ }],
         },
       },
     },
