@@ -37,12 +37,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
       // The entry and everything it imports travel as one file, with Vite's preload helper (which every
-      // chunk shares): one request for the whole start-up instead of a handful of small chunks. Naming
-      // the bundler's runtime here too makes the build load it as a script of its own, fetched beside
-      // the entry rather than after it.
+      // chunk shares): one request for the whole start-up instead of a handful of small chunks.
       output: {
         codeSplitting: {
-          groups: [{ name: 'start_up', test: /\/src\/main\.tsx$|vite\/preload-helper|rolldown[/:]runtime/ }],
+          groups: [{ name: 'start_up', test: /\/src\/main\.tsx$|vite\/preload-helper/ }],
         },
       },
     },
