@@ -46,6 +46,14 @@ interface LocalPushOptions {
   reRegisterDelayMs?: number;
 }
 
+/**
+ * The channel's work starts after the caller's turn, as a device's messaging service answers: the splash
+ * starts its countdown without waiting for the browser's permission prompt or the channel's requests.
+ */
+function afterCallersTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function browserPermission(): Promise<PushPermission> {
   if (typeof Notification === 'undefined') return 'denied';
   const answer =
@@ -131,9 +139,7 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
 
   function ensureToken(): Promise<string> {
     if (!token) {
-      // Connected after the caller's turn, as a device's messaging service answers: the splash starts
-      // its countdown without waiting for the channel's requests to be sent.
-      const attempt = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(connect);
+      const attempt = afterCallersTurn().then(connect);
       token = attempt;
       attempt.catch(() => {
         if (token === attempt) token = undefined; // a later call may try again
@@ -159,7 +165,7 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
   }
 
   return {
-    requestPermission: () => (options.permission ?? browserPermission)(),
+    requestPermission: () => afterCallersTurn().then(options.permission ?? browserPermission),
     setForegroundPresentationOptions: () => Promise.resolve(),
     async subscribeToTopic(topic) {
       topics.add(topic);
