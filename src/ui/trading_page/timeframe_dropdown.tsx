@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import arrowDrop from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { registerBackInterceptor } from '../navigation/back_button';
+import { useCloseOnBack } from '../navigation/back_hooks';
 
 interface TimeframeDropdownProps {
   choices: readonly string[];
@@ -14,20 +14,15 @@ export function TimeframeDropdown({ choices, selected, onChoose }: TimeframeDrop
   const [open, setOpen] = useState(false);
   const host = useRef<HTMLDivElement>(null);
 
+  useCloseOnBack(open, () => setOpen(false));
+
   useEffect(() => {
     if (!open) return;
-    const unregister = registerBackInterceptor(() => {
-      setOpen(false);
-      return true;
-    });
     const outside = (event: PointerEvent) => {
       if (!host.current?.contains(event.target as Node)) setOpen(false);
     };
     document.addEventListener('pointerdown', outside);
-    return () => {
-      unregister();
-      document.removeEventListener('pointerdown', outside);
-    };
+    return () => document.removeEventListener('pointerdown', outside);
   }, [open]);
 
   return (

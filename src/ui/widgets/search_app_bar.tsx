@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { registerBackInterceptor } from '../navigation/back_button';
+import { useCloseOnBack } from '../navigation/back_hooks';
 import { filterSuggestions, lowerTexts } from './search_suggestions';
 import { SuggestionList } from './suggestion_list';
 import './search_app_bar.css';
@@ -104,13 +104,7 @@ export function SearchAppBar<T>({
     return () => clearTimeout(timer);
   }, [face, duration]);
 
-  useEffect(() => {
-    if (!overlayOpen) return;
-    return registerBackInterceptor(() => {
-      setOverlayOpen(false);
-      return true;
-    });
-  }, [overlayOpen]);
+  useCloseOnBack(overlayOpen, () => setOverlayOpen(false));
 
   const closeOverlay = () => setOverlayOpen(false);
 

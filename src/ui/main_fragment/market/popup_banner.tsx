@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useEffectEvent, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { QuangCao } from '../../../models/quangcao';
-import { registerBackInterceptor } from '../../navigation/back_button';
+import { useCloseOnBack } from '../../navigation/back_hooks';
 
 interface PopupBannerProps {
   banner: QuangCao | undefined;
@@ -17,16 +17,11 @@ interface PopupBannerProps {
  */
 export function PopupBanner({ banner, onOpen, onClose }: PopupBannerProps): ReactElement | null {
   const dialog = useRef<HTMLDivElement>(null);
-  const closeByKey = useEffectEvent(() => onClose());
   const open = banner !== undefined;
+  useCloseOnBack(open, onClose);
 
   useEffect(() => {
-    if (!open) return;
-    dialog.current?.focus();
-    return registerBackInterceptor(() => {
-      closeByKey();
-      return true;
-    });
+    if (open) dialog.current?.focus();
   }, [open]);
 
   if (!banner) return null;
