@@ -1,6 +1,7 @@
 // Everything the splash needs to start, and no more: the Firebase set-up, the background push handler,
 // the splash's state and its timer. This is the entry's own code; the toolkit, the application root and
 // every screen are chunks of their own that load once the splash is on screen.
+import { quietBridgeLogOnDevice } from '../platform/app/bridge_log';
 import { getFirebaseApp } from '../platform/firebase/firebase_app';
 import { getPushMessaging } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
@@ -31,6 +32,7 @@ function whenIdle(): Promise<void> {
 
 /** Start-up in its order: the UI runtime, Firebase, the background push handler, then the app. */
 export async function startUp(): Promise<void> {
+  quietBridgeLogOnDevice();
   installPageTable(PAGES);
   await getFirebaseApp();
   getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
