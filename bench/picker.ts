@@ -186,7 +186,9 @@ try {
         `       ${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 95))}`,
     );
   }
-  console.log('\nGoals at 2,000 pairs: open ≤ 100 ms, keystroke ≤ 16 ms median.');
+  console.log(
+    '\nGoals at 2,000 pairs: open → first frame ≤ 100 ms, keystroke → frame ≤ the floor + 5 ms (medians).',
+  );
 } finally {
   await browser.close();
 }
