@@ -8,7 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { DialogHost, loadDialogOverlays } from '../common/dialog_host';
+import { DialogHost, loadDialogOverlays } from '../ui/dialogs/dialog_host';
 import { describeError } from '../common/describe_error';
 import { exitApp, forwardHardwareBackButton } from '../platform/app/app_shell';
 import { installBackButtonHandler } from '../ui/navigation/back_button';

@@ -5,7 +5,7 @@ import signalBars from '@material-symbols/svg-400/rounded/signal_cellular_alt.sv
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
 import feed from '@material-symbols/svg-400/outlined/newsmode.svg?url';
 import menu from '@material-symbols/svg-400/outlined/menu.svg?url';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { getRealtimeDb } from '../../platform/realtime';
 import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { ApiServices } from '../../services/api_services';
 import { useNavigator } from '../navigation/navigator';
 import { TextField } from '../widgets/text_field';

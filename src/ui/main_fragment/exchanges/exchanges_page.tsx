@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { textOrNull } from '../../../models/format';
 import type { San } from '../../../models/san';
 import { ApiServices } from '../../../services/api_services';

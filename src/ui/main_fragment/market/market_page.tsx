@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import add from '@material-symbols/svg-400/outlined/add.svg';
 import { Suspense, lazy, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { getPreferences } from '../../../platform/preferences';
 import { getUrlOpener } from '../../../platform/url_opener';

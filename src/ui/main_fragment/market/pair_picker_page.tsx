@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { VList } from 'virtua';
-import { useStore } from '../../../common/use_screen_state';
+import { useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
 import { EmptyBlackPage } from '../../widgets/empty_black_page';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import { ApiServices } from '../../../services/api_services';
 import { useNavigator } from '../../navigation/navigator';

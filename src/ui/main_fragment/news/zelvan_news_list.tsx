@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { ZelvanNews } from '../../../models/zelvan_news';
 import { ApiServices } from '../../../services/api_services';
 import { useNavigator } from '../../navigation/navigator';

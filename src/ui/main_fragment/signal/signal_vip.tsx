@@ -1,6 +1,6 @@
 import { memo, useState, type ReactElement } from 'react';
 import { Common } from '../../../common/common';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
 import { DividerLine } from '../../widgets/divider_line';

@@ -1,5 +1,5 @@
 import { useContext, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { formatKinded } from '../../../models/format';
 import type { TongPip } from '../../../models/tongpip';
 import { ApiServices } from '../../../services/api_services';

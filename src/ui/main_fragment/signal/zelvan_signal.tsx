@@ -1,6 +1,6 @@
 import { memo, useState, type ReactElement } from 'react';
 import { safeUrl, WEB_SCHEMES } from '../../../common/safe_url';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { formatReal } from '../../../models/format';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
