@@ -24,7 +24,7 @@ function sanGiaoDichItem(state: SanGiaoDichState, article: SanGiaoDich, index: n
 }
 
 /** The "EA" sub-page: the EA articles; a tap opens the reader on the news page's stack. */
-export function SanGiaoDichPage(): ReactElement {
+export function SanGiaoDichList(): ReactElement {
   const navigator = useNavigator();
   const state = useScreenState(() => new SanGiaoDichState({ api: new ApiServices(), navigator }));
   return (

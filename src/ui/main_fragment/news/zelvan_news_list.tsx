@@ -33,7 +33,7 @@ function itemNewsZelvan(state: ZelvanNewsState, article: ZelvanNews, index: numb
 }
 
 /** The "Zelvanix" sub-page: the in-house articles; a tap opens the reader on the news page's stack. */
-export function ZelvanNewsPage(): ReactElement {
+export function ZelvanNewsList(): ReactElement {
   const navigator = useNavigator();
   const state = useScreenState(() => new ZelvanNewsState({ api: new ApiServices(), navigator }));
   return (

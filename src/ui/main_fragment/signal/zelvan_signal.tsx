@@ -66,6 +66,6 @@ export function zelvanSignal(): ReactElement {
 }
 
 /** The community sub-tab: every signed-in member sees it. */
-export function ZelvanSignalPage(): ReactElement {
+export function ZelvanSignalTab(): ReactElement {
   return zelvanSignal();
 }
