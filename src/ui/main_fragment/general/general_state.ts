@@ -7,11 +7,12 @@ import { config } from '../../../config';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { RootRoute } from '../../navigation/route_name';
 
 export interface GeneralDeps {
   api: Pick<ApiServices, 'blockAccount'>;
   /** The application's stack: the menu's pages cover the bottom bar, sign-out leaves only the sign-in screen. */
-  navigator: Navigator;
+  navigator: Navigator<RootRoute>;
   opener: UrlOpener;
   /** Default: `Common`. */
   dialogs?: Dialogs;

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { useScreenState } from '../../hooks/use_screen_state';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import { ApiServices } from '../../../services/api_services';
-import { useNavigator } from '../../navigation/navigator';
+import { useStackNavigator } from '../../navigation/navigator';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { SanGiaoDichState } from './san_giao_dich_state';
@@ -25,7 +25,7 @@ function sanGiaoDichItem(state: SanGiaoDichState, article: SanGiaoDich, index: n
 
 /** The "EA" sub-page: the EA articles; a tap opens the reader on the news page's stack. */
 export function SanGiaoDichList(): ReactElement {
-  const navigator = useNavigator();
+  const navigator = useStackNavigator('news');
   const state = useScreenState(() => new SanGiaoDichState({ api: new ApiServices(), navigator }));
   return (
     <div className="zx-article-list">
