@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import broadcast from '@material-symbols/svg-400/outlined/broadcast_on_personal.svg?url';
 import { SubTabs, type SubTab } from '../../widgets/sub_tabs';
-// The sub-pages are parts of this tab, not routes: their files carry no "_page" suffix.
+// The sub-tab views are parts of this tab, not routes (only the route table imports pages).
 import { SignalVipTab } from './signal_vip';
 import { ZelvanSignalTab } from './zelvan_signal';
 import { StatisticTab } from './statistic';
