@@ -54,7 +54,7 @@ export function GeneralPage(): ReactElement {
   return (
     <IonContent className="zx-general">
       <div className="zx-general-panel">
-        <MemberHeader logo={header.logo} name={header.name} id={header.id} />
+        <MemberHeader {...header} />
         <DividerLine />
         {generalWidget(state)}
       </div>

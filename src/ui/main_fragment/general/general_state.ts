@@ -1,6 +1,7 @@
 import { Common } from '../../../common/common';
 import { describeError } from '../../../common/describe_error';
 import type { Dialogs } from '../../../common/dialogs';
+import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
 import { config } from '../../../config';
@@ -21,22 +22,13 @@ export interface GeneralDeps {
   webAppUrl?: string;
 }
 
-export interface GeneralHeader {
-  logo: string;
-  name: string;
-  id: string;
-}
-
-export const LOGO = 'assets/images/logo.png';
-export const LOGO_VIP = 'assets/images/logo-vip.png';
-
 /** The menu page's behaviour; it keeps nothing of its own but the header it showed when it opened. */
 export class GeneralState extends Store {
   /**
    * The header as it stood when the tab was opened: a redraw of the main page leaves the menu as it was,
    * and a new name or membership shows once the "Menu" tab is selected anew.
    */
-  readonly shownHeader: GeneralHeader;
+  readonly shownHeader: MemberHeaderValues;
   private readonly dialogs: Dialogs;
   private readonly log: (line: string) => void;
 
@@ -53,13 +45,8 @@ export class GeneralState extends Store {
   }
 
   /** The header's logo and the values of its two lines as they stand now. */
-  header(): GeneralHeader {
-    const account = Common.ACCOUNT;
-    return {
-      logo: Common.vipActive ? LOGO_VIP : LOGO,
-      name: `: ${account.FirstName ?? ''} ${account.LastName ?? ''}`,
-      id: `: ${account.Id ?? ''}`,
-    };
+  header(): MemberHeaderValues {
+    return memberHeader();
   }
 
   /** Account deletion: the warning and the request go out together; the request does not wait for "OK". */

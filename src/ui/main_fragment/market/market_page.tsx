@@ -67,7 +67,7 @@ export function MarketUI(): ReactElement {
       <div className="zx-market-column">
         {build ? (
           <>
-            <MemberHeader logo={build.logo} name={build.name} id={build.id} />
+            <MemberHeader {...build.header} />
             <DividerLine />
             <div className="zx-banner-area">
               <AsyncArea key={`b${build.serial}`} load={() => build.banners}>

@@ -5,7 +5,8 @@ import { RecordingNavigator } from '../../../testing/recording_navigator';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import { MemoryPreferences } from '../../../testing/memory_preferences';
-import { LOGO, LOGO_VIP, MarketState } from './market_state';
+import { LOGO, LOGO_VIP } from '../../../common/logo';
+import { MarketState } from './market_state';
 import { DEFAULT_WATCHLIST, LIMIT_MESSAGE, STOCKS_KEY } from './watchlist';
 import { WatchlistStore } from './watchlist_store';
 
@@ -125,10 +126,10 @@ describe('MarketState builds', () => {
   it('reads the membership and the account at every build', async () => {
     const { state } = setup();
     state.start();
-    expect(state.current).toMatchObject({ logo: LOGO, name: ': Minh Trần', id: ': 42' });
+    expect(state.current?.header).toEqual({ logo: LOGO, name: ': Minh Trần', id: ': 42' });
     Common.vipActive = true;
     state.build();
-    expect(state.current).toMatchObject({ logo: LOGO_VIP, serial: 2 });
+    expect(state.current).toMatchObject({ header: { logo: LOGO_VIP }, serial: 2 });
   });
 
   it('requests banners and quotes anew at every build, and shows a popup again', async () => {

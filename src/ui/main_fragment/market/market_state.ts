@@ -1,5 +1,6 @@
 import { Common } from '../../../common/common';
 import { describeError } from '../../../common/describe_error';
+import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
 import type { FxSymbol } from '../../../models/fxsymbol';
@@ -10,9 +11,6 @@ import type { Navigator } from '../../navigation/navigator';
 import type { RootRoute } from '../../navigation/route_name';
 import { pairName } from './quote_text';
 import type { WatchlistStore } from './watchlist_store';
-
-export const LOGO = 'assets/images/logo.png';
-export const LOGO_VIP = 'assets/images/logo-vip.png';
 
 export interface MarketDeps {
   api: Pick<ApiServices, 'getSymbols' | 'getQuangCaos' | 'getQuangCaoVip'>;
@@ -30,10 +28,8 @@ export interface MarketDeps {
 export interface MarketBuild {
   /** Counts the builds of this state; a view keys its areas by it. */
   readonly serial: number;
-  readonly logo: string;
-  /** The header's values with their leading ": ". */
-  readonly name: string;
-  readonly id: string;
+  /** The member header as it stood at this build. */
+  readonly header: MemberHeaderValues;
   readonly banners: Promise<QuangCao[]>;
   readonly quotes: Promise<FxSymbol[]>;
 }
@@ -72,12 +68,9 @@ export class MarketState extends Store {
   build(): void {
     const loaded = this.deps.watchlist.loadListStorage();
     this.serial += 1;
-    const account = Common.ACCOUNT;
     this.current = {
       serial: this.serial,
-      logo: Common.vipActive ? LOGO_VIP : LOGO,
-      name: `: ${account.FirstName ?? ''} ${account.LastName ?? ''}`,
-      id: `: ${account.Id ?? ''}`,
+      header: memberHeader(),
       banners: this.advertising(),
       quotes: this.gridMoney(loaded),
     };
