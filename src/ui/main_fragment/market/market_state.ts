@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { describeError } from '../../../common/describe_error';
+import { describeError, listOrEmpty } from '../../../common/describe_error';
 import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
@@ -79,8 +79,9 @@ export class MarketState extends Store {
 
   /** The carousel banners; shows one popup banner, picked at random, if the page is still there. */
   async advertising(): Promise<QuangCao[]> {
-    const carousel = await this.absorb(this.deps.api.getQuangCaos());
-    const popups = await this.absorb(this.deps.api.getQuangCaoVip());
+    const log = (line: string) => this.log(line);
+    const carousel = await listOrEmpty(() => this.deps.api.getQuangCaos(), log);
+    const popups = await listOrEmpty(() => this.deps.api.getQuangCaoVip(), log);
     this.log(String(popups.length));
     if (popups.length > 0 && this.live) {
       const index = Math.min(
@@ -135,14 +136,5 @@ export class MarketState extends Store {
   /** Opens the pair picker on the application's stack. */
   addDialog(): void {
     this.deps.root.push('pair_picker');
-  }
-
-  private async absorb(request: Promise<QuangCao[]>): Promise<QuangCao[]> {
-    try {
-      return await request;
-    } catch (error) {
-      this.log(describeError(error));
-      return [];
-    }
   }
 }

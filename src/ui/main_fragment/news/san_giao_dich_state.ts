@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { describeError } from '../../../common/describe_error';
+import { listOrEmpty } from '../../../common/describe_error';
 import { Store } from '../../../common/store';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import type { ApiServices } from '../../../services/api_services';
@@ -21,12 +21,7 @@ export class SanGiaoDichState extends Store {
 
   /** The articles in the server's order; a failure is logged and gives none. */
   async getSanGiaoDichs(): Promise<SanGiaoDich[]> {
-    try {
-      return await this.deps.api.getSanGiaoDich();
-    } catch (error) {
-      (this.deps.log ?? console.log)(describeError(error));
-      return [];
-    }
+    return listOrEmpty(() => this.deps.api.getSanGiaoDich(), this.deps.log);
   }
 
   /** A tap on an entry: the reader opens on this article. */

@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { describeError } from '../../../common/describe_error';
+import { listOrEmpty } from '../../../common/describe_error';
 import { Store } from '../../../common/store';
 import type { ZelvanNews } from '../../../models/zelvan_news';
 import type { ApiServices } from '../../../services/api_services';
@@ -24,12 +24,7 @@ export class ZelvanNewsState extends Store {
 
   /** The articles in the server's order; a failure is logged and gives none. */
   async listZelvanNews(): Promise<ZelvanNews[]> {
-    try {
-      return await this.deps.api.getZelvanNews(ZELVAN_NEWS_SINCE);
-    } catch (error) {
-      (this.deps.log ?? console.log)(describeError(error));
-      return [];
-    }
+    return listOrEmpty(() => this.deps.api.getZelvanNews(ZELVAN_NEWS_SINCE), this.deps.log);
   }
 
   /** A tap on an entry: the reader opens on this article. */
