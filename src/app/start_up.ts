@@ -8,6 +8,7 @@ import type { PushMessage } from '../platform/push/types';
 import { openRealtimeDbAfter } from '../platform/realtime';
 import { installPageTable, preloadPages } from '../ui/navigation/page_table';
 import { PageStack } from '../ui/navigation/page_stack';
+import type { RootRoute } from '../ui/navigation/route_name';
 import { PAGES } from './routes';
 import { startSplash } from './splash';
 
@@ -37,7 +38,7 @@ export async function startUp(): Promise<void> {
   await getFirebaseApp();
   getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // MyApp: its first screen is the splash, whose countdown starts on the splash index.html painted.
-  const stack = new PageStack('splash');
+  const stack = new PageStack<RootRoute>('splash');
   // Nothing on the way to the sign-in screen needs the realtime database: a token that arrives during
   // the countdown is written once that screen is up, so the database module loads after it. An
   // automatic sign-in opens it at once, as the main page follows and listens.
