@@ -15,7 +15,8 @@ describe('the pages the lint rules know', () => {
   });
 });
 
-describe('the lint rules on imports and names', () => {
+// The first lint loads the whole config and its plugins: seconds on a loaded machine.
+describe('the lint rules on imports and names', { timeout: 60_000 }, () => {
   const eslint = new ESLint();
   const problems = async (filePath: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath });
