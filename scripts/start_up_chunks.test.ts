@@ -18,6 +18,14 @@ const NOT_IN_ENTRY: { name: string; test: RegExp }[] = [
   { name: 'the REST client', test: /\/src\/services\/api_services\.ts$/ },
 ];
 
+/** Modules no chunk before the sign-in screen may hold: later screens and the first dialog load them. */
+const NOT_BEFORE_SIGN_IN: { name: string; test: RegExp }[] = [
+  { name: 'the realtime database module', test: /\/node_modules\/@firebase\/database\// },
+  { name: 'the dialogs’ overlays', test: /\/src\/ui\/dialogs\/dialog_overlays\.ts$|\/ion-(alert|loading)\.js$/ },
+  // Every @ionic/react wrapper the app uses brings its component into the sign-in screen's chunk.
+  { name: 'Ionic’s modal', test: /\/ion-modal\.js$/ },
+];
+
 /** The modules start_up.ts loads before the sign-in screen: the application root and the first pages. */
 const BEFORE_SIGN_IN = [
   /\/src\/app\/my_app\.tsx$/,
@@ -140,12 +148,12 @@ function beforeSignIn(): Rollup.OutputChunk[] {
 }
 
 /** Why a chunk is loaded: the import chain from the entry or a BEFORE_SIGN_IN module to one of its modules. */
-function whyLoaded(chunk: Rollup.OutputChunk): string {
+function whyLoaded(chunk: Rollup.OutputChunk, ids: readonly string[] = chunk.moduleIds): string {
   const starts = [
     mainId(),
     ...BEFORE_SIGN_IN.map((test) => [...graph.imports.keys()].find((id) => test.test(id))!),
   ];
-  const inChunk = new Set(chunk.moduleIds);
+  const inChunk = new Set(ids);
   for (const start of starts) {
     const chain = importChain(graph, start, (id) => inChunk.has(id));
     if (chain) return chain.join(' → ');
@@ -170,6 +178,16 @@ describe('the production build’s start-up', () => {
     expect.fail(
       `${name} is in the first script (${main.fileName}), pulled in by ${chain?.join(' → ') ?? rel(offending[0]!)}`,
     );
+  });
+
+  it.each(NOT_BEFORE_SIGN_IN)('no chunk before the sign-in screen holds $name', ({ name, test }) => {
+    for (const chunk of beforeSignIn()) {
+      const offending = chunk.moduleIds.find((id) => test.test(id));
+      if (offending)
+        expect.fail(
+          `${name} (${rel(offending)}) is in ${chunk.fileName}, pulled in by ${whyLoaded(chunk, [offending])}`,
+        );
+    }
   });
 
   it('every chunk loaded before the sign-in screen stays within its budget, and all of them within the goal', () => {
