@@ -25,7 +25,12 @@ export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOp
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      logLevel: 'warn',
+      // The bundler's notes on slow plugins come on a busy machine; they are no warning about the build.
+      build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } },
+    });
   } finally {
     for (const key of Object.keys(env)) {
       if (saved[key] === undefined) delete process.env[key];
