@@ -21,7 +21,10 @@ const NOT_IN_ENTRY: { name: string; test: RegExp }[] = [
 /** Modules no chunk before the sign-in screen may hold: later screens and the first dialog load them. */
 const NOT_BEFORE_SIGN_IN: { name: string; test: RegExp }[] = [
   { name: 'the realtime database module', test: /\/node_modules\/@firebase\/database\// },
-  { name: 'the dialogs’ overlays', test: /\/src\/ui\/dialogs\/dialog_overlays\.ts$|\/ion-(alert|loading)\.js$/ },
+  {
+    name: 'the dialogs’ overlays',
+    test: /\/src\/ui\/dialogs\/dialog_overlays\.ts$|\/ion-(alert|loading)\.js$/,
+  },
   // Every @ionic/react wrapper the app uses brings its component into the sign-in screen's chunk.
   { name: 'Ionic’s modal', test: /\/ion-modal\.js$/ },
 ];
