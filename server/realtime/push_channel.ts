@@ -19,7 +19,7 @@ interface Device {
   streams: Set<ServerResponse>;
 }
 
-export interface PushMessage {
+interface PushMessage {
   messageId: string;
   notification: { title: string; body: string } | null;
   data: Record<string, string>;
@@ -143,7 +143,7 @@ export class PushChannel {
 }
 
 /** Reads a send body; data values reach devices as texts, as push data always does. */
-export function readSendBody(body: unknown): { topic: string; message: PushMessage } {
+function readSendBody(body: unknown): { topic: string; message: PushMessage } {
   if (!isRecord(body)) throw new HttpError(400, 'Body must be a JSON object');
   const { topic, notification, data } = body;
   if (typeof topic !== 'string' || !TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');

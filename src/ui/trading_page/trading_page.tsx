@@ -10,7 +10,7 @@ import { TimeframeDropdown } from './timeframe_dropdown';
 import { TradingPageState } from './trading_page_state';
 import './trading_page.css';
 
-export const DISCLAIMER =
+const DISCLAIMER =
   'Miễn Trừ Trách Nhiệm : Phân Tích Này chỉ được cung cấp để tham khảo, và được cung cấp dựa trên điều kiện phân tích hiện tại của thị trường, Báo cáo này có thể thay đổi bất cứ lúc nào, Zelvanix không chịu bất kỳ trách nhiệm nào liên quan đến việc sử dụng hoặc dựa trên thông tin được thể hiện ở trên';
 
 /** The analysis page of the current symbol. */
