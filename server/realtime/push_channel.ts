@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditLog } from '../db/audit_log.ts';
+import { openEventStream } from '../http/event_stream.ts';
 import { HttpError } from '../http/input.ts';
 import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
@@ -95,18 +96,7 @@ export class PushChannel {
 
   private openStream(request: FastifyRequest, reply: FastifyReply): void {
     const device = this.device(request);
-    // The stream outlives the handler: take the raw response, keeping the CORS headers set so far.
-    reply.hijack();
-    const res = reply.raw;
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) res.setHeader(name, value);
-    }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
+    const res = openEventStream(reply, { 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
     // A first comment gets the headers to the client at once, so EventSource reports the stream open.
     res.write(': connected\n\n');
     device.streams.add(res);
