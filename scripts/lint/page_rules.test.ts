@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pageModules } from './page_rules.js';
 
 describe('the pages the lint rules know', () => {
@@ -18,8 +18,6 @@ describe('the pages the lint rules know', () => {
 // The first lint loads the whole config and its plugins: seconds on a loaded machine.
 describe('the lint rules on imports and names', { timeout: 60_000 }, () => {
   const eslint = new ESLint();
-  // Loading the configuration (the TypeScript parser and plugins) takes seconds on a busy machine.
-  beforeAll(() => eslint.lintText('', { filePath: 'src/common/x.ts' }), 60_000);
   const problems = async (filePath: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath });
     return (result?.messages ?? []).map((m) => m.ruleId);
@@ -79,11 +77,7 @@ describe('the lint rules on imports and names', { timeout: 60_000 }, () => {
       'no-restricted-imports',
     ],
     ['src/ui/widgets/x.tsx', "import { useState } from 'react';\nexport const y = useState;", null],
-  ])(
-    '%s: %s',
-    async (file, code, rule) => {
-      expect(await problems(file, code)).toEqual(rule ? [rule] : []);
-    },
-    20_000,
-  );
+  ])('%s: %s', async (file, code, rule) => {
+    expect(await problems(file, code)).toEqual(rule ? [rule] : []);
+  });
 });
