@@ -10,7 +10,7 @@ export interface ScreenSample {
   paint: number;
 }
 
-export interface Publish {
+interface Publish {
   key: string;
   /** The PUT address of the new child. */
   url: string;

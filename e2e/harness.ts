@@ -7,8 +7,6 @@ import { launchChromium } from './chromium.ts';
 import type { StackInfo } from './stack.ts';
 import { WAIT_MS } from './wait.ts';
 
-export { WAIT_MS };
-
 export function serverInfo(): StackInfo {
   return inject('e2e');
 }

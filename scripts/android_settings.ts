@@ -71,7 +71,7 @@ export function networkSecurityConfig(hosts: readonly string[]): string {
 }
 
 /** The phone's own addresses: Chromium counts http:// and ws:// to them as secure (no mixed content). */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 

@@ -9,7 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 export const ANDROID_RES = path.join(root, 'android/app/src/main/res');
 const logo = `data:image/png;base64,${fs.readFileSync(path.join(root, 'public/assets/images/logo.png')).toString('base64')}`;
 
-export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
 /** The round logo's diameter on the adaptive icon's 108dp layers: within the 66dp safe zone. */
 export const ADAPTIVE_LOGO_DP = 64;

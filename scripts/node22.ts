@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const NODE22_VERSION = '22.24.0';
+const NODE22_VERSION = '22.24.0';
 /** sha256 of that package's bin/node, checked after each download; update it together with the version. */
 const NODE22_SHA256 = '72e21d4997cdf1d1b4046a02d2d8556a5efae6d1d734d077674bc6b1e83a117e';
 

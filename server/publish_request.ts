@@ -5,11 +5,10 @@ import { LosslessNumber, stringify } from 'lossless-json';
 import { publisherKeyFile, readKeyFile, readPublisherKeyFile } from './publisher_key.ts';
 import { localDateTime, localTime, paddedDayKey, plainDayKey, vietnameseDate } from './local_dates.ts';
 
-export const KINDS = ['signal', 'post', 'news', 'overall', 'push'] as const;
+const KINDS = ['signal', 'post', 'news', 'overall', 'push'] as const;
 export type PublishKind = (typeof KINDS)[number];
 /** Commands that publish nothing. */
-export const COMMANDS = ['audit'] as const;
-export type PublishCommand = (typeof COMMANDS)[number];
+const COMMANDS = ['audit'] as const;
 
 export const USAGE = `Usage: npm run publish -- <kind> [options]
 
@@ -72,7 +71,7 @@ export class FieldErrors extends UsageError {
 }
 
 /** The fields a form may give: the record's options; where the request goes is the caller's. */
-export const FORM_FIELDS = [
+const FORM_FIELDS = [
   'content',
   'sl',
   'tp',
@@ -92,7 +91,7 @@ export const FORM_FIELDS = [
 /** The command's options that take one text each: a form's fields, and where the request goes. */
 const TEXT_OPTIONS = ['rtdb', 'key-file', 'ns', 'topic', 'limit', ...FORM_FIELDS] as const;
 
-export type TextOption = (typeof TEXT_OPTIONS)[number];
+type TextOption = (typeof TEXT_OPTIONS)[number];
 
 export type PublishArgs = { kind: PublishKind; data: string[] } & {
   [name in TextOption]?: string;
@@ -239,7 +238,7 @@ function imageUrl(value: string | undefined): string | undefined {
 }
 
 /** The address of a path in the database, with the key and, when given, the namespace. */
-export function databaseUrl(target: PublishTarget, path: string): { url: string; shownUrl: string } {
+function databaseUrl(target: PublishTarget, path: string): { url: string; shownUrl: string } {
   let base: URL;
   try {
     base = new URL(target.rtdb);

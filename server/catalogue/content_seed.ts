@@ -110,7 +110,7 @@ export const BANNER_SEED: readonly BannerSeed[] = [
   },
 ];
 
-export interface ReviewSeed {
+interface ReviewSeed {
   name: string;
   content: string;
   daysAgo: number;
@@ -335,7 +335,7 @@ const picture = (slug: string, alt: string) =>
  * read the app's stored sign-in. The in-house reader runs no script, so there the static text stays; the
  * EA reader runs it in a document of its own origin, where the app's storage is out of reach.
  */
-export const EMBED_DEMO =
+const EMBED_DEMO =
   '<p id="zx-embed-lot">Ví dụ khối lượng: cần mã nhúng.</p>' +
   '<p id="zx-embed-storage">Bộ nhớ của ứng dụng: chưa kiểm tra.</p>' +
   '<script>' +

@@ -5,7 +5,7 @@ export const SVG_TYPE = 'image/svg+xml';
 
 const FONT = "Roboto, 'Segoe UI', Arial, sans-serif";
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

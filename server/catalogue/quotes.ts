@@ -102,7 +102,7 @@ export function quoteSeed(count: number = QUOTE_SEED.length): QuoteSeed[] {
 }
 
 /** How far the current price may wander from the opening price. */
-export const MAX_DRIFT = 0.015;
+const MAX_DRIFT = 0.015;
 
 export interface QuoteState {
   /** Prices in ticks (price × 10^decimals), so rounding never drifts. */

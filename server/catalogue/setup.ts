@@ -112,7 +112,7 @@ CREATE TABLE IF NOT EXISTS catalogue_image (
 `;
 
 /** A JSON number literal, as the daily pip values must be stored. */
-export const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

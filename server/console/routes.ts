@@ -6,6 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../addresses.ts';
 import { AuditLog, auditAction } from '../db/audit_log.ts';
+import { openEventStream } from '../http/event_stream.ts';
 import { HttpError, queryText } from '../http/input.ts';
 import { keyMatches } from '../publisher_key.ts';
 import {
@@ -213,16 +214,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
   /** Today's feeds now and after every change, as Server-Sent Events over the response. */
   function openFeedStream(_request: FastifyRequest, reply: FastifyReply): void {
     const paths = todaysFeedPaths(ctx.now());
-    reply.hijack();
-    const res = reply.raw;
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) res.setHeader(name, value);
-    }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'X-Accel-Buffering': 'no',
-    });
+    const res = openEventStream(reply, { 'Cache-Control': 'no-store' });
     let pending = false;
     const sendSnapshot = () => {
       pending = false;

@@ -7,7 +7,7 @@ import { hashPasswordSync } from './passwords.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long an activation or reset link stays usable. */
-export const TOKEN_LIFETIME_MS = DAY_MS;
+const TOKEN_LIFETIME_MS = DAY_MS;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (

@@ -42,7 +42,7 @@ CREATE TRIGGER IF NOT EXISTS audit_log_no_delete BEFORE DELETE ON audit_log
 `;
 
 /** Where a write lands, as the log names it. */
-export function auditPlace(path: readonly string[]): { node: string; key: string } {
+function auditPlace(path: readonly string[]): { node: string; key: string } {
   return { node: path.slice(0, -1).join('/'), key: path.at(-1) ?? '' };
 }
 

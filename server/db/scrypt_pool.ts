@@ -40,7 +40,7 @@ interface Slot {
  * Threads for hashing: half the cores. scrypt is bound by memory (16 MB a hash): on 15 cores, 8 threads gave
  * 222 logins/s with other routes at p99 1.6 ms, 12 threads 286/s but other routes at 9 ms.
  */
-export function machineThreads(): number {
+function machineThreads(): number {
   return Math.max(1, Math.ceil(os.availableParallelism() / 2));
 }
 

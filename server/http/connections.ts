@@ -26,7 +26,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /** Counts connections per remote address and refuses those over the cap. */
-export function capConnectionsPerClient(server: http.Server, max: number): void {
+function capConnectionsPerClient(server: http.Server, max: number): void {
   const open = new Map<string, number>();
   server.prependListener('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
@@ -45,7 +45,7 @@ export function capConnectionsPerClient(server: http.Server, max: number): void 
 }
 
 /** A plain HTTP server with the limits applied. */
-export function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
+function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
   const server = http.createServer(
     {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Log } from '../log.ts';
 import { normalizeValue, type Tree } from './tree.ts';
 
-export const SNAPSHOT_FILE = 'realtime.snapshot.json';
+const SNAPSHOT_FILE = 'realtime.snapshot.json';
 /** The tree file of earlier versions, imported once when no snapshot exists. */
 export const TREE_FILE = 'realtime.json';
 

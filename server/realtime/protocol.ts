@@ -3,7 +3,7 @@
 /** The SDK's frame size: longer messages go as a count frame followed by that many pieces. */
 export const MAX_FRAME_CHARS = 16_384;
 /** Upper bound on one reassembled incoming message, so a client cannot make us buffer without end. */
-export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 
 /**
  * The frames that carry one message: the text itself, or a count frame then the pieces. A piece never ends

@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditLog } from '../db/audit_log.ts';
+import { openEventStream } from '../http/event_stream.ts';
 import { HttpError } from '../http/input.ts';
 import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
@@ -19,7 +20,7 @@ interface Device {
   streams: Set<ServerResponse>;
 }
 
-export interface PushMessage {
+interface PushMessage {
   messageId: string;
   notification: { title: string; body: string } | null;
   data: Record<string, string>;
@@ -95,18 +96,7 @@ export class PushChannel {
 
   private openStream(request: FastifyRequest, reply: FastifyReply): void {
     const device = this.device(request);
-    // The stream outlives the handler: take the raw response, keeping the CORS headers set so far.
-    reply.hijack();
-    const res = reply.raw;
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) res.setHeader(name, value);
-    }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
+    const res = openEventStream(reply, { 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
     // A first comment gets the headers to the client at once, so EventSource reports the stream open.
     res.write(': connected\n\n');
     device.streams.add(res);
@@ -143,7 +133,7 @@ export class PushChannel {
 }
 
 /** Reads a send body; data values reach devices as texts, as push data always does. */
-export function readSendBody(body: unknown): { topic: string; message: PushMessage } {
+function readSendBody(body: unknown): { topic: string; message: PushMessage } {
   if (!isRecord(body)) throw new HttpError(400, 'Body must be a JSON object');
   const { topic, notification, data } = body;
   if (typeof topic !== 'string' || !TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');

@@ -4,10 +4,9 @@
 import { TreeError, getAt, parsePath, type Tree, type TreeObject } from './tree.ts';
 
 /** Without priorities stored, the priority order is the key order, and every priority is null. */
-export type QueryIndex =
-  { by: 'priority' } | { by: 'key' } | { by: 'value' } | { by: 'child'; path: string[] };
+type QueryIndex = { by: 'priority' } | { by: 'key' } | { by: 'value' } | { by: 'child'; path: string[] };
 
-export interface Bound {
+interface Bound {
   value: unknown;
   /** Ties on the value are cut by the key. */
   name?: string | undefined;

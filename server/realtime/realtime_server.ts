@@ -27,7 +27,7 @@ const MAX_WS_FRAME_BYTES = 256 * 1024;
 /** Journaled writes between two snapshots. */
 const COMPACT_AFTER_WRITES = 1_000;
 /** One publisher REST body. */
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 /** The path of a request target exactly as sent: no dot segments resolved, no slashes merged. */
 function rawPathname(url: string): string {

@@ -25,7 +25,7 @@ export interface RestShapeContext {
  * The tree path of a "/a/b.json" URL path as sent (not normalised); "/.json" is the root. Empty segments
  * ("//a", "a//b", "a/") and dot segments, raw or escaped, are a 400, never resolved to another path.
  */
-export function restPath(pathname: string): string[] {
+function restPath(pathname: string): string[] {
   const raw = pathname.slice(0, -'.json'.length);
   if (raw === '' || raw === '/') return [];
   try {

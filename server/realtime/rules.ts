@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { isRecord } from './protocol.ts';
 import { isValidKey, type Tree } from './tree.ts';
 
-export const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
+const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
 
 export class RulesError extends Error {}
 

@@ -3,7 +3,7 @@
 // listener whose value did not change can be skipped by a reference comparison.
 
 /** A stored value: a leaf or an object of non-empty children. Empty objects and nulls are never stored. */
-export type TreeValue = string | number | boolean | TreeObject;
+type TreeValue = string | number | boolean | TreeObject;
 export interface TreeObject {
   [key: string]: TreeValue;
 }
@@ -138,7 +138,7 @@ function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
 }
 
 /** True when a write at `written` can change the value seen by a listener at `listened`. */
-export function writeTouches(listened: readonly string[], written: readonly string[]): boolean {
+function writeTouches(listened: readonly string[], written: readonly string[]): boolean {
   return isPrefix(listened, written) || isPrefix(written, listened);
 }
 

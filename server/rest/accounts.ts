@@ -37,7 +37,7 @@ function readAccountBody(body: unknown): AccountBody {
 }
 
 /** The JSON keys in the app's order; the password hash never leaves the server. */
-export function accountJson(row: AccountRow) {
+function accountJson(row: AccountRow) {
   return {
     Id: row.id,
     PhoneNumber: row.phone_number,
@@ -53,7 +53,7 @@ export function accountJson(row: AccountRow) {
   };
 }
 
-export function vipJson(row: VipRow) {
+function vipJson(row: VipRow) {
   return { Id: row.id, IdAccount: row.account_id, Start: row.start, End: row.end, Type: row.type };
 }
 

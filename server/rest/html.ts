@@ -14,7 +14,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** A complete page; `body` must already be escaped HTML. */
-export function htmlPage(title: string, body: string): string {
+function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="vi">
 <head>

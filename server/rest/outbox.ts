@@ -9,7 +9,7 @@ import { localDateTime } from '../local_dates.ts';
 import type { RestContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
 
-export function mailJson(row: MailRow) {
+function mailJson(row: MailRow) {
   return {
     id: row.id,
     to: row.recipient,

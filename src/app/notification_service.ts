@@ -4,7 +4,7 @@ import { describeError } from '../common/describe_error';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
 
-export const PUSH_TOPIC = 'thongbao';
+const PUSH_TOPIC = 'thongbao';
 
 /** The channel every local notification is shown on. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {

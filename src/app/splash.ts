@@ -9,7 +9,7 @@ import { MyHomePageState, type MyHomePageDeps } from './my_home_page_state';
 import { NotificationService } from './notification_service';
 
 /** User-timing marks of the splash, read by the start-up benchmark. */
-export const SPLASH_MARKS = { timerStarted: 'zx-splash-timer', decided: 'zx-splash-decision' } as const;
+const SPLASH_MARKS = { timerStarted: 'zx-splash-timer', decided: 'zx-splash-decision' } as const;
 
 /**
  * The splash's own REST client, loaded only when the countdown decides: the first script stays small

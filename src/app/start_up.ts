@@ -13,7 +13,7 @@ import { PAGES } from './routes';
 import { startSplash } from './splash';
 
 /** Messages that arrive while the app is not in the foreground: logged only, no local notification. */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await getFirebaseApp();
   console.log(`Handling a background message: ${message.messageId ?? ''}`);
 }

@@ -23,7 +23,7 @@ export function isVip(end: readonly string[], today: readonly string[]): boolean
 }
 
 /** Today as year, month and day texts without leading zeros ("yyyy-M-d" split at "-"). */
-export function todayParts(clock: Clock): string[] {
+function todayParts(clock: Clock): string[] {
   return dateKeyUnpadded(clock()).split('-');
 }
 

@@ -1,7 +1,7 @@
 import type { CredentialStore } from '../platform/secure_storage/types';
 
-export const EMAIL_KEY = 'email';
-export const PASSWORD_KEY = 'password';
+const EMAIL_KEY = 'email';
+const PASSWORD_KEY = 'password';
 
 export interface SavedCredentials {
   email: string;

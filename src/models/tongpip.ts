@@ -1,7 +1,5 @@
 import { RecordReader, integer, number, text, type KindedNumber } from './read';
 
-export type { KindedNumber } from './read';
-
 /** The pip result of one day; every key required. Numbers keep their kind: 12 stays 12, 35.0 stays 35.0. */
 export interface TongPip {
   /** A date, "T", a time. */

@@ -25,7 +25,7 @@ function withBase(html: string, base: string): string {
 }
 
 /** "yyyy-M-d" or "yyyy-MM-dd", optionally followed by a time, as the "yyyy-MM-dd" day it names. */
-export function parseDay(text: string): string {
+function parseDay(text: string): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ][0-9:.]*(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text);
   const [year, month, day] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [NaN, NaN, NaN];
   const date = new Date(Date.UTC(year, month - 1, day));

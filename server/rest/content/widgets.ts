@@ -29,7 +29,7 @@ interface QuoteRow {
 }
 
 /** Points of the chart: a walk seeded by the name that starts at the opening price and ends at the last. */
-export function quoteHistory(row: QuoteRow, count = 60): number[] {
+function quoteHistory(row: QuoteRow, count = 60): number[] {
   let seed = 0;
   for (const ch of row.name) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
   const random = () => {

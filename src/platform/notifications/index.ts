@@ -3,7 +3,7 @@ import { createNativeLocalNotifications } from './native_local_notifications';
 import type { LocalNotifications } from './types';
 import { createWebLocalNotifications } from './web_local_notifications';
 
-export type { LocalNotification, LocalNotifications, NotificationChannel } from './types';
+export type { LocalNotifications } from './types';
 
 let instance: LocalNotifications | undefined;
 

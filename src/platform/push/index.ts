@@ -5,7 +5,7 @@ import { createLocalPushMessaging } from './local_push_messaging';
 import { createNativePushMessaging } from './native_push_messaging';
 import type { PushMessaging } from './types';
 
-export type { PushMessage, PushMessaging, PushPermission } from './types';
+export type { PushMessaging } from './types';
 
 /** Where neither a device nor the local channel serves: no permission, no token, no messages. */
 const unavailablePushMessaging: PushMessaging = {

@@ -1,4 +1,5 @@
 import { readPushMessage, type PushMessage, type PushMessaging, type PushPermission } from './types';
+import { toError } from '../to_error';
 
 type EventSourceFactory = (
   url: string,
@@ -106,8 +107,7 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
         try {
           deliver(readPushMessage(JSON.parse(String(event.data))));
         } catch (error) {
-          for (const l of [...listeners])
-            l.onError?.(error instanceof Error ? error : new Error(String(error)));
+          for (const l of [...listeners]) l.onError?.(toError(error));
         }
       };
       source.onerror = () => {
@@ -174,9 +174,7 @@ export function createLocalPushMessaging(options: LocalPushOptions): PushMessagi
     onMessage(onMessage, onError) {
       const entry = { onMessage, onError };
       listeners.add(entry);
-      ensureToken().catch((error: unknown) =>
-        onError?.(error instanceof Error ? error : new Error(String(error))),
-      );
+      ensureToken().catch((error: unknown) => onError?.(toError(error)));
       return () => {
         listeners.delete(entry);
       };

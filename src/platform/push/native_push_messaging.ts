@@ -1,5 +1,6 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushMessaging } from './types';
+import { toError } from '../to_error';
 
 function fromNotification(n: Notification): PushMessage {
   const data: Record<string, string> = {};
@@ -30,8 +31,6 @@ interface NativePushOptions {
   /** Whether the app is in the foreground; messages otherwise go to the background handler. */
   isForeground?: () => boolean;
 }
-
-const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
 /**
  * Firebase Cloud Messaging through the Capacitor plugin. The plugin asks for the platform's permission set

@@ -8,7 +8,7 @@ export interface PushMessage {
 
 export type PushPermission = 'granted' | 'provisional' | 'denied';
 
-export interface PresentationOptions {
+interface PresentationOptions {
   alert: boolean;
   badge: boolean;
   sound: boolean;

@@ -3,6 +3,7 @@
 import { setLogLevel, type FirebaseApp } from 'firebase/app';
 import type { DataSnapshot, Database } from 'firebase/database';
 import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from './types';
+import { toError } from '../to_error';
 
 type DatabaseModule = typeof import('firebase/database');
 
@@ -75,7 +76,7 @@ function firebaseRef(
             (error) => onError?.(error),
           );
         },
-        (error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))),
+        (error: unknown) => onError?.(toError(error)),
       );
       return () => {
         cancelled = true;

@@ -4,9 +4,7 @@ import { getFirebaseApp } from '../firebase/firebase_app';
 import { createFirebaseRealtimeDb } from './firebase_realtime_db';
 import type { RealtimeDb } from './types';
 
-export type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from './types';
-export { createFirebaseRealtimeDb } from './firebase_realtime_db';
-
+export type { RealtimeDb } from './types';
 let db: RealtimeDb | undefined;
 let opening: Promise<unknown> = Promise.resolve();
 

@@ -2,7 +2,7 @@
 import { attributeText, widgetPage, widgetScript } from '../trading_page/tradingview_embed';
 
 export const CHART_SYMBOL_PLACEHOLDER = 'FXSYMBOL';
-export const ADVANCED_CHART_PATH = '/external-embedding/embed-widget-advanced-chart.js';
+const ADVANCED_CHART_PATH = '/external-embedding/embed-widget-advanced-chart.js';
 
 export function chartTemplate(scriptHost: string, webSiteUrl: string): string {
   const script = widgetScript(scriptHost, ADVANCED_CHART_PATH, [

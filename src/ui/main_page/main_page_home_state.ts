@@ -7,7 +7,7 @@ import { Store } from '../../common/store';
 import type { RealtimeDb, RealtimeSnapshot } from '../../platform/realtime/types';
 import type { ApiServices } from '../../services/api_services';
 
-export const TAB_COUNT = 5;
+const TAB_COUNT = 5;
 
 export interface MainPageDeps {
   api: Pick<ApiServices, 'getVip'>;

@@ -6,7 +6,7 @@ import type { RouteName } from './route_name';
 export type PageComponent = ComponentType;
 
 /** Loads a page's module (its own chunk) and gives its component. */
-export type PageLoader = () => Promise<PageComponent>;
+type PageLoader = () => Promise<PageComponent>;
 
 export type PageTable = Readonly<Record<RouteName, PageLoader>>;
 

@@ -31,6 +31,6 @@ export type ExchangesRoute = 'exchanges_tab' | 'ratings';
 export type NewsRoute = 'news_tab' | 'tin_tuc_zelvan' | 'ea_page';
 
 /** A tab's own stack: its root page and the pages opened inside it. */
-export type TabStackRoute = SignalRoute | ExchangesRoute | NewsRoute;
+type TabStackRoute = SignalRoute | ExchangesRoute | NewsRoute;
 
 export type RouteName = RootRoute | TabRoute | TabStackRoute;

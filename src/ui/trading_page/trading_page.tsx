@@ -10,8 +10,17 @@ import { TimeframeDropdown } from './timeframe_dropdown';
 import { TradingPageState } from './trading_page_state';
 import './trading_page.css';
 
-export const DISCLAIMER =
+const DISCLAIMER =
   'Miễn Trừ Trách Nhiệm : Phân Tích Này chỉ được cung cấp để tham khảo, và được cung cấp dựa trên điều kiện phân tích hiện tại của thị trường, Báo cáo này có thể thay đổi bất cứ lúc nào, Zelvanix không chịu bất kỳ trách nhiệm nào liên quan đến việc sử dụng hoặc dựa trên thông tin được thể hiện ở trên';
+
+/** One chart widget's card: a script web view on black, made anew (by its key) at each build. */
+function widgetCard(className: string, key: string, html: string, title: string): ReactElement {
+  return (
+    <div className={`zx-trading-card ${className}`}>
+      <WebView key={key} html={html} scripts autoplayMedia background="#000" title={title} />
+    </div>
+  );
+}
 
 /** The analysis page of the current symbol. */
 export function TradingPage(): ReactElement {
@@ -37,26 +46,8 @@ export function TradingPage(): ReactElement {
             onChoose={(t) => state.chooseTimeframe(t)}
           />
         </div>
-        <div className="zx-trading-card zx-symbol-card">
-          <WebView
-            key={`s${build.serial}`}
-            html={build.symbolHtml}
-            scripts
-            autoplayMedia
-            background="#000"
-            title="Thông tin mã"
-          />
-        </div>
-        <div className="zx-trading-card zx-analysis-card">
-          <WebView
-            key={`a${build.serial}`}
-            html={build.analysisHtml}
-            scripts
-            autoplayMedia
-            background="#000"
-            title="Phân tích kỹ thuật"
-          />
-        </div>
+        {widgetCard('zx-symbol-card', `s${build.serial}`, build.symbolHtml, 'Thông tin mã')}
+        {widgetCard('zx-analysis-card', `a${build.serial}`, build.analysisHtml, 'Phân tích kỹ thuật')}
         <p className="zx-disclaimer">{DISCLAIMER}</p>
       </IonContent>
     </>

@@ -4,19 +4,8 @@ import { config } from '../../config';
 import { fillScriptString } from '../widgets/web_view_template';
 import { SYMBOL_PLACEHOLDER, TIME_PLACEHOLDER, analysisTemplate, symbolTemplate } from './trading_templates';
 
-export const VIP_TIMEFRAMES: readonly string[] = [
-  '1m',
-  '5m',
-  '15m',
-  '30m',
-  '1h',
-  '2h',
-  '4h',
-  '1D',
-  '1W',
-  '1M',
-];
-export const BASIC_TIMEFRAMES: readonly string[] = ['1m', '5m', '15m'];
+const VIP_TIMEFRAMES: readonly string[] = ['1m', '5m', '15m', '30m', '1h', '2h', '4h', '1D', '1W', '1M'];
+const BASIC_TIMEFRAMES: readonly string[] = ['1m', '5m', '15m'];
 
 export interface TradingPageDeps {
   /** Host of TradingView's embedding scripts. */

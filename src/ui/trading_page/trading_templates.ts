@@ -5,8 +5,8 @@ import { widgetPage, widgetScript } from './tradingview_embed';
 export const SYMBOL_PLACEHOLDER = 'FXSymbol';
 export const TIME_PLACEHOLDER = 'SETTIME';
 
-export const SYMBOL_INFO_PATH = '/external-embedding/embed-widget-symbol-info.js';
-export const TECHNICAL_ANALYSIS_PATH = '/external-embedding/embed-widget-technical-analysis.js';
+const SYMBOL_INFO_PATH = '/external-embedding/embed-widget-symbol-info.js';
+const TECHNICAL_ANALYSIS_PATH = '/external-embedding/embed-widget-technical-analysis.js';
 
 export function symbolTemplate(scriptHost: string): string {
   const script = widgetScript(scriptHost, SYMBOL_INFO_PATH, [

@@ -6,8 +6,7 @@ import { scriptStringText } from '../widgets/web_view_template';
 /** One option of a widget: a JSON string, or a JSON literal true/false. */
 export type WidgetField = readonly [key: string, value: string | boolean];
 
-export const VIEWPORT_HEAD =
-  '<head>\n<meta name="viewport" content="width=device-width, initial-scale=1">\n</head>';
+const VIEWPORT_HEAD = '<head>\n<meta name="viewport" content="width=device-width, initial-scale=1">\n</head>';
 
 /** Text for an HTML attribute value between double quotes. */
 export function attributeText(value: string): string {

@@ -2,7 +2,7 @@
 import { replaceEvery } from './web_view_template';
 
 /** The template's own placeholder; an article may hold the same word, which stays as written. */
-export const ARTICLE_PLACEHOLDER = 'Kavel';
+const ARTICLE_PLACEHOLDER = 'Kavel';
 
 /** The article page: a viewport for the phone's width and the placeholder as the body. */
 export const ARTICLE_TEMPLATE =

@@ -61,6 +61,29 @@ interface FieldValue {
   end: number | null;
 }
 
+/** An icon button inside the field; pressing it does not take the focus from the text. */
+function FieldIconButton({
+  label,
+  onClick,
+  icon,
+}: {
+  label: string;
+  onClick: () => void;
+  icon: ReactElement;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="zx-search-field-icon"
+      aria-label={label}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={onClick}
+    >
+      {icon}
+    </button>
+  );
+}
+
 /**
  * The search app bar: closed, a title and a search button; open, a text field that grows out of the
  * bar's right edge (box size and left corners on the first 55 % of the animation, ease-in; the field fades
@@ -234,15 +257,7 @@ export function SearchAppBar<T>({
             submit();
           }}
         >
-          <button
-            type="button"
-            className="zx-search-field-icon"
-            aria-label="Đóng tìm kiếm"
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={closeField}
-          >
-            {BACK_ICON}
-          </button>
+          <FieldIconButton label="Đóng tìm kiếm" onClick={closeField} icon={BACK_ICON} />
           <input
             ref={input}
             className="zx-search-input"
@@ -262,17 +277,7 @@ export function SearchAppBar<T>({
             onSelect={(event) => fieldChanged(event.currentTarget)}
             onKeyDown={onKeyDown}
           />
-          {showClearButton ? (
-            <button
-              type="button"
-              className="zx-search-field-icon"
-              aria-label="Xóa"
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={clear}
-            >
-              {CLEAR_ICON}
-            </button>
-          ) : null}
+          {showClearButton ? <FieldIconButton label="Xóa" onClick={clear} icon={CLEAR_ICON} /> : null}
         </form>
       </div>
       {overlayOpen ? (

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { LOGO } from '../../common/logo';
 
-export const SLOGAN = 'Bạn tốt - Tôi tốt - Chúng ta cùng tốt';
+const SLOGAN = 'Bạn tốt - Tôi tốt - Chúng ta cùng tốt';
 
 /**
  * The logo above the slogan, centred. index.html paints the same markup with the same class names

@@ -3,7 +3,7 @@ import { VList } from 'virtua';
 import './suggestion_list.css';
 
 /** Height of one entry: the text's line and 5 of space above and below. */
-export const SUGGESTION_ROW_HEIGHT = 30;
+const SUGGESTION_ROW_HEIGHT = 30;
 const MAX_HEIGHT = 150;
 const EDGE = 5;
 

@@ -31,7 +31,7 @@ interface WebViewProps extends WebViewObserver {
 export const SCRIPT_VIEW_HOST = 'web_view_host.html';
 
 /** What a script view may do besides running scripts: forms, dialogs and links opening outside it. */
-export const SCRIPT_VIEW_SANDBOX =
+const SCRIPT_VIEW_SANDBOX =
   'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
 
 interface HostMessage {

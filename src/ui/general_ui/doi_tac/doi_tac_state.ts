@@ -7,7 +7,7 @@ import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
 
 /** The partner's domain: the third "/"-piece of its address (the host of "scheme://host/path"), if there is one. */
-export function partnerDomain(trangWeb: string): string | undefined {
+function partnerDomain(trangWeb: string): string | undefined {
   return trangWeb.split('/')[2];
 }
 

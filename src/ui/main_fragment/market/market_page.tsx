@@ -47,7 +47,7 @@ function gridMoney(quotes: readonly FxSymbol[], onTap: (pair: string) => void): 
 const PRELOADED = ['pair_picker'] as const;
 
 /** The market page's screen. */
-export function MarketUI(): ReactElement {
+function MarketUI(): ReactElement {
   const root = useRootNavigator();
   const watchlist = useWatchlist();
   // The picker opens at the first "Thêm cặp" press without waiting for its chunk.

@@ -5,7 +5,7 @@ import { formatFixed } from '../../../models/format';
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The price text as a finite number, or undefined when the text is absent or not a decimal number. */
-export function readPrice(text: string | undefined): number | undefined {
+function readPrice(text: string | undefined): number | undefined {
   if (text === undefined || !DECIMAL.test(text.trim())) return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
@@ -23,7 +23,7 @@ export function pairName(t: string): string {
 }
 
 /** Shown for a number the quote does not give. */
-export const NO_VALUE = '--';
+const NO_VALUE = '--';
 
 /** The current price with exactly 5 decimals, or NO_VALUE. */
 export function priceText(c: string | undefined): string {
@@ -31,7 +31,7 @@ export function priceText(c: string | undefined): string {
   return price === undefined ? NO_VALUE : formatFixed(price, 5);
 }
 
-export type Direction = 'up' | 'down' | 'flat' | 'unknown';
+type Direction = 'up' | 'down' | 'flat' | 'unknown';
 
 export interface ChangeLine {
   text: string;

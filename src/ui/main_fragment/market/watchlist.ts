@@ -17,7 +17,7 @@ export const DEFAULT_WATCHLIST: readonly string[] = [
 ];
 
 /** Pairs a member without a running VIP period may hold. */
-export const FREE_LIMIT = 10;
+const FREE_LIMIT = 10;
 
 export const LIMIT_MESSAGE = 'Bạn chỉ được thêm tối đa 10 cặp';
 

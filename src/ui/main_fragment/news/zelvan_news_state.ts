@@ -7,7 +7,7 @@ import type { Navigator } from '../../navigation/navigator';
 import type { NewsRoute } from '../../navigation/route_name';
 
 /** The in-house list is always asked from this day on, whatever today is. */
-export const ZELVAN_NEWS_SINCE = '2022-1-1';
+const ZELVAN_NEWS_SINCE = '2022-1-1';
 
 export interface ZelvanNewsDeps {
   api: Pick<ApiServices, 'getZelvanNews'>;

@@ -57,6 +57,6 @@ export function SignalVipTab(): ReactElement {
 }
 
 /** Makes today's subscription (with the list view's mount) and returns the list view. */
-export function zelvanSignal(): ReactElement {
+function zelvanSignal(): ReactElement {
   return <ZelvanSignal />;
 }

@@ -61,7 +61,7 @@ function ZelvanSignal(): ReactElement {
 }
 
 /** Makes today's subscription (with the list view's mount) and returns the list view. */
-export function zelvanSignal(): ReactElement {
+function zelvanSignal(): ReactElement {
   return <ZelvanSignal />;
 }
 
