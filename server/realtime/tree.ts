@@ -3,6 +3,8 @@
 // listener whose value did not change can be skipped by a reference comparison.
 
 /** A stored value: a leaf or an object of non-empty children. Empty objects and nulls are never stored. */
+import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
+
 export type TreeValue = string | number | boolean | TreeObject;
 export interface TreeObject {
   [key: string]: TreeValue;
@@ -39,7 +41,7 @@ export function pathText(segments: readonly string[]): string {
 
 /** The path for log lines: a device token under "Token" never appears. */
 export function pathForLog(segments: readonly string[]): string {
-  if (segments[0] === 'Token' && segments.length > 1) return '/Token/…';
+  if (segments[0] === REALTIME_NODES.token && segments.length > 1) return `/${REALTIME_NODES.token}/…`;
   return `/${segments.join('/')}`;
 }
 
