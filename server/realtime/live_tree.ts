@@ -3,6 +3,8 @@
 // console), and in-process writers such as the demo seed. It checks the rules for the writer, journals the
 // change before it takes effect, logs a publisher-key write in the audit log in the same SQLite
 // transaction, and tells the listeners whose value changed.
+import { createHash } from 'node:crypto';
+import { nodeHash } from '../../shared/realtime_wire.ts';
 import type { AuditLog } from '../db/audit_log.ts';
 import type { JournalWrites } from './journal.ts';
 import type { Rules } from './rules.ts';
@@ -17,6 +19,11 @@ import {
   type Tree,
 } from './tree.ts';
 
+/** The SDK's hash of a value: what a transaction's put names as the value it started from. */
+export function treeHash(value: Tree): string {
+  return nodeHash(value, (text) => createHash('sha1').update(text, 'utf8').digest('base64'));
+}
+
 export interface WriteLog {
   /** Makes a write durable; throws when it cannot, and the write then does not happen. */
   append(writes: JournalWrites): void;
@@ -30,9 +37,16 @@ export interface Subscriber {
 }
 
 /** One change, as a client or the server asks for it. */
-export type Change =
+export type Change = (
   | { kind: 'set'; path: readonly string[]; value: unknown }
-  | { kind: 'merge'; path: readonly string[]; children: Record<string, unknown> };
+  | { kind: 'merge'; path: readonly string[]; children: Record<string, unknown> }
+) & {
+  /**
+   * A transaction's put carries the hash of the value it was computed from (`nodeHash`); when the value
+   * at the path has changed since, the write is refused as stale and the SDK runs the transaction again.
+   */
+  expectedHash?: string | undefined;
+};
 
 /**
  * Who writes: an app client bound by the rules, a holder of the publisher key (rules lifted, every write
@@ -43,7 +57,8 @@ export type Actor = 'client' | 'publisher' | 'server';
 export type WriteResult =
   | { ok: true }
   | { ok: false; status: 'permission_denied'; reason: string }
-  | { ok: false; status: 'invalid'; reason: string };
+  | { ok: false; status: 'invalid'; reason: string }
+  | { ok: false; status: 'datastale'; reason: string };
 
 export const DENIED = "Permission denied: the database's rules do not allow this";
 
@@ -92,6 +107,13 @@ export class LiveTree {
     const next = this.after(writes);
     if (actor === 'client' && !this.rulesAllow(writes, next)) {
       return { ok: false, status: 'permission_denied', reason: DENIED };
+    }
+    if (change.expectedHash !== undefined && change.expectedHash !== treeHash(this.get(change.path))) {
+      return {
+        ok: false,
+        status: 'datastale',
+        reason: 'The value has changed since the transaction read it',
+      };
     }
     const apply = () =>
       this.apply(

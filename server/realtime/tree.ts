@@ -54,7 +54,8 @@ export function normalizeValue(value: unknown, depth = 0): Tree {
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TreeError('Invalid number');
-    return value;
+    // JSON has no minus zero: every client reads it as 0, so that is what is stored (and hashed).
+    return value === 0 ? 0 : value;
   }
   if (typeof value !== 'object') throw new TreeError('Invalid value');
   if (depth >= MAX_DEPTH) throw new TreeError('Value too deep');

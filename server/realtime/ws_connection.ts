@@ -190,16 +190,20 @@ export class WsConnection implements Subscriber {
   }
 
   /** A set or merge: judged, journaled and pushed by the tree's one write path, then acked. */
-  write(id: number, merge: boolean, path: string[], data: unknown): void {
-    const change = this.change(merge, path, data);
+  write(id: number, merge: boolean, path: string[], body: Record<string, unknown>): void {
+    const change = this.change(merge, path, body.d);
     if (!change) {
       this.send(deniedAck(id, 'Invalid merge'));
       return;
     }
+    // A transaction's put names the hash of the value it started from.
+    if (typeof body.h === 'string') change.expectedHash = body.h;
     const result = this.tree.write(change, this.actor);
     // Pushes went out during the write; acking after them keeps the writer's own view from flicking back
     // to the old value between the ack and the push.
-    this.send(result.ok ? okAck(id) : deniedAck(id, result.reason));
+    if (result.ok) this.send(okAck(id));
+    else if (result.status === 'datastale') this.send(errorAck(id, 'datastale', result.reason));
+    else this.send(deniedAck(id, result.reason));
   }
 
   private change(merge: boolean, path: string[], data: unknown): Change | null {
@@ -277,8 +281,8 @@ const ACTIONS: Record<string, Handler> = {
   q: { kind: 'path', run: (c, id, path) => c.listen(id, path) },
   n: { kind: 'path', run: (c, id, path) => c.unlisten(id, path) },
   g: { kind: 'path', run: (c, id, path, body) => c.get(id, path, body.q) },
-  p: { kind: 'path', run: (c, id, path, body) => c.write(id, false, path, body.d) },
-  m: { kind: 'path', run: (c, id, path, body) => c.write(id, true, path, body.d) },
+  p: { kind: 'path', run: (c, id, path, body) => c.write(id, false, path, body) },
+  m: { kind: 'path', run: (c, id, path, body) => c.write(id, true, path, body) },
   o: { kind: 'path', run: (c, id, path, body) => c.queueOnDisconnect(id, false, path, body.d) },
   om: { kind: 'path', run: (c, id, path, body) => c.queueOnDisconnect(id, true, path, body.d) },
   oc: { kind: 'path', run: (c, id, path) => c.cancelOnDisconnect(id, path) },
