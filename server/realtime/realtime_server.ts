@@ -13,13 +13,18 @@ import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts
 import { HttpError } from '../http/input.ts';
 import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
-import { LiveTree } from './live_tree.ts';
+import { LiveTree, type AppliedWrite, type Change, type WriteLog } from './live_tree.ts';
 import { TREE_FILE, loadSnapshot, removeStaleTemporaryFiles, saveSnapshot } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
 import { createRestShape } from './rest_shape.ts';
 import { Rules } from './rules.ts';
-import { parsePath } from './tree.ts';
-import type { RealtimeServer, RealtimeServerOptions, RealtimeStore } from './types.ts';
+import { TreeError, parsePath } from './tree.ts';
+import {
+  DEFAULT_REALTIME_LIMITS,
+  type RealtimeServer,
+  type RealtimeServerOptions,
+  type RealtimeStore,
+} from './types.ts';
 import { WsConnection } from './ws_connection.ts';
 
 /** One incoming WebSocket frame; the SDK's frames are at most 16,384 characters. */
@@ -56,7 +61,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   async function compact(): Promise<void> {
     // Taken together, outside any write: the tree holds exactly the writes up to this number.
     const seq = journal.lastSeq();
-    const root = tree.root;
+    const root = tree.snapshot();
     sinceSnapshot = 0;
     try {
       await saveSnapshot(opts.dataDir, root, seq);
@@ -67,7 +72,8 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
       );
     }
   }
-  const tree = new LiveTree(recovered.tree, {
+  const audit = new AuditLog(db);
+  const journalLog: WriteLog = {
     append(writes) {
       journal.append(writes);
       sinceSnapshot += 1;
@@ -78,11 +84,12 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
           .finally(() => (compaction = undefined));
       }
     },
-  });
-  const audit = new AuditLog(db);
-  const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log, audit });
+  };
+  const tree = new LiveTree(recovered.tree, { log: journalLog, rules, audit });
+  const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log, undefined, audit);
   const listenStats = new ListenStats();
+  const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits };
 
   const app = Fastify({
     logger: false,
@@ -116,8 +123,13 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey, audit }, host, log, (path) =>
-        listenStats.listened(path),
+      new WsConnection(
+        ws,
+        tree,
+        { rules, publisherKey: opts.publisherKey, limits: realtimeLimits },
+        host,
+        log,
+        (path) => listenStats.listened(path),
       );
       log(`realtime: client connected (${wss.clients.size} open)`);
       ws.on('close', () => log(`realtime: client disconnected (${wss.clients.size} open)`));
@@ -129,13 +141,18 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : opts.port;
 
+  /** In-process writes are the server's own: through the one write path, not audited. */
+  function serverWrite(change: Change): void {
+    const result = tree.write(change, 'server');
+    if (!result.ok) throw new TreeError(result.reason);
+  }
   const store: RealtimeStore = {
     get: (path) => tree.get(parsePath(path)),
     set(path, value) {
-      tree.set(parsePath(path), value);
+      serverWrite({ kind: 'set', path: parsePath(path), value });
     },
     update(path, children) {
-      tree.merge(parsePath(path), children);
+      serverWrite({ kind: 'merge', path: parsePath(path), children });
     },
   };
 
@@ -144,8 +161,13 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     port: actualPort,
     store,
     watch(paths, onChange) {
-      const listened = paths.map((p) => parsePath(p));
-      return tree.subscribe({ listens: () => listened, push: () => onChange() });
+      const listener = {
+        changed: (writes: readonly AppliedWrite[]) => {
+          if (writes.some((write) => write.changed)) onChange();
+        },
+      };
+      const removes = paths.map((p) => tree.listen(parsePath(p), listener));
+      return () => removes.forEach((remove) => remove());
     },
     close() {
       closed ??= (async () => {
