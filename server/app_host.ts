@@ -5,6 +5,7 @@ import path from 'node:path';
 import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
+import { FRAMEWORK_ERRORS } from './http/frame.ts';
 import { SCRIPT_VIEW_HOST_FILES, cspHeaderFromHtml, cspHeaderFromIndexHtml } from './app_csp.ts';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -62,6 +63,7 @@ export async function serveApp(options: {
   const app = Fastify({
     logger: false,
     ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS),
+    ...FRAMEWORK_ERRORS,
   });
   // The policy the build wrote into index.html, as a header too, with what only a header can say.
   const csp = cspHeaderFromIndexHtml(fs.readFileSync(path.join(options.dir, 'index.html'), 'utf8'));

@@ -1,7 +1,7 @@
 // The local community server: the REST server, the realtime database with its publisher REST shape, and
 // the push channel, on one data folder. `npm start` and the tests both start it through here.
-import fs from 'node:fs';
 import path from 'node:path';
+import { prepareDataFolder } from './data_folder.ts';
 import { openDatabase } from './db/database.ts';
 import { setupAccounts } from './db/accounts.ts';
 import { setupCatalogue } from './catalogue/setup.ts';
@@ -59,7 +59,7 @@ export const SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'capacito
 export async function startCommunityServer(options: CommunityServerOptions): Promise<RunningCommunityServer> {
   const log = options.log ?? consoleLog;
   const now = options.now ?? (() => new Date());
-  fs.mkdirSync(options.dataDir, { recursive: true });
+  prepareDataFolder(options.dataDir);
   const { key: publisherKey, created: publisherKeyCreated } = resolvePublisherKey(
     options.dataDir,
     options.publisherKey,

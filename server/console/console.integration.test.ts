@@ -120,6 +120,29 @@ describe('the console page', () => {
     await open.close();
   });
 
+  it('answers only under an address of this machine, never under a name that may have been rebound', async () => {
+    const page = (app: FastifyInstance, host: string) =>
+      app.inject({ method: 'GET', url: '/console', headers: { host } });
+    for (const host of ['127.0.0.1:8080', 'localhost:8080', 'LOCALHOST', '[::1]:8080']) {
+      expect((await page(rest, host)).statusCode).toBe(200);
+    }
+    for (const host of [
+      'evil.example:8080',
+      'localhost.evil.example',
+      '127.0.0.1.nip.io',
+      '192.168.1.5:8080',
+    ]) {
+      const answer = await page(rest, host);
+      expect([answer.statusCode, answer.json()]).toEqual([403, { error: expect.any(String) }]);
+    }
+    // Opened to the network, any address of the machine will do, still no name.
+    const open = build(true);
+    for (const host of ['192.168.1.5:8080', '[fe80::1]:8080', 'localhost:8080'])
+      expect((await page(open, host)).statusCode).toBe(200);
+    expect((await page(open, 'evil.example')).statusCode).toBe(403);
+    await open.close();
+  });
+
   it.each([
     ['POST', '/console/api/session', undefined],
     ['GET', '/console/api/feeds', undefined],

@@ -4,7 +4,7 @@
 // makes every write and logs it in the audit log. Only this machine's clients, unless the setting opens it.
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopback } from '../addresses.ts';
+import { hostHeaderIsAddress, hostHeaderIsLocal, isLoopback } from '../addresses.ts';
 import { AuditLog, auditAction } from '../db/audit_log.ts';
 import { HttpError, queryText } from '../http/input.ts';
 import { keyMatches } from '../publisher_key.ts';
@@ -154,6 +154,12 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
     scope.addHook('onRequest', async (request) => {
       if (!deps.allowRemote && !isLoopback(request.socket.remoteAddress)) {
         throw new HttpError(403, 'the console opens only on the machine the server runs on');
+      }
+      // A page reached under a name could be a rebound one (DNS rebinding): only addresses, and on its
+      // own only this machine's.
+      const host = request.headers.host;
+      if (deps.allowRemote ? !hostHeaderIsAddress(host) : !hostHeaderIsLocal(host)) {
+        throw new HttpError(403, 'the console answers only at an address of this machine');
       }
     });
     scope.setErrorHandler((error, _request, reply) => {

@@ -1,6 +1,6 @@
 // The parts every Fastify app of the server shares: CORS for the app's origins and JSON errors for every
 // bad input, so the REST server and the realtime database answer failures alike.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import { redactedPath, type Log } from '../log.ts';
 import { originAllowed } from '../origins.ts';
@@ -20,6 +20,17 @@ function statusOf(error: unknown): number {
   const status = error instanceof Error ? (error as Partial<FastifyError>).statusCode : undefined;
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
+
+/**
+ * Fastify option for requests its router cannot take (a malformed escape in the path): the server's own
+ * JSON error, which never repeats the request target (its query may hold a key or a password).
+ */
+export const FRAMEWORK_ERRORS: Pick<FastifyServerOptions, 'frameworkErrors'> = {
+  frameworkErrors(error, _request, reply) {
+    const badUrl = error.code === 'FST_ERR_BAD_URL';
+    void (reply as FastifyReply).code(400).send({ error: badUrl ? 'malformed URL' : 'bad request' });
+  },
+};
 
 /** No answer is read as anything but its declared type (JSON stays JSON). */
 export function installNoSniff(app: FastifyInstance): void {

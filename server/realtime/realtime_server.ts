@@ -9,7 +9,7 @@ import { WebSocketServer } from 'ws';
 import { AuditLog } from '../db/audit_log.ts';
 import { openDatabase } from '../db/database.ts';
 import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions } from '../http/connections.ts';
-import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
+import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
 import { HttpError } from '../http/input.ts';
 import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
@@ -88,6 +88,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
     ...limitedServerOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS),
+    ...FRAMEWORK_ERRORS,
   });
   // The hosted database reads every body as JSON, whatever its content type says.
   app.removeAllContentTypeParsers();

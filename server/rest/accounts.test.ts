@@ -390,6 +390,22 @@ describe('outbox and logs', () => {
     }
   });
 
+  it.each(['/outbox.json', '/outbox'])(
+    'answers %s only under a local name (no rebound name)',
+    async (url) => {
+      const s = start();
+      await s.call('POST', '/account/forgot-password', { email: DEMO_EMAILS.vip });
+      const get = (host: string) => s.app.inject({ method: 'GET', url, headers: { host } });
+      for (const host of ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080'])
+        expect((await get(host)).statusCode).toBe(200);
+      for (const host of ['evil.example:8080', 'localhost.evil.example', '192.168.1.20:8080']) {
+        const answer = await get(host);
+        expect([answer.statusCode, answer.json()]).toEqual([403, { error: expect.any(String) }]);
+        expect(answer.body).not.toContain('token=');
+      }
+    },
+  );
+
   it('never logs a password or a link token', async () => {
     const s = start();
     await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD);

@@ -94,4 +94,14 @@ describe('the REST frame', () => {
     expect(r.json()).toEqual({ error: 'internal error' });
     expect(lines).toContain('error GET /boom: disk on fire');
   });
+
+  it.each(['/%c0', '/account/login%?password=secret', '/a/%zz/b?email=x@y.vn'])(
+    'answers the malformed target %s with its own JSON error, not repeating it',
+    async (url) => {
+      const { instance } = app();
+      const answer = await instance.inject({ method: 'GET', url });
+      expect([answer.statusCode, answer.json()]).toEqual([400, { error: 'malformed URL' }]);
+      for (const part of ['%', 'secret', 'email', 'login']) expect(answer.body).not.toContain(part);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import {
   limitedServerOptions,
   type ConnectionLimits,
 } from '../http/connections.ts';
-import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
+import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
 import { redactedPath } from '../log.ts';
 import type { RestContext } from './context.ts';
 
@@ -17,6 +17,7 @@ export function createBaseApp(
   const app = Fastify({
     logger: false,
     ...limitedServerOptions(limits),
+    ...FRAMEWORK_ERRORS,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
 
