@@ -1,6 +1,9 @@
 // Builds the app with Vite and serves the built files, for `npm start`, the end-to-end tests and the
 // benchmarks. The app is a single page: unknown paths answer index.html.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -20,19 +23,21 @@ export interface AppBuildOptions {
   root?: string;
 }
 
+/**
+ * Builds in a child process: a build holds about 800 MB at its peak, which a running server would keep as
+ * resident memory for good. Resolves when the build has succeeded; rejects with the exit status otherwise.
+ */
 export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOptions): Promise<void> {
-  const { build } = await import('vite');
+  const require = createRequire(import.meta.url);
+  const viteCli = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
   // Vite reads VITE_* variables from the process environment, above any .env file.
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const key of Object.keys(env)) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
+  const child = spawn(
+    process.execPath,
+    [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
+  if (code !== 0) throw new Error(`the app build failed (${signal ?? `exit status ${code}`})`);
 }
 
 export interface HostedApp {
