@@ -47,7 +47,13 @@ describe('the data folder', () => {
       server = await start(dataDir);
       const found = modes(dataDir);
       expect(Object.keys(found)).toEqual(
-        expect.arrayContaining(['.', 'community.sqlite', 'publisher-key', 'realtime.snapshot.json']),
+        expect.arrayContaining([
+          '.',
+          'community.sqlite',
+          'publisher-key',
+          'realtime.snapshot.json',
+          'server-addresses.json',
+        ]),
       );
       for (const [name, mode] of Object.entries(found)) {
         expect([name, mode & 0o077]).toEqual([name, 0]);

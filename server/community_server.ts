@@ -1,7 +1,7 @@
 // The local community server: the REST server, the realtime database with its publisher REST shape, and
 // the push channel, on one data folder. `npm start` and the tests both start it through here.
 import path from 'node:path';
-import { prepareDataFolder } from './data_folder.ts';
+import { prepareDataFolder, removeServerAddresses, writeServerAddresses } from './data_folder.ts';
 import { openDatabase } from './db/database.ts';
 import { setupAccounts } from './db/accounts.ts';
 import { setupCatalogue } from './catalogue/setup.ts';
@@ -105,6 +105,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
   const apiUrl = httpAddress(options.host, apiPort);
   // Signal pictures are served by the REST server, so today's demo feeds are written once its address is known.
   writeDemoRealtimeData(realtime.store, now(), apiUrl);
+  writeServerAddresses(options.dataDir, { apiUrl, rtdbUrl, pid: process.pid });
 
   return {
     apiUrl,
@@ -117,6 +118,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     publisherKeyCreated,
     namespace: 'zelvanix-local',
     async close() {
+      removeServerAddresses(options.dataDir);
       await rest.close();
       await realtime.close();
       db.close();

@@ -23,3 +23,40 @@ export function prepareDataFolder(dataDir: string): void {
 export function createOwnerOnly(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY_FILE));
 }
+
+/** Where a running server writes its addresses, so `npm run publish` finds it on whatever ports it took. */
+export const ADDRESSES_FILE = 'server-addresses.json';
+
+export interface ServerAddresses {
+  apiUrl: string;
+  rtdbUrl: string;
+  /** The process that wrote them; a later start's file is not removed by an earlier server's close. */
+  pid: number;
+}
+
+export function writeServerAddresses(dataDir: string, addresses: ServerAddresses): void {
+  const file = path.join(dataDir, ADDRESSES_FILE);
+  const temp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temp, `${JSON.stringify(addresses)}\n`, { mode: OWNER_ONLY_FILE });
+  fs.renameSync(temp, file);
+}
+
+/** The addresses a server started on this data folder wrote, or undefined when there are none. */
+export function readServerAddresses(dataDir: string): ServerAddresses | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(fs.readFileSync(path.join(dataDir, ADDRESSES_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { apiUrl, rtdbUrl, pid } = value as Record<string, unknown>;
+  if (typeof apiUrl !== 'string' || typeof rtdbUrl !== 'string' || typeof pid !== 'number') return undefined;
+  return { apiUrl, rtdbUrl, pid };
+}
+
+/** Removes the file at a server's close, unless another process has written it since. */
+export function removeServerAddresses(dataDir: string): void {
+  if (readServerAddresses(dataDir)?.pid !== process.pid) return;
+  fs.rmSync(path.join(dataDir, ADDRESSES_FILE), { force: true });
+}
