@@ -13,12 +13,12 @@ import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from
 import { HttpError } from '../http/input.ts';
 import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
-import { LiveTree } from './live_tree.ts';
+import { LiveTree, type Change, type WriteLog } from './live_tree.ts';
 import { TREE_FILE, loadSnapshot, removeStaleTemporaryFiles, saveSnapshot } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
 import { createRestShape } from './rest_shape.ts';
 import { Rules } from './rules.ts';
-import { parsePath } from './tree.ts';
+import { TreeError, parsePath } from './tree.ts';
 import type { RealtimeServer, RealtimeServerOptions, RealtimeStore } from './types.ts';
 import { WsConnection } from './ws_connection.ts';
 
@@ -67,7 +67,8 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
       );
     }
   }
-  const tree = new LiveTree(recovered.tree, {
+  const audit = new AuditLog(db);
+  const journalLog: WriteLog = {
     append(writes) {
       journal.append(writes);
       sinceSnapshot += 1;
@@ -78,9 +79,9 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
           .finally(() => (compaction = undefined));
       }
     },
-  });
-  const audit = new AuditLog(db);
-  const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log, audit });
+  };
+  const tree = new LiveTree(recovered.tree, { log: journalLog, rules, audit });
+  const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log, undefined, audit);
   const listenStats = new ListenStats();
 
@@ -117,7 +118,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey, audit }, host, log, (path) =>
+      new WsConnection(ws, tree, { rules, publisherKey: opts.publisherKey }, host, log, (path) =>
         listenStats.listened(path),
       );
       log(`realtime: client connected (${wss.clients.size} open)`);
@@ -130,13 +131,18 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : opts.port;
 
+  /** In-process writes are the server's own: through the one write path, not audited. */
+  function serverWrite(change: Change): void {
+    const result = tree.write(change, 'server');
+    if (!result.ok) throw new TreeError(result.reason);
+  }
   const store: RealtimeStore = {
     get: (path) => tree.get(parsePath(path)),
     set(path, value) {
-      tree.set(parsePath(path), value);
+      serverWrite({ kind: 'set', path: parsePath(path), value });
     },
     update(path, children) {
-      tree.merge(parsePath(path), children);
+      serverWrite({ kind: 'merge', path: parsePath(path), children });
     },
   };
 

@@ -1,13 +1,12 @@
 // The realtime database's REST shape for publishers: /<path>.json with GET, PUT, PATCH, POST and DELETE,
 // answered as the hosted database answers them. Every call needs the publisher key as `auth`.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AuditLog } from '../db/audit_log.ts';
 import { HttpError } from '../http/input.ts';
 import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
-import type { LiveTree } from './live_tree.ts';
+import type { Change, LiveTree } from './live_tree.ts';
 import { PushIdGenerator } from './push_id.ts';
-import { TreeError, getAt, isValidKey, mergeAt, normalizeValue, parsePath, pathForLog } from './tree.ts';
+import { TreeError, isValidKey, parsePath, pathForLog } from './tree.ts';
 import { isRecord } from './protocol.ts';
 import { QueryError, applyQuery, readRestQuery, type Query } from './query.ts';
 
@@ -17,8 +16,6 @@ export interface RestShapeContext {
   tree: LiveTree;
   publisherKey: string;
   log: Log;
-  /** Where every write is logged with its value before and after; none: writes are not logged. */
-  audit?: AuditLog | undefined;
 }
 
 /**
@@ -122,10 +119,10 @@ function sendJson(reply: FastifyReply, value: unknown, print: Options['print'] =
 export function createRestShape(ctx: RestShapeContext) {
   const pushIds = new PushIdGenerator();
 
-  /** Runs a write of `after` at `path`, logged in the audit log together with the value it replaces. */
-  function write(path: readonly string[], after: unknown, apply: () => void): void {
-    if (ctx.audit) ctx.audit.record(path, ctx.tree.get(path), after, apply);
-    else apply();
+  /** A write with the publisher key, through the tree's one write path (audited there). */
+  function write(change: Change): void {
+    const result = ctx.tree.write(change, 'publisher');
+    if (!result.ok) throw new HttpError(400, `Invalid data; ${result.reason}`);
   }
 
   /** `pathname` is the request's path as sent, not normalised. */
@@ -151,33 +148,27 @@ export function createRestShape(ctx: RestShapeContext) {
     }
     const print = options.print;
     ctx.log(`realtime: ${method} ${pathForLog(path)}`);
-    try {
-      switch (method) {
-        case 'DELETE':
-          write(path, null, () => ctx.tree.set(path, null));
-          return sendJson(reply, null, print);
-        case 'PUT': {
-          const value = jsonBody(request);
-          write(path, normalizeValue(value), () => ctx.tree.set(path, value));
-          return sendJson(reply, value, print);
-        }
-        case 'PATCH': {
-          const patch = jsonBody(request);
-          if (!isRecord(patch)) throw new HttpError(400, 'Invalid data; a PATCH body must be a JSON object.');
-          const after = getAt(mergeAt(ctx.tree.root, path, patch).tree, path);
-          write(path, after, () => ctx.tree.merge(path, patch));
-          return sendJson(reply, patch, print);
-        }
-        default: {
-          const value = jsonBody(request);
-          const child = [...path, pushIds.next()];
-          write(child, normalizeValue(value), () => ctx.tree.set(child, value));
-          return sendJson(reply, { name: child.at(-1) }, print);
-        }
+    switch (method) {
+      case 'DELETE':
+        write({ kind: 'set', path, value: null });
+        return sendJson(reply, null, print);
+      case 'PUT': {
+        const value = jsonBody(request);
+        write({ kind: 'set', path, value });
+        return sendJson(reply, value, print);
       }
-    } catch (error) {
-      if (error instanceof TreeError) throw new HttpError(400, `Invalid data; ${error.message}`);
-      throw error;
+      case 'PATCH': {
+        const patch = jsonBody(request);
+        if (!isRecord(patch)) throw new HttpError(400, 'Invalid data; a PATCH body must be a JSON object.');
+        write({ kind: 'merge', path, children: patch });
+        return sendJson(reply, patch, print);
+      }
+      default: {
+        const value = jsonBody(request);
+        const child = [...path, pushIds.next()];
+        write({ kind: 'set', path: child, value });
+        return sendJson(reply, { name: child.at(-1) }, print);
+      }
     }
   };
 }

@@ -184,4 +184,22 @@ describe('other actions', () => {
       ['News/2024-03-05', 'k1', null, '{"Content":"x"}'],
     ]);
   });
+
+  it('logs the on-disconnect writes of a connection authenticated with the key when they run', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-audit-'));
+    const server = await start(dataDir);
+    server.store.set('BanLenh/2024-03-05/k1', { Content: 'BUY' });
+    const client = await raw(server);
+    expect(await client.ask(1, 'gauth', { cred: KEY })).toBe('ok');
+    expect(await client.ask(2, 'o', { p: '/BanLenh/2024-03-05/k1', d: null })).toBe('ok');
+    expect(await client.ask(3, 'om', { p: '/News/2024-03-05', d: { k2: { Id: 2 } } })).toBe('ok');
+    client.socket.close();
+    await expect.poll(() => server.store.get('BanLenh')).toBeNull();
+    await expect.poll(() => server.store.get('News/2024-03-05')).toEqual({ k2: { Id: 2 } });
+    const entries = readAuditLogFile(path.join(dataDir, 'community.sqlite'), 10);
+    expect(entries.map((e) => [e.node, e.key, e.before, e.after])).toEqual([
+      ['News/2024-03-05', 'k2', null, '{"Id":2}'],
+      ['BanLenh/2024-03-05', 'k1', '{"Content":"BUY"}', null],
+    ]);
+  });
 });

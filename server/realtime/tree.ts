@@ -108,28 +108,33 @@ export function setAt(tree: Tree, segments: readonly string[], value: Tree): Tre
 }
 
 /**
- * Applies a merge: each key of `children` is a path relative to `segments` (as the SDK's update() sends).
- * Returns the new tree and the absolute paths written.
+ * The writes of a merge: each key of `children` is a path relative to `segments` (as the SDK's update()
+ * sends), paired with its normalized value. Throws TreeError on a bad key or value, before anything is written.
  */
-export function mergeAt(
-  tree: Tree,
+export function mergeWrites(
   segments: readonly string[],
   children: Record<string, unknown>,
-): { tree: Tree; written: string[][] } {
-  const written: string[][] = [];
+): [path: string[], value: Tree][] {
   const values: [string[], Tree][] = [];
-  // Validate everything first, so a bad child leaves the tree untouched.
   for (const [relative, child] of Object.entries(children)) {
     const childPath = [...segments, ...parsePath(relative)];
     if (childPath.length === segments.length) throw new TreeError('Invalid key in merge');
     values.push([childPath, normalizeValue(child)]);
   }
+  return values;
+}
+
+/** Applies a merge (see mergeWrites). Returns the new tree and the absolute paths written. */
+export function mergeAt(
+  tree: Tree,
+  segments: readonly string[],
+  children: Record<string, unknown>,
+): { tree: Tree; written: string[][] } {
+  // Validate everything first, so a bad child leaves the tree untouched.
+  const values = mergeWrites(segments, children);
   let next = tree;
-  for (const [childPath, value] of values) {
-    next = setAt(next, childPath, value);
-    written.push(childPath);
-  }
-  return { tree: next, written };
+  for (const [childPath, value] of values) next = setAt(next, childPath, value);
+  return { tree: next, written: values.map(([childPath]) => childPath) };
 }
 
 function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {

@@ -3,9 +3,8 @@
 // connection authenticated with the publisher key.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { AuditLog } from '../db/audit_log.ts';
 import { keyMatches } from '../publisher_key.ts';
-import type { LiveTree, Subscriber } from './live_tree.ts';
+import { DENIED, type Actor, type Change, type LiveTree, type Subscriber } from './live_tree.ts';
 import {
   FrameAssembler,
   PONG_MESSAGE,
@@ -21,22 +20,19 @@ import {
 } from './protocol.ts';
 import { QueryError, applyQuery, readWireQuery } from './query.ts';
 import type { Rules } from './rules.ts';
-import { TreeError, getAt, mergeAt, normalizeValue, parsePath, pathText, setAt, type Tree } from './tree.ts';
-
-const DENIED = "Permission denied: the database's rules do not allow this";
+import { TreeError, mergeWrites, normalizeValue, parsePath, pathText, type Tree } from './tree.ts';
 
 export interface Access {
   rules: Rules;
   /** A connection that authenticates with this key is not bound by the rules. */
   publisherKey: string;
-  /** Where the writes of a connection authenticated with the key are logged. */
-  audit?: AuditLog | undefined;
 }
 
-/** A write left to run when the connection drops. */
+/** A write left to run when the connection drops, with the writer that asked for it. */
 interface DisconnectWrite {
   path: string[];
-  value: unknown;
+  value: Tree;
+  actor: Actor;
 }
 
 function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
@@ -115,37 +111,14 @@ export class WsConnection implements Subscriber {
   }
 
   private handleRequest(id: number, action: string, body: Record<string, unknown>): void {
-    switch (action) {
-      case 'auth':
-      case 'gauth':
-        // Only the publisher key is a credential here; anything else is refused, never half-trusted.
-        this.admin = keyMatches(body.cred, this.access.publisherKey);
-        this.send(
-          this.admin ? dataAck(id, { auth: null }) : errorAck(id, 'invalid_token', 'Invalid credential'),
-        );
-        return;
-      case 'unauth':
-        this.admin = false;
-        this.send(okAck(id));
-        return;
-      case 's':
-      case 'appcheck':
-      case 'unappcheck':
-        // Statistics, and App Check, which the local server does not enforce.
-        this.send(okAck(id));
-        return;
-      case 'q':
-      case 'n':
-      case 'g':
-      case 'p':
-      case 'm':
-      case 'o':
-      case 'om':
-      case 'oc':
-        break;
-      default:
-        this.send(errorAck(id, 'invalid_request', `Unknown action "${action.slice(0, 40)}"`));
-        return;
+    const handler = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
+    if (!handler) {
+      this.send(errorAck(id, 'invalid_request', `Unknown action "${action.slice(0, 40)}"`));
+      return;
+    }
+    if (handler.kind === 'plain') {
+      handler.run(this, id, body);
+      return;
     }
     let path: string[];
     try {
@@ -155,33 +128,44 @@ export class WsConnection implements Subscriber {
       this.send(deniedAck(id, error instanceof TreeError ? error.message : 'Invalid request'));
       return;
     }
-    const key = pathText(path);
-    switch (action) {
-      case 'q':
-        if (!this.canRead(path)) {
-          this.send(deniedAck(id, DENIED));
-          return;
-        }
-        this.listened.set(key, path);
-        this.onListen?.(path);
-        // The data push must precede the ack, or the SDK fires onValue once with null.
-        this.push(key, this.tree.get(path));
-        this.send(okAck(id));
-        return;
-      case 'n':
-        this.listened.delete(key);
-        this.send(okAck(id));
-        return;
-      case 'g':
-        this.handleGet(id, path, body.q);
-        return;
-      case 'oc':
-        this.onDisconnect = this.onDisconnect.filter((write) => !isPrefix(path, write.path));
-        this.send(okAck(id));
-        return;
-      default:
-        this.handleWrite(id, action, path, body.d);
+    handler.run(this, id, path, body);
+  }
+
+  private get actor(): Actor {
+    return this.admin ? 'publisher' : 'client';
+  }
+
+  authenticate(id: number, cred: unknown): void {
+    // Only the publisher key is a credential here; anything else is refused, never half-trusted.
+    this.admin = keyMatches(cred, this.access.publisherKey);
+    this.send(this.admin ? dataAck(id, { auth: null }) : errorAck(id, 'invalid_token', 'Invalid credential'));
+  }
+
+  unauthenticate(id: number): void {
+    this.admin = false;
+    this.send(okAck(id));
+  }
+
+  ack(id: number): void {
+    this.send(okAck(id));
+  }
+
+  listen(id: number, path: string[]): void {
+    if (!this.canRead(path)) {
+      this.send(deniedAck(id, DENIED));
+      return;
     }
+    const key = pathText(path);
+    this.listened.set(key, path);
+    this.onListen?.(path);
+    // The data push must precede the ack, or the SDK fires onValue once with null.
+    this.push(key, this.tree.get(path));
+    this.send(okAck(id));
+  }
+
+  unlisten(id: number, path: string[]): void {
+    this.listened.delete(pathText(path));
+    this.send(okAck(id));
   }
 
   private canRead(path: readonly string[]): boolean {
@@ -189,7 +173,7 @@ export class WsConnection implements Subscriber {
   }
 
   /** A one-time read; the SDK relies on the server to apply the query's order, range and limit here. */
-  private handleGet(id: number, path: string[], q: unknown): void {
+  get(id: number, path: string[], q: unknown): void {
     if (!this.canRead(path)) {
       this.send(deniedAck(id, DENIED));
       return;
@@ -205,82 +189,97 @@ export class WsConnection implements Subscriber {
     }
   }
 
-  /**
-   * Whether the rules allow the write, judged on the tree as it would be after it: a merge is one write
-   * per child path, all of which must be allowed. Throws TreeError on a value the database cannot hold.
-   */
-  private writeAllowed(merge: boolean, path: string[], data: unknown): boolean {
-    if (this.admin) return true;
-    const before = this.tree.root;
-    if (!merge) {
-      const after = setAt(before, path, normalizeValue(data));
-      return this.access.rules.canWrite(path, (at) => getAt(after, at));
-    }
-    const { tree: after, written } = mergeAt(before, path, data as Record<string, unknown>);
-    return written.every((at) => this.access.rules.canWrite(at, (node) => getAt(after, node)));
-  }
-
-  private handleWrite(id: number, action: string, path: string[], data: unknown): void {
-    const merge = action === 'm' || action === 'om';
-    if (merge && !isRecord(data)) {
+  /** A set or merge: judged, journaled and pushed by the tree's one write path, then acked. */
+  write(id: number, merge: boolean, path: string[], data: unknown): void {
+    const change = this.change(merge, path, data);
+    if (!change) {
       this.send(deniedAck(id, 'Invalid merge'));
       return;
     }
+    const result = this.tree.write(change, this.actor);
+    // Pushes went out during the write; acking after them keeps the writer's own view from flicking back
+    // to the old value between the ack and the push.
+    this.send(result.ok ? okAck(id) : deniedAck(id, result.reason));
+  }
+
+  private change(merge: boolean, path: string[], data: unknown): Change | null {
+    if (!merge) return { kind: 'set', path, value: data ?? null };
+    return isRecord(data) ? { kind: 'merge', path, children: data } : null;
+  }
+
+  /**
+   * An on-disconnect set or merge: judged by the rules now, against the tree as it would be after it, and
+   * queued with the writer it was asked by; a later write at a path replaces the queued ones at and below
+   * it, and a merge queues one set per child.
+   */
+  queueOnDisconnect(id: number, merge: boolean, path: string[], data: unknown): void {
+    const change = this.change(merge, path, data);
+    if (!change) {
+      this.send(deniedAck(id, 'Invalid merge'));
+      return;
+    }
+    let writes: DisconnectWrite[];
     try {
-      if (!this.writeAllowed(merge, path, data)) {
-        this.send(deniedAck(id, DENIED));
-        return;
-      }
-      if (action === 'o' || action === 'om') {
-        this.queueOnDisconnect(merge, path, data);
-        this.send(okAck(id));
-        return;
-      }
-      const write = merge
-        ? () => this.tree.merge(path, data as Record<string, unknown>)
-        : () => this.tree.set(path, data ?? null);
-      if (this.admin && this.access.audit) {
-        const after = merge
-          ? getAt(mergeAt(this.tree.root, path, data as Record<string, unknown>).tree, path)
-          : normalizeValue(data ?? null);
-        this.access.audit.record(path, this.tree.get(path), after, write);
-      } else {
-        write();
-      }
+      const planned =
+        change.kind === 'set'
+          ? [{ path, value: normalizeValue(change.value) }]
+          : mergeWrites(path, change.children).map(([at, value]) => ({ path: at, value }));
+      writes = planned.map((write) => ({ ...write, actor: this.actor }));
     } catch (error) {
       if (!(error instanceof TreeError)) throw error;
       this.send(deniedAck(id, error.message));
       return;
     }
-    // Pushes went out during the write; acking after them keeps the writer's own view from flicking back
-    // to the old value between the ack and the push.
-    this.send(okAck(id));
-  }
-
-  /** A later write at a path replaces the queued ones at and below it; a merge queues one per child. */
-  private queueOnDisconnect(merge: boolean, path: string[], data: unknown): void {
-    const writes = merge
-      ? Object.entries(data as Record<string, unknown>).map(([relative, value]) => ({
-          path: [...path, ...parsePath(relative)],
-          value,
-        }))
-      : [{ path, value: data ?? null }];
+    if (!this.admin && !this.tree.allows(change)) {
+      this.send(deniedAck(id, DENIED));
+      return;
+    }
     for (const write of writes) {
       this.onDisconnect = this.onDisconnect.filter((queued) => !isPrefix(write.path, queued.path));
       this.onDisconnect.push(write);
     }
+    this.send(okAck(id));
   }
 
-  /** Runs the queued writes in order, each judged by the rules again against the tree as it is now. */
+  cancelOnDisconnect(id: number, path: string[]): void {
+    this.onDisconnect = this.onDisconnect.filter((write) => !isPrefix(path, write.path));
+    this.send(okAck(id));
+  }
+
+  /** Runs the queued writes in order through the one write path: judged again, journaled, audited. */
   private runOnDisconnect(): void {
     const writes = this.onDisconnect;
     this.onDisconnect = [];
-    for (const write of writes) {
-      try {
-        if (this.writeAllowed(false, write.path, write.value)) this.tree.set(write.path, write.value);
-      } catch (error) {
-        if (!(error instanceof TreeError)) throw error;
-      }
-    }
+    for (const write of writes)
+      this.tree.write({ kind: 'set', path: write.path, value: write.value }, write.actor);
   }
 }
+
+type Handler =
+  | { kind: 'plain'; run: (connection: WsConnection, id: number, body: Record<string, unknown>) => void }
+  | {
+      kind: 'path';
+      run: (connection: WsConnection, id: number, path: string[], body: Record<string, unknown>) => void;
+    };
+
+/**
+ * Every action a connection serves, and what it does; anything else is `invalid_request`. An action that
+ * names a path gets it parsed and checked first.
+ */
+const ACTIONS: Record<string, Handler> = {
+  auth: { kind: 'plain', run: (c, id, body) => c.authenticate(id, body.cred) },
+  gauth: { kind: 'plain', run: (c, id, body) => c.authenticate(id, body.cred) },
+  unauth: { kind: 'plain', run: (c, id) => c.unauthenticate(id) },
+  // Statistics, and App Check, which the local server does not enforce.
+  s: { kind: 'plain', run: (c, id) => c.ack(id) },
+  appcheck: { kind: 'plain', run: (c, id) => c.ack(id) },
+  unappcheck: { kind: 'plain', run: (c, id) => c.ack(id) },
+  q: { kind: 'path', run: (c, id, path) => c.listen(id, path) },
+  n: { kind: 'path', run: (c, id, path) => c.unlisten(id, path) },
+  g: { kind: 'path', run: (c, id, path, body) => c.get(id, path, body.q) },
+  p: { kind: 'path', run: (c, id, path, body) => c.write(id, false, path, body.d) },
+  m: { kind: 'path', run: (c, id, path, body) => c.write(id, true, path, body.d) },
+  o: { kind: 'path', run: (c, id, path, body) => c.queueOnDisconnect(id, false, path, body.d) },
+  om: { kind: 'path', run: (c, id, path, body) => c.queueOnDisconnect(id, true, path, body.d) },
+  oc: { kind: 'path', run: (c, id, path) => c.cancelOnDisconnect(id, path) },
+};
