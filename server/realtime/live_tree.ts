@@ -82,6 +82,10 @@ export class LiveTree {
    * value the database cannot hold; otherwise journaled (and audited for the key), applied and pushed.
    */
   write(change: Change, actor: Actor): WriteResult {
+    // A client's write where no rule could allow it is refused before its value is read.
+    if (actor === 'client' && !this.mayWrite(change)) {
+      return { ok: false, status: 'permission_denied', reason: DENIED };
+    }
     let writes: [readonly string[], Tree][];
     try {
       writes = plan(change);
@@ -105,6 +109,11 @@ export class LiveTree {
       apply();
     }
     return { ok: true };
+  }
+
+  /** Whether some rule could let a client make a change at this path: a check of the path alone. */
+  mayWrite(change: Change): boolean {
+    return this.options.rules?.mayWrite(change.path, change.kind === 'merge') ?? false;
   }
 
   /** Whether the rules let a client make this change now. Throws TreeError on a value the database cannot hold. */

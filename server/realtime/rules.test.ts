@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LiveTree } from './live_tree.ts';
 import { Rules, RulesError } from './rules.ts';
 import { getAt, normalizeValue, parsePath, setAt, type Tree } from './tree.ts';
 
@@ -64,5 +65,34 @@ describe('reading rules', () => {
     fs.writeFileSync(file, '{"rules": {".read": "auth.uid != null"}}');
     expect(() => Rules.load(file)).toThrow(/database\.rules\.json.*cannot read this rule/);
     expect(() => Rules.load(`${file}.missing`)).toThrow(RulesError);
+  });
+});
+
+describe('a write no rule could allow', () => {
+  it.each<[string, boolean, boolean]>([
+    // path, a merge, some rule could allow it
+    ['', false, false],
+    ['', true, true],
+    ['News/2024-03-05', false, false],
+    ['News', true, false],
+    ['Token', false, false],
+    ['Token', true, true],
+    ['Token/mine', false, true],
+    ['Token/mine/deeper', false, true],
+    ['Elsewhere', true, false],
+  ])('at "%s" (merge %s): %s', (at, merge, could) => {
+    expect(rules.mayWrite(parsePath(at), merge)).toBe(could);
+  });
+
+  it('is refused before its value is read', () => {
+    const tree = new LiveTree({}, { log: { append() {} }, rules });
+    // A value the database cannot hold: judged by its path, it is refused, not read.
+    const value = { 'a.b': 1 };
+    expect(tree.write({ kind: 'set', path: ['Elsewhere'], value }, 'client')).toMatchObject({
+      status: 'permission_denied',
+    });
+    expect(tree.write({ kind: 'set', path: ['Elsewhere'], value }, 'server')).toMatchObject({
+      status: 'invalid',
+    });
   });
 });

@@ -20,7 +20,7 @@ export interface RealtimeServerOptions {
   /** Origins allowed by CORS on the push channel and the REST shape. */
   appOrigins: string[];
   log: (line: string) => void;
-  limits?: ConnectionLimits;
+  limits?: Partial<ConnectionLimits>;
   /** The database that holds the journal of writes; the data folder's community.sqlite by default. */
   database?: Database;
   /** The clients' access rules; database.rules.json by default. */

@@ -6,7 +6,9 @@ import type { WebSocket } from 'ws';
 import { keyMatches } from '../publisher_key.ts';
 import { DENIED, type Actor, type Change, type LiveTree, type Subscriber } from './live_tree.ts';
 import {
+  CLIENT_MAX_MESSAGE_CHARS,
   FrameAssembler,
+  MAX_MESSAGE_CHARS,
   PONG_MESSAGE,
   dataAck,
   dataPush,
@@ -41,7 +43,8 @@ function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
 
 export class WsConnection implements Subscriber {
   private readonly listened = new Map<string, readonly string[]>();
-  private readonly assembler = new FrameAssembler();
+  private readonly assembler = new FrameAssembler(CLIENT_MAX_MESSAGE_CHARS);
+  private lastHeard = Date.now();
   private readonly unsubscribe: () => void;
   private onDisconnect: DisconnectWrite[] = [];
   private admin = false;
@@ -57,6 +60,7 @@ export class WsConnection implements Subscriber {
   ) {
     this.unsubscribe = tree.subscribe(this);
     socket.on('message', (data, isBinary) => {
+      this.lastHeard = Date.now();
       try {
         this.receiveFrame(isBinary ? null : data.toString());
       } catch (error) {
@@ -68,6 +72,11 @@ export class WsConnection implements Subscriber {
       this.runOnDisconnect();
     });
     this.send(handshakeMessage(host, randomBytes(16).toString('hex'), Date.now()));
+  }
+
+  /** When the client last sent anything (a frame, the SDK's keep-alive included). */
+  get heardAt(): number {
+    return this.lastHeard;
   }
 
   listens(): Iterable<readonly string[]> {
@@ -138,11 +147,13 @@ export class WsConnection implements Subscriber {
   authenticate(id: number, cred: unknown): void {
     // Only the publisher key is a credential here; anything else is refused, never half-trusted.
     this.admin = keyMatches(cred, this.access.publisherKey);
+    this.assembler.setLimit(this.admin ? MAX_MESSAGE_CHARS : CLIENT_MAX_MESSAGE_CHARS);
     this.send(this.admin ? dataAck(id, { auth: null }) : errorAck(id, 'invalid_token', 'Invalid credential'));
   }
 
   unauthenticate(id: number): void {
     this.admin = false;
+    this.assembler.setLimit(CLIENT_MAX_MESSAGE_CHARS);
     this.send(okAck(id));
   }
 
@@ -216,6 +227,10 @@ export class WsConnection implements Subscriber {
     const change = this.change(merge, path, data);
     if (!change) {
       this.send(deniedAck(id, 'Invalid merge'));
+      return;
+    }
+    if (!this.admin && !this.tree.mayWrite(change)) {
+      this.send(deniedAck(id, DENIED));
       return;
     }
     let writes: DisconnectWrite[];

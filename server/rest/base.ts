@@ -16,6 +16,8 @@ export function createBaseApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    // The app's bodies are an account record at most; the console's routes give their own limit.
+    bodyLimit: 64 * 1024,
     ...limitedServerOptions(limits),
     ...FRAMEWORK_ERRORS,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
