@@ -1,4 +1,8 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * What this file gives Capacitor's CLI, which defines the full type and checks the file when it reads it;
+ * the CLI is installed only where the sync runs it (scripts/capacitor_cli), not with the project.
+ */
+type CapacitorConfig = { appId: string; appName: string; webDir: string } & Record<string, unknown>;
 
 // Read by the Capacitor CLI when `npm run android:sync` runs it (under Node 22), which copies it into the
 // Android project. The app page is https://localhost; it may load http:// and ws:// (mixed content) only

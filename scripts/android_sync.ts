@@ -5,13 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadEnv } from 'vite';
 import { cleartextHosts, networkSecurityConfig } from './android_settings.ts';
-import { ensureNode22 } from './node22.ts';
+import { ensureCapacitorCli, ensureNode22 } from './node22.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const securityConfig = path.join(root, 'android/app/src/main/res/xml/network_security_config.xml');
 
 const node22 = ensureNode22(root);
+const cli = ensureCapacitorCli(root, node22);
 execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
 // The build's brotli and gzip copies are for the app host's HTTP answers; the web view reads the files
 // out of the APK, which is compressed as a whole.

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
 import { act, useEffect, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SubTabsPage, swipeTarget } from './sub_tabs';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// As the app does: without a mode the toolkit's components find no style to attach.
+setupIonicReact({ mode: 'md' });
 
 describe('swipeTarget', () => {
   it.each([
