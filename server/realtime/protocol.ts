@@ -82,6 +82,14 @@ export function handshakeMessage(host: string, sessionId: string, now: number): 
   return JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: now, v: '5', h: host, s: sessionId } } });
 }
 
+/**
+ * Tells the SDK to stop for good: it reports `reason` as a warning and does not reconnect, where a refused
+ * credential alone has it reconnect and retry without end.
+ */
+export function shutdownMessage(reason: string): string {
+  return JSON.stringify({ t: 'c', d: { t: 's', d: reason } });
+}
+
 export const PONG_MESSAGE = JSON.stringify({ t: 'c', d: { t: 'o', d: {} } });
 
 export function okAck(requestId: number): string {

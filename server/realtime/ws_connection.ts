@@ -18,11 +18,16 @@ import {
   isRecord,
   okAck,
   parseClientMessage,
+  shutdownMessage,
   splitMessage,
 } from './protocol.ts';
 import { QueryError, applyQuery, readWireQuery } from './query.ts';
 import type { Rules } from './rules.ts';
 import { TreeError, mergeWrites, normalizeValue, parsePath, pathText, type Tree } from './tree.ts';
+
+const REFUSED_CREDENTIAL =
+  'Invalid credential: the local realtime database takes only its publisher key (as the token of ' +
+  "connectDatabaseEmulator's mockUserToken, or ?auth= on its REST shape)";
 
 export interface Access {
   rules: Rules;
@@ -148,7 +153,14 @@ export class WsConnection implements Subscriber {
     // Only the publisher key is a credential here; anything else is refused, never half-trusted.
     this.admin = keyMatches(cred, this.access.publisherKey);
     this.assembler.setLimit(this.admin ? MAX_MESSAGE_CHARS : CLIENT_MAX_MESSAGE_CHARS);
-    this.send(this.admin ? dataAck(id, { auth: null }) : errorAck(id, 'invalid_token', 'Invalid credential'));
+    if (this.admin) {
+      this.send(dataAck(id, { auth: null }));
+      return;
+    }
+    // Before the refusal: an SDK (the Admin SDK sends the token "owner") then reports the reason and
+    // stops, rather than reconnecting and retrying for ever. The connection stays usable without the key.
+    this.send(shutdownMessage(REFUSED_CREDENTIAL));
+    this.send(errorAck(id, 'invalid_token', 'Invalid credential'));
   }
 
   unauthenticate(id: number): void {
