@@ -11,7 +11,6 @@ import { keyMatches } from '../publisher_key.ts';
 import {
   FieldError,
   FieldErrors,
-  UsageError,
   composePublishRequest,
   composeRemovalRequest,
   publishArgsFromForm,
@@ -97,7 +96,6 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
         const fields = error.errors.map((e: FieldError) => fieldMessage(e.field, e.problem));
         throw new FieldsRefused([...refused, ...fields]);
       }
-      if (error instanceof UsageError) throw new HttpError(400, error.message);
       throw error;
     }
   }
@@ -125,13 +123,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
     pictureData: unknown,
     place?: { key: string; date?: string | undefined },
   ): Promise<{ path: string }> {
-    let args: PublishArgs;
-    try {
-      args = publishArgsFromForm(kind, fields);
-    } catch (error) {
-      if (error instanceof UsageError) throw new HttpError(400, error.message);
-      throw error;
-    }
+    const args: PublishArgs = publishArgsFromForm(kind, fields);
     if (place) {
       args.key = place.key;
       if (place.date) args.date = place.date;
@@ -200,14 +192,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
       api.delete('/console/api/items', async (request) => {
         const { node, key } = itemPlace(queryText(request, 'path'), queryText(request, 'key'));
         if (deps.realtime.get(`${node.path}/${key}`) === null) throw new HttpError(404, 'the item is gone');
-        try {
-          return await send(
-            composeRemovalRequest({ rtdb: deps.rtdbUrl, auth: deps.publisherKey }, node.path, key),
-          );
-        } catch (error) {
-          if (error instanceof UsageError) throw new HttpError(400, error.message);
-          throw error;
-        }
+        return send(composeRemovalRequest({ rtdb: deps.rtdbUrl, auth: deps.publisherKey }, node.path, key));
       });
 
       api.get('/console/api/audit', async () => ({

@@ -4,6 +4,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions 
 import cors from '@fastify/cors';
 import { redactedPath, type Log } from '../log.ts';
 import { originAllowed } from '../origins.ts';
+import { UsageError } from '../publish_request.ts';
+import { QueryError } from '../realtime/query.ts';
+import { TreeError } from '../realtime/tree.ts';
 import { HttpError } from './input.ts';
 
 const STATUS_TEXTS: Record<number, string> = {
@@ -16,7 +19,13 @@ const STATUS_TEXTS: Record<number, string> = {
   429: 'too many requests',
 };
 
+/** Errors of the server's own modules that mean the request's input was bad: a 400 with their message. */
+function isBadInput(error: unknown): error is Error {
+  return error instanceof UsageError || error instanceof QueryError || error instanceof TreeError;
+}
+
 function statusOf(error: unknown): number {
+  if (isBadInput(error)) return 400;
   const status = error instanceof Error ? (error as Partial<FastifyError>).statusCode : undefined;
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
@@ -47,8 +56,9 @@ export function installCors(app: FastifyInstance, appOrigins: readonly string[])
 }
 
 /**
- * Every failure as {"error": text}: an HttpError's own message, a fixed text for the framework's errors, and
- * for a failure of our own code "internal error" to the client and the message to the log.
+ * Every failure as {"error": text}: an HttpError's own message, a bad input's (a UsageError, QueryError or
+ * TreeError thrown by the modules that read it) as a 400, a fixed text for the framework's errors, and for
+ * a failure of our own code "internal error" to the client and the message to the log.
  */
 export function installJsonErrors(
   app: FastifyInstance,
@@ -64,7 +74,7 @@ export function installJsonErrors(
       return reply.code(500).send({ error: 'internal error' });
     }
     const message =
-      error instanceof HttpError
+      error instanceof HttpError || isBadInput(error)
         ? error.message
         : (error as Partial<FastifyError>).code === 'FST_ERR_CTP_INVALID_JSON_BODY'
           ? malformedJson
