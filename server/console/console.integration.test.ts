@@ -361,11 +361,15 @@ describe('the live feeds', () => {
     expect(response.headers.get('content-type')).toContain('text/event-stream');
     const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
+    // The next event with data; comments (lines starting ":") are not events.
     const nextEvent = async () => {
-      while (!buffer.includes('\n\n')) buffer += (await reader.read()).value ?? '';
-      const end = buffer.indexOf('\n\n');
-      const event = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
+      let event = '';
+      while (!event.startsWith('data: ')) {
+        while (!buffer.includes('\n\n')) buffer += (await reader.read()).value ?? '';
+        const end = buffer.indexOf('\n\n');
+        event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+      }
       return JSON.parse(event.replace(/^data: /, '')) as {
         feeds: { path: string; items: { key: string }[] }[];
       };

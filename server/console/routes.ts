@@ -2,10 +2,10 @@
 // the publisher key in the "x-publisher-key" header. Publishing, editing and removing go through the same
 // validation and the same sender as `npm run publish`, so the realtime database's publisher REST shape
 // makes every write and logs it in the audit log. Only this machine's clients, unless the setting opens it.
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hostHeaderIsAddress, hostHeaderIsLocal, isLoopback } from '../addresses.ts';
 import { AuditLog, auditAction } from '../db/audit_log.ts';
+import { openEventStream, type EventStream } from '../http/event_stream.ts';
 import { HttpError, queryText } from '../http/input.ts';
 import { keyMatches } from '../publisher_key.ts';
 import {
@@ -32,7 +32,6 @@ import {
 } from './pictures.ts';
 
 const KEY_HEADER = 'x-publisher-key';
-const KEEP_ALIVE_MS = 15_000;
 /** A picture in base64 and the fields around it. */
 const PUBLISH_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 
@@ -70,9 +69,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
   const audit = new AuditLog(ctx.db);
   pictures.routes(app);
 
-  const streams = new Set<ServerResponse>();
+  const streams = new Set<EventStream>();
   app.addHook('onClose', async () => {
-    for (const stream of streams) stream.end();
+    for (const stream of streams) stream.close();
   });
 
   /** Composes with the shared validation; a picture's problems and the fields' are reported together. */
@@ -204,21 +203,11 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
   /** Today's feeds now and after every change, as Server-Sent Events over the response. */
   function openFeedStream(_request: FastifyRequest, reply: FastifyReply): void {
     const paths = todaysFeedPaths(ctx.now());
-    reply.hijack();
-    const res = reply.raw;
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) res.setHeader(name, value);
-    }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'X-Accel-Buffering': 'no',
-    });
+    const stream = openEventStream(reply);
     let pending = false;
     const sendSnapshot = () => {
       pending = false;
-      const feeds = feedSnapshot(paths, deps.realtime.get);
-      res.write(`data: ${JSON.stringify({ feeds })}\n\n`);
+      stream.send({ feeds: feedSnapshot(paths, deps.realtime.get) });
     };
     // One write may change several listened paths: one event for all of them.
     const unwatch = deps.realtime.watch(
@@ -229,12 +218,10 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
         setImmediate(sendSnapshot);
       },
     );
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    streams.add(res);
-    res.on('close', () => {
+    streams.add(stream);
+    stream.onClose(() => {
       unwatch();
-      clearInterval(keepAlive);
-      streams.delete(res);
+      streams.delete(stream);
     });
     sendSnapshot();
   }

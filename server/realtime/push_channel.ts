@@ -1,22 +1,21 @@
 // The local stand-in for push messages to a topic: devices register for a token, subscribe it to a topic
 // and hold a Server-Sent Events stream open; publishers send a message to a topic with their key.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditLog } from '../db/audit_log.ts';
+import { openEventStream, type EventStream } from '../http/event_stream.ts';
 import { HttpError } from '../http/input.ts';
 import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
 import { isRecord } from './protocol.ts';
 
-const KEEP_ALIVE_MS = 15_000;
 /** Registrations kept; the oldest without an open stream go first beyond this. */
 const MAX_DEVICES = 10_000;
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 
 interface Device {
   topics: Set<string>;
-  streams: Set<ServerResponse>;
+  streams: Set<EventStream>;
 }
 
 export interface PushMessage {
@@ -31,18 +30,13 @@ function queryOf(request: FastifyRequest): Record<string, unknown> {
 
 export class PushChannel {
   private readonly devices = new Map<string, Device>();
-  private readonly keepAlive: NodeJS.Timeout;
 
   constructor(
     private readonly publisherKey: string,
     private readonly log: Log,
-    keepAliveMs = KEEP_ALIVE_MS,
     /** Where every message sent is logged (node "push/<topic>", key the message's id). */
     private readonly audit?: AuditLog,
-  ) {
-    this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs);
-    this.keepAlive.unref();
-  }
+  ) {}
 
   /** The channel's routes under /push/. */
   routes(app: FastifyInstance): void {
@@ -57,9 +51,8 @@ export class PushChannel {
 
   /** Ends every open stream. */
   close(): void {
-    clearInterval(this.keepAlive);
     for (const device of this.devices.values()) {
-      for (const stream of device.streams) stream.end();
+      for (const stream of device.streams) stream.close();
       device.streams.clear();
     }
   }
@@ -95,22 +88,10 @@ export class PushChannel {
 
   private openStream(request: FastifyRequest, reply: FastifyReply): void {
     const device = this.device(request);
-    // The stream outlives the handler: take the raw response, keeping the CORS headers set so far.
-    reply.hijack();
-    const res = reply.raw;
-    for (const [name, value] of Object.entries(reply.getHeaders())) {
-      if (value !== undefined) res.setHeader(name, value);
-    }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    // A first comment gets the headers to the client at once, so EventSource reports the stream open.
-    res.write(': connected\n\n');
-    device.streams.add(res);
-    res.on('close', () => device.streams.delete(res));
+    // The stream outlives the handler.
+    const stream = openEventStream(reply);
+    device.streams.add(stream);
+    stream.onClose(() => device.streams.delete(stream));
   }
 
   private send(request: FastifyRequest): { messageId: string; delivered: number } {
@@ -124,21 +105,14 @@ export class PushChannel {
     const message = readSendBody(body);
     const { messageId, ...sent } = message.message;
     this.audit?.record(['push', message.topic, messageId], null, sent, () => {});
-    const event = `data: ${JSON.stringify(message.message)}\n\n`;
     let delivered = 0;
     for (const device of this.devices.values()) {
       if (!device.topics.has(message.topic) || device.streams.size === 0) continue;
-      for (const stream of device.streams) stream.write(event);
+      for (const stream of device.streams) stream.send(message.message);
       delivered += 1;
     }
     this.log(`push: message to topic ${message.topic} delivered to ${delivered} device(s)`);
     return { messageId: message.message.messageId, delivered };
-  }
-
-  private writeAll(text: string): void {
-    for (const device of this.devices.values()) {
-      for (const stream of device.streams) stream.write(text);
-    }
   }
 }
 

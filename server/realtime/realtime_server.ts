@@ -85,7 +85,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   };
   const tree = new LiveTree(recovered.tree, { log: journalLog, rules, audit });
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
-  const push = new PushChannel(opts.publisherKey, log, undefined, audit);
+  const push = new PushChannel(opts.publisherKey, log, audit);
   const listenStats = new ListenStats();
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
