@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hostHeaderIsAddress, hostHeaderIsLocal, isLoopback } from '../addresses.ts';
 import { AuditLog, auditAction } from '../db/audit_log.ts';
 import { openEventStream, type EventStream } from '../http/event_stream.ts';
-import { HttpError, queryText } from '../http/input.ts';
+import * as v from 'valibot';
+import { HttpError, jsonObject, queryText, readInput } from '../http/input.ts';
 import { keyMatches } from '../publisher_key.ts';
 import {
   FieldError,
@@ -57,11 +58,14 @@ function presentedKey(request: FastifyRequest): string {
   return typeof value === 'string' ? value : '';
 }
 
-function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new HttpError(400, 'body must be a JSON object');
-  return body as Record<string, unknown>;
+/** A publish or edit body: the form's kind and fields (read by the shared validation) and a picture. */
+const ConsoleBody = jsonObject(
+  { picture: v.optional(v.nullable(v.string('picture must be a base64 text'))) },
+  'body must be a JSON object',
+);
+
+function bodyObject(request: FastifyRequest) {
+  return readInput(ConsoleBody, request.body);
 }
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, deps: ConsoleDeps): void {
@@ -119,7 +123,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
   async function publish(
     kind: unknown,
     fields: unknown,
-    pictureData: unknown,
+    pictureData: string | null | undefined,
     place?: { key: string; date?: string | undefined },
   ): Promise<{ path: string }> {
     const args: PublishArgs = publishArgsFromForm(kind, fields);
@@ -132,7 +136,6 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
       throw new HttpError(400, 'a push message has no picture');
     let picture: CheckedPicture | ConsoleProblem | undefined;
     if (pictureData !== undefined && pictureData !== null) {
-      if (typeof pictureData !== 'string') throw new HttpError(400, 'picture must be a base64 text');
       picture = args.image !== undefined ? 'both-pictures' : checkPicture(pictureData);
     }
     const pictureName = typeof picture === 'object' ? PictureStore.newName(picture) : undefined;

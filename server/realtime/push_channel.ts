@@ -4,10 +4,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditLog } from '../db/audit_log.ts';
 import { openEventStream, type EventStream } from '../http/event_stream.ts';
-import { HttpError } from '../http/input.ts';
+import * as v from 'valibot';
+import { HttpError, jsonObject, readInput } from '../http/input.ts';
 import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
-import { isRecord } from './protocol.ts';
 
 /** Registrations kept; the oldest without an open stream go first beyond this. */
 const MAX_DEVICES = 10_000;
@@ -116,26 +116,31 @@ export class PushChannel {
   }
 }
 
+const SendBody = jsonObject(
+  {
+    // Missing reads as empty, so it gets the same message as a bad one.
+    topic: v.pipe(v.optional(v.string('Invalid topic'), ''), v.regex(TOPIC, 'Invalid topic')),
+    notification: v.nullish(
+      jsonObject(
+        {
+          title: v.optional(v.string('notification title and body must be texts'), ''),
+          body: v.optional(v.string('notification title and body must be texts'), ''),
+        },
+        'notification must be an object',
+      ),
+    ),
+    data: v.nullish(jsonObject({}, 'data must be an object')),
+  },
+  'Body must be a JSON object',
+);
+
 /** Reads a send body; data values reach devices as texts, as push data always does. */
 export function readSendBody(body: unknown): { topic: string; message: PushMessage } {
-  if (!isRecord(body)) throw new HttpError(400, 'Body must be a JSON object');
-  const { topic, notification, data } = body;
-  if (typeof topic !== 'string' || !TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');
-  let note: PushMessage['notification'] = null;
-  if (notification !== undefined && notification !== null) {
-    if (!isRecord(notification)) throw new HttpError(400, 'notification must be an object');
-    const { title = '', body: text = '' } = notification;
-    if (typeof title !== 'string' || typeof text !== 'string') {
-      throw new HttpError(400, 'notification title and body must be texts');
-    }
-    note = { title, body: text };
-  }
+  const { topic, notification, data } = readInput(SendBody, body);
+  const note = notification ? { title: notification.title, body: notification.body } : null;
   const texts: Record<string, string> = {};
-  if (data !== undefined && data !== null) {
-    if (!isRecord(data)) throw new HttpError(400, 'data must be an object');
-    for (const [key, value] of Object.entries(data)) {
-      texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
-    }
+  for (const [key, value] of Object.entries(data ?? {})) {
+    texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   return { topic, message: { messageId: randomUUID(), notification: note, data: texts } };
 }

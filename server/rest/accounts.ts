@@ -252,13 +252,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
       },
     );
     scope.post('/account/reset-password', async (request, reply) => {
-      const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
-        string,
-        unknown
-      >;
-      const token = typeof form.token === 'string' ? form.token : '';
-      const password = typeof form.password === 'string' ? form.password : '';
-      const confirm = typeof form.confirm === 'string' ? form.confirm : '';
+      const { token, password, confirm } = v.parse(ResetForm, request.body);
       if (!token || store.peekToken(token, 'reset', ctx.now()) === undefined) return invalidLink(reply);
       if (password === '')
         return sendPage(reply, 400, RESET_TITLE, resetForm(token, 'Mật khẩu không được bỏ trống.'));
@@ -286,6 +280,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
 }
 
 const RESET_TITLE = 'Đặt lại mật khẩu';
+
+/** The reset form's fields; a missing or repeated one reads as empty, which the page then answers. */
+const formText = v.fallback(v.string(), '');
+const ResetForm = v.fallback(v.object({ token: formText, password: formText, confirm: formText }), {
+  token: '',
+  password: '',
+  confirm: '',
+});
 
 /** A link's token; absent or repeated reads as no token. */
 function optionalQueryText(request: FastifyRequest, name: string): string | undefined {
