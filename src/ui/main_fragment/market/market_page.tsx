@@ -1,9 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import add from '@material-symbols/svg-400/outlined/add.svg';
 import { Suspense, lazy, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
-import { getPreferences } from '../../../platform/preferences';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
@@ -13,6 +12,7 @@ import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
 import { MarketState } from './market_state';
 import { PopupBanner } from './popup_banner';
+import { useWatchlist } from './watchlist_context';
 import { changeLine, priceText } from './quote_text';
 import './market_page.css';
 
@@ -49,13 +49,14 @@ const PRELOADED = ['pair_picker'] as const;
 /** The market page's screen. */
 export function MarketUI(): ReactElement {
   const root = useRootNavigator();
+  const watchlist = useWatchlist();
   // The picker opens at the first "Thêm cặp" press without waiting for its chunk.
   usePreloadPages(PRELOADED);
   const state = useScreenState(
     () =>
       new MarketState({
         api: new ApiServices(),
-        prefs: getPreferences(),
+        watchlist,
         opener: getUrlOpener(),
         root,
       }),
@@ -66,7 +67,7 @@ export function MarketUI(): ReactElement {
       <div className="zx-market-column">
         {build ? (
           <>
-            <MemberHeader logo={build.logo} name={build.name} id={build.id} />
+            <MemberHeader {...build.header} />
             <DividerLine />
             <div className="zx-banner-area">
               <AsyncArea key={`b${build.serial}`} load={() => build.banners}>

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import { ApiServices } from '../../../services/api_services';
-import { useNavigator } from '../../navigation/navigator';
+import { useStackNavigator } from '../../navigation/navigator';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { SanGiaoDichState } from './san_giao_dich_state';
@@ -24,8 +24,8 @@ function sanGiaoDichItem(state: SanGiaoDichState, article: SanGiaoDich, index: n
 }
 
 /** The "EA" sub-page: the EA articles; a tap opens the reader on the news page's stack. */
-export function SanGiaoDichPage(): ReactElement {
-  const navigator = useNavigator();
+export function SanGiaoDichList(): ReactElement {
+  const navigator = useStackNavigator('news');
   const state = useScreenState(() => new SanGiaoDichState({ api: new ApiServices(), navigator }));
   return (
     <div className="zx-article-list">

@@ -1,14 +1,15 @@
 import { Common } from '../../../common/common';
-import { describeError } from '../../../common/describe_error';
+import { listOrEmpty } from '../../../common/describe_error';
 import { Store } from '../../../common/store';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { NewsRoute } from '../../navigation/route_name';
 
 export interface SanGiaoDichDeps {
   api: Pick<ApiServices, 'getSanGiaoDich'>;
   /** The news page's own stack, where the reader opens. */
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator<NewsRoute>, 'push'>;
   log?: (line: string) => void;
 }
 
@@ -20,12 +21,7 @@ export class SanGiaoDichState extends Store {
 
   /** The articles in the server's order; a failure is logged and gives none. */
   async getSanGiaoDichs(): Promise<SanGiaoDich[]> {
-    try {
-      return await this.deps.api.getSanGiaoDich();
-    } catch (error) {
-      (this.deps.log ?? console.log)(describeError(error));
-      return [];
-    }
+    return listOrEmpty(() => this.deps.api.getSanGiaoDich(), this.deps.log);
   }
 
   /** A tap on an entry: the reader opens on this article. */

@@ -1,9 +1,10 @@
 import { Common } from '../../../common/common';
-import { describeError } from '../../../common/describe_error';
+import { listOrEmpty } from '../../../common/describe_error';
 import { Store } from '../../../common/store';
 import type { ZelvanNews } from '../../../models/zelvan_news';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { NewsRoute } from '../../navigation/route_name';
 
 /** The in-house list is always asked from this day on, whatever today is. */
 export const ZELVAN_NEWS_SINCE = '2022-1-1';
@@ -11,7 +12,7 @@ export const ZELVAN_NEWS_SINCE = '2022-1-1';
 export interface ZelvanNewsDeps {
   api: Pick<ApiServices, 'getZelvanNews'>;
   /** The news page's own stack, where the reader opens. */
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator<NewsRoute>, 'push'>;
   log?: (line: string) => void;
 }
 
@@ -23,12 +24,7 @@ export class ZelvanNewsState extends Store {
 
   /** The articles in the server's order; a failure is logged and gives none. */
   async listZelvanNews(): Promise<ZelvanNews[]> {
-    try {
-      return await this.deps.api.getZelvanNews(ZELVAN_NEWS_SINCE);
-    } catch (error) {
-      (this.deps.log ?? console.log)(describeError(error));
-      return [];
-    }
+    return listOrEmpty(() => this.deps.api.getZelvanNews(ZELVAN_NEWS_SINCE), this.deps.log);
   }
 
   /** A tap on an entry: the reader opens on this article. */
