@@ -1,8 +1,7 @@
 // The feeds the console shows: the nodes the members' app follows today, as the app orders them (highest
 // key first), and the place of an item the console edits or removes.
-import { paddedDayKey, plainDayKey } from '../local_dates.ts';
+import { REALTIME_NODES, compareKeys, feedDayPath } from '../../shared/realtime_wire.ts';
 import type { PublishKind } from '../publish_request.ts';
-import { compareKeys } from '../realtime/query.ts';
 
 export type FeedKind = Exclude<PublishKind, 'push'>;
 
@@ -21,10 +20,10 @@ export interface Feed {
 /** Today's nodes, in the order the console lists them. */
 export function todaysFeedPaths(now: Date): { kind: FeedKind; path: string }[] {
   return [
-    { kind: 'signal', path: `BanLenh/${paddedDayKey(now)}` },
-    { kind: 'post', path: `TinHieuPost/${plainDayKey(now)}` },
-    { kind: 'news', path: `News/${paddedDayKey(now)}` },
-    { kind: 'overall', path: 'TongQuat' },
+    { kind: 'signal', path: feedDayPath(REALTIME_NODES.vipSignals, now) },
+    { kind: 'post', path: feedDayPath(REALTIME_NODES.communitySignals, now) },
+    { kind: 'news', path: feedDayPath(REALTIME_NODES.news, now) },
+    { kind: 'overall', path: REALTIME_NODES.overall },
   ];
 }
 

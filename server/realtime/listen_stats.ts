@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/input.ts';
 import { keyMatches } from '../publisher_key.ts';
-import type { LiveTree, Subscriber } from './live_tree.ts';
+import type { LiveTree } from './live_tree.ts';
 import { pathForLog } from './tree.ts';
 
 export class ListenStats {
@@ -16,13 +16,14 @@ export class ListenStats {
   }
 
   /** `made`: listens asked for since the server started; `open`: listens held now, by path. */
-  report(subscribers: Iterable<Subscriber>): { made: Record<string, number>; open: Record<string, number> } {
+  report(listens: Iterable<[path: readonly string[], listener: unknown]>): {
+    made: Record<string, number>;
+    open: Record<string, number>;
+  } {
     const open: Record<string, number> = {};
-    for (const subscriber of subscribers) {
-      for (const path of subscriber.listens()) {
-        const key = pathForLog(path);
-        open[key] = (open[key] ?? 0) + 1;
-      }
+    for (const [path] of listens) {
+      const key = pathForLog(path);
+      open[key] = (open[key] ?? 0) + 1;
     }
     return { made: Object.fromEntries(this.made), open };
   }
@@ -32,7 +33,7 @@ export class ListenStats {
     app.get('/.listens', async (request) => {
       const auth = (request.query as Record<string, unknown> | undefined)?.auth;
       if (!keyMatches(auth, publisherKey)) throw new HttpError(401, 'Permission denied');
-      return this.report(tree.subscribers());
+      return this.report(tree.listens());
     });
   }
 }

@@ -1,38 +1,50 @@
-// The one realtime tree of the server and the listeners of its paths. Every change goes through `write`:
+// The one realtime tree of the server and the listens on its paths. Every change goes through `write`:
 // WebSocket sets, merges, on-disconnect writes and transactions, the publisher REST shape (and so the
 // console), and in-process writers such as the demo seed. It checks the rules for the writer, journals the
 // change before it takes effect, logs a publisher-key write in the audit log in the same SQLite
-// transaction, and tells the listeners whose value changed.
+// transaction, and tells the listens on the written paths (found through an index by path).
+//
+// Cost: a write changes the containers along its path in place, so writing one child of a node of many
+// children copies none of them. Containers are copied at most once after each `snapshot()`, which hands
+// out the tree as it is and leaves it unchanged for the snapshot's saving, slice by slice.
+import { createHash } from 'node:crypto';
+import { nodeHash } from '../../shared/realtime_wire.ts';
 import type { AuditLog } from '../db/audit_log.ts';
 import type { JournalWrites } from './journal.ts';
+import { ListenIndex } from './listen_index.ts';
 import type { Rules } from './rules.ts';
 import {
   TreeError,
-  changedListens,
   getAt,
   mergeWrites,
   normalizeValue,
-  pathText,
   setAt,
   type Tree,
+  type TreeObject,
+  type TreeValue,
 } from './tree.ts';
+
+/** The SDK's hash of a value: what a transaction's put names as the value it started from. */
+export function treeHash(value: Tree): string {
+  return nodeHash(value, (text) => createHash('sha1').update(text, 'utf8').digest('base64'));
+}
 
 export interface WriteLog {
   /** Makes a write durable; throws when it cannot, and the write then does not happen. */
   append(writes: JournalWrites): void;
 }
 
-export interface Subscriber {
-  /** The paths this subscriber listens to. */
-  listens(): Iterable<readonly string[]>;
-  /** Sends the new value at a listened path. */
-  push(path: string, value: Tree): void;
-}
-
 /** One change, as a client or the server asks for it. */
-export type Change =
+export type Change = (
   | { kind: 'set'; path: readonly string[]; value: unknown }
-  | { kind: 'merge'; path: readonly string[]; children: Record<string, unknown> };
+  | { kind: 'merge'; path: readonly string[]; children: Record<string, unknown> }
+) & {
+  /**
+   * A transaction's put carries the hash of the value it was computed from (`treeHash`); when the value
+   * at the path has changed since, the write is refused as stale and the SDK runs the transaction again.
+   */
+  expectedHash?: string | undefined;
+};
 
 /**
  * Who writes: an app client bound by the rules, a holder of the publisher key (rules lifted, every write
@@ -43,9 +55,23 @@ export type Actor = 'client' | 'publisher' | 'server';
 export type WriteResult =
   | { ok: true }
   | { ok: false; status: 'permission_denied'; reason: string }
-  | { ok: false; status: 'invalid'; reason: string };
+  | { ok: false; status: 'invalid'; reason: string }
+  | { ok: false; status: 'datastale'; reason: string };
 
 export const DENIED = "Permission denied: the database's rules do not allow this";
+
+/** One path a change wrote: the value there before (no longer in the tree) and after. */
+export interface AppliedWrite {
+  path: readonly string[];
+  before: Tree;
+  after: Tree;
+  changed: boolean;
+}
+
+/** A listen on a path: told of every change that wrote at, above or below it. */
+export interface TreeListener {
+  changed(writes: readonly AppliedWrite[]): void;
+}
 
 export interface LiveTreeOptions {
   log: WriteLog;
@@ -55,58 +81,121 @@ export interface LiveTreeOptions {
   audit?: AuditLog | undefined;
 }
 
+type Planned = [path: readonly string[], value: Tree][];
+
 /** The written paths of a change with their normalized values, checked before anything happens. */
-function plan(change: Change): [path: readonly string[], value: Tree][] {
+function plan(change: Change): Planned {
   if (change.kind === 'set') return [[change.path, normalizeValue(change.value)]];
   return mergeWrites(change.path, change.children);
 }
 
+function isObject(value: Tree | undefined): value is TreeObject {
+  return typeof value === 'object' && value !== null;
+}
+
+function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
+  return prefix.length <= path.length && prefix.every((segment, i) => segment === path[i]);
+}
+
+/** Sets an own property, also for keys such as "__proto__" that a plain assignment would not store. */
+function setOwn(object: TreeObject, key: string, value: TreeValue): void {
+  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function hasNoKeys(object: TreeObject): boolean {
+  for (const key in object) if (Object.hasOwn(object, key)) return false;
+  return true;
+}
+
+/** Whether two stored values are equal, child by child. */
+export function sameValue(a: Tree, b: Tree): boolean {
+  if (a === b) return true;
+  if (!isObject(a) || !isObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameValue(a[key] ?? null, b[key] ?? null));
+}
+
+/**
+ * What a listen on `listened` must be sent for these writes: the new value at the listened path when a
+ * write at or above it changed it, or the new value at a written path below it.
+ */
+export function updatesFor(
+  listened: readonly string[],
+  writes: readonly AppliedWrite[],
+): { path: readonly string[]; value: Tree }[] {
+  const updates: { path: readonly string[]; value: Tree }[] = [];
+  for (const write of writes) {
+    if (!write.changed) continue;
+    if (isPrefix(write.path, listened)) {
+      const below = listened.slice(write.path.length);
+      const before = getAt(write.before, below);
+      const after = getAt(write.after, below);
+      if (!sameValue(before, after)) updates.push({ path: listened, value: after });
+    } else if (isPrefix(listened, write.path)) {
+      updates.push({ path: write.path, value: write.after });
+    }
+  }
+  return updates;
+}
+
 export class LiveTree {
-  private subscriberSet = new Set<Subscriber>();
+  /** Containers this tree may change in place: made or copied since the last snapshot. */
+  private owned = new WeakSet<TreeObject>();
+  private readonly index = new ListenIndex<TreeListener>();
 
   constructor(
     private tree: Tree,
     private readonly options: LiveTreeOptions,
   ) {}
 
-  get root(): Tree {
-    return this.tree;
-  }
-
+  /**
+   * The value at a path, as it is now: a value the tree holds, which later writes may change. Callers
+   * read it (or send it) at once.
+   */
   get(path: readonly string[]): Tree {
     return getAt(this.tree, path);
   }
 
+  /** The whole tree, left unchanged from now on: later writes copy what they change. */
+  snapshot(): Tree {
+    this.owned = new WeakSet();
+    return this.tree;
+  }
+
   /**
-   * Makes a change for an actor: refused when the rules do not allow it to a client, or when it holds a
-   * value the database cannot hold; otherwise journaled (and audited for the key), applied and pushed.
+   * Makes a change for an actor: refused when the rules do not allow it to a client, when it holds a
+   * value the database cannot hold, or when a transaction's value changed; otherwise journaled (and
+   * audited for the key), applied and pushed.
    */
   write(change: Change, actor: Actor): WriteResult {
     // A client's write where no rule could allow it is refused before its value is read.
     if (actor === 'client' && !this.mayWrite(change)) {
       return { ok: false, status: 'permission_denied', reason: DENIED };
     }
-    let writes: [readonly string[], Tree][];
+    let writes: Planned;
     try {
       writes = plan(change);
     } catch (error) {
       if (error instanceof TreeError) return { ok: false, status: 'invalid', reason: error.message };
       throw error;
     }
-    const next = this.after(writes);
-    if (actor === 'client' && !this.rulesAllow(writes, next)) {
+    if (actor === 'client' && !this.rulesAllow(writes)) {
       return { ok: false, status: 'permission_denied', reason: DENIED };
     }
-    const apply = () =>
-      this.apply(
-        next,
-        writes.map(([path]) => path),
-      );
+    if (change.expectedHash !== undefined && change.expectedHash !== treeHash(this.get(change.path))) {
+      return {
+        ok: false,
+        status: 'datastale',
+        reason: 'The value has changed since the transaction read it',
+      };
+    }
     const audit = this.options.audit;
     if (actor === 'publisher' && audit) {
-      audit.record(change.path, this.get(change.path), getAt(next, change.path), apply);
+      const after = this.valueAfter(writes, change.path);
+      audit.record(change.path, this.get(change.path), after, () => this.apply(writes));
     } else {
-      apply();
+      this.apply(writes);
     }
     return { ok: true };
   }
@@ -118,43 +207,88 @@ export class LiveTree {
 
   /** Whether the rules let a client make this change now. Throws TreeError on a value the database cannot hold. */
   allows(change: Change): boolean {
-    const writes = plan(change);
-    return this.rulesAllow(writes, this.after(writes));
+    return this.rulesAllow(plan(change));
   }
 
-  private after(writes: readonly [readonly string[], Tree][]): Tree {
-    let next = this.tree;
-    for (const [path, value] of writes) next = setAt(next, path, value);
-    return next;
+  /** Adds a listen on a path; the returned function removes it. */
+  listen(path: readonly string[], listener: TreeListener): () => void {
+    return this.index.add(path, listener);
+  }
+
+  /** Every open listen with its path. */
+  listens(): Iterable<[path: readonly string[], listener: TreeListener]> {
+    return this.index.entries();
+  }
+
+  /**
+   * The value at `at` after the writes, computed from the subtree there alone (the rules ask for the
+   * new data at the written paths and above; the rest of the tree is neither read nor copied).
+   */
+  private valueAfter(writes: Planned, at: readonly string[]): Tree {
+    let value = this.get(at);
+    for (const [path, written] of writes) {
+      if (isPrefix(at, path)) value = setAt(value, path.slice(at.length), written);
+      else if (isPrefix(path, at)) value = getAt(written, at.slice(path.length));
+    }
+    return value;
   }
 
   /** A merge is one write per child path, all of which must be allowed, judged on the tree after it. */
-  private rulesAllow(writes: readonly [readonly string[], Tree][], after: Tree): boolean {
+  private rulesAllow(writes: Planned): boolean {
     const rules = this.options.rules;
     if (!rules) return false;
-    return writes.every(([path]) => rules.canWrite(path, (node) => getAt(after, node)));
+    return writes.every(([path]) => rules.canWrite(path, (node) => this.valueAfter(writes, node)));
   }
 
-  /** The connected subscribers, as of now. */
-  subscribers(): readonly Subscriber[] {
-    return [...this.subscriberSet];
+  private apply(writes: Planned): void {
+    const applied = writes.map(([path, value]): AppliedWrite => {
+      const before = this.get(path);
+      return { path, before, after: value, changed: !sameValue(before, value) };
+    });
+    if (!applied.some((write) => write.changed)) return;
+    // Each written path with its value after the write: replayed in order, they give the tree again.
+    this.options.log.append(applied.map(({ path, after }) => [[...path], after]));
+    for (const { path, after } of applied) this.put(path, after);
+    const touched = new Set<TreeListener>();
+    for (const { path } of applied) this.index.touchedBy(path, touched);
+    for (const listener of touched) listener.changed(applied);
   }
 
-  subscribe(subscriber: Subscriber): () => void {
-    this.subscriberSet.add(subscriber);
-    return () => this.subscriberSet.delete(subscriber);
+  /** A container of ours at `key` of `parent` (itself ours), made or copied when it is not. */
+  private own(value: TreeObject | null): TreeObject {
+    if (value && this.owned.has(value)) return value;
+    const copy: TreeObject = value ? { ...value } : {};
+    this.owned.add(copy);
+    return copy;
   }
 
-  private apply(next: Tree, written: readonly (readonly string[])[]): void {
-    const before = this.tree;
-    if (next === before) return;
-    // Each written path with its value after the write: replayed in order, they give `next` again.
-    this.options.log.append(written.map((path) => [[...path], getAt(next, path)]));
-    this.tree = next;
-    for (const subscriber of this.subscriberSet) {
-      for (const path of changedListens([...subscriber.listens()], written, before, next)) {
-        subscriber.push(pathText(path), getAt(next, path));
-      }
+  /** Sets the value at a path in place (null deletes; containers left empty vanish). */
+  private put(path: readonly string[], value: Tree): void {
+    if (path.length === 0) {
+      this.tree = value;
+      return;
+    }
+    if (value === null && getAt(this.tree, path) === null) return;
+    const trail: TreeObject[] = [this.own(isObject(this.tree) ? this.tree : null)];
+    this.tree = trail[0]!;
+    for (let depth = 0; depth < path.length - 1; depth += 1) {
+      const parent = trail[depth]!;
+      const key = path[depth]!;
+      const current = Object.hasOwn(parent, key) ? (parent[key] ?? null) : null;
+      const child = this.own(isObject(current) ? current : null);
+      if (child !== current) setOwn(parent, key, child);
+      trail.push(child);
+    }
+    const last = trail[trail.length - 1]!;
+    const key = path[path.length - 1]!;
+    if (value !== null) {
+      setOwn(last, key, value);
+      return;
+    }
+    delete last[key];
+    for (let depth = trail.length - 1; depth >= 0 && hasNoKeys(trail[depth]!); depth -= 1) {
+      if (depth === 0) this.tree = null;
+      else delete trail[depth - 1]![path[depth - 1]!];
     }
   }
 }

@@ -1,6 +1,7 @@
 // The realtime tree on disk: a snapshot file, replaced atomically (temp file, fsync, rename), holding the
 // tree as of a journal number. It is written a slice at a time between other work, so saving a large tree
-// never holds a request up. The tree is immutable, so the slices all see the tree as it was at the start.
+// never holds a request up. It saves the tree LiveTree.snapshot() handed out, which later writes leave alone
+// (they copy what they change), so the slices all see the tree as it was at the start.
 import fs from 'node:fs';
 import path from 'node:path';
 import { OWNER_ONLY_FILE } from '../data_folder.ts';

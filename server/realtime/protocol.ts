@@ -110,8 +110,15 @@ export function dataAck(requestId: number, data: unknown): string {
   return JSON.stringify({ t: 'd', d: { r: requestId, b: { s: 'ok', d: data } } });
 }
 
-export function dataPush(path: string, value: unknown): string {
-  return JSON.stringify({ t: 'd', d: { a: 'd', b: { p: path, d: value } } });
+/** The value at a path; `tag` names the query listen it is for (the SDK's `t`), none for a plain listen. */
+export function dataPush(path: string, value: unknown, tag?: number): string {
+  const body = tag === undefined ? { p: path, d: value } : { p: path, d: value, t: tag };
+  return JSON.stringify({ t: 'd', d: { a: 'd', b: body } });
+}
+
+/** New values of several paths below `path` in one message, so the SDK applies them as one change. */
+export function dataMerge(path: string, children: Record<string, unknown>): string {
+  return JSON.stringify({ t: 'd', d: { a: 'm', b: { p: path, d: children } } });
 }
 
 // Client → server messages, decoded defensively: anything of another shape is null.

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { QueryError, applyQuery, compareKeys, compareValues, readRestQuery, readWireQuery } from './query.ts';
 
 describe('orders', () => {
-  it('puts 32-bit integer keys first, by number, then the other keys as texts', () => {
+  it('puts 32-bit integer keys first (leading zeros too), by number, then the other keys as texts', () => {
     const keys = ['b', '10', '-1', '2', 'a', '2147483648', '01', 'B'];
-    expect([...keys].sort(compareKeys)).toEqual(['-1', '2', '10', '01', '2147483648', 'B', 'a', 'b']);
+    expect([...keys].sort(compareKeys)).toEqual(['-1', '01', '2', '10', '2147483648', 'B', 'a', 'b']);
   });
 
   it('orders values null, false, true, numbers, texts, objects', () => {

@@ -1,95 +1,21 @@
 // Queries on a node's children (order, range, limit), as the SDK sends them with a get ("g") and as the
 // REST shape takes them (orderBy, startAt, endAt, equalTo, limitToFirst, limitToLast), in the hosted
 // database's order: by key, by value or by a child's value; equal values by key.
-import { TreeError, getAt, parsePath, type Tree, type TreeObject } from './tree.ts';
+import { selectChildren, type Bound, type Query, type QueryIndex } from '../../shared/realtime_wire.ts';
+import { TreeError, parsePath, type Tree, type TreeObject } from './tree.ts';
 
-/** Without priorities stored, the priority order is the key order, and every priority is null. */
-export type QueryIndex =
-  { by: 'priority' } | { by: 'key' } | { by: 'value' } | { by: 'child'; path: string[] };
-
-export interface Bound {
-  value: unknown;
-  /** Ties on the value are cut by the key. */
-  name?: string | undefined;
-  inclusive: boolean;
-}
-
-export interface Query {
-  index: QueryIndex;
-  start?: Bound;
-  end?: Bound;
-  limit?: { count: number; from: 'first' | 'last' };
-}
+export { compareKeys, compareValues } from '../../shared/realtime_wire.ts';
+export type { Bound, Query, QueryIndex };
 
 export class QueryError extends Error {}
-
-const INTEGER_KEY = /^-?(0|[1-9]\d{0,9})$/;
-
-/** Keys that read as 32-bit integers sort first, by number; the others after them, as texts. */
-export function compareKeys(a: string, b: string): number {
-  const ai = INTEGER_KEY.test(a) && Math.abs(Number(a)) <= 2 ** 31 - 1;
-  const bi = INTEGER_KEY.test(b) && Math.abs(Number(b)) <= 2 ** 31 - 1;
-  if (ai && bi) return Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0);
-  if (ai) return -1;
-  if (bi) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function rank(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (value === false) return 1;
-  if (value === true) return 2;
-  if (typeof value === 'number') return 3;
-  if (typeof value === 'string') return 4;
-  return 5;
-}
-
-/** null < false < true < numbers < texts < objects; objects compare equal. */
-export function compareValues(a: unknown, b: unknown): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  return 0;
-}
-
-function sortValue(index: QueryIndex, key: string, child: Tree): unknown {
-  if (index.by === 'key') return key;
-  if (index.by === 'priority') return null;
-  if (index.by === 'value') return typeof child === 'object' ? null : child;
-  const value = getAt(child, index.path);
-  return typeof value === 'object' && value !== null ? null : value;
-}
-
-function compareEntries(index: QueryIndex, a: [string, unknown], b: [string, unknown]): number {
-  if (index.by === 'key') return compareKeys(a[0], b[0]);
-  return compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
-}
 
 /** The node's children that the query selects, as an object (the client orders them itself). */
 export function applyQuery(node: Tree, query: Query): Tree {
   if (typeof node !== 'object' || node === null) return node;
-  let entries: [string, unknown, Tree][] = Object.entries(node).map(([key, child]) => [
-    key,
-    sortValue(query.index, key, child),
-    child,
-  ]);
-  entries.sort((a, b) => compareEntries(query.index, [a[0], a[1]], [b[0], b[1]]));
-  const position = (b: Bound, key: string, value: unknown): number => {
-    if (query.index.by === 'key') return Math.sign(compareKeys(key, String(b.value)));
-    return Math.sign(compareValues(value, b.value) || (b.name === undefined ? 0 : compareKeys(key, b.name)));
-  };
-  const { start, end, limit } = query;
-  if (start) entries = entries.filter(([k, v]) => position(start, k, v) >= (start.inclusive ? 0 : 1));
-  if (end) entries = entries.filter(([k, v]) => position(end, k, v) <= (end.inclusive ? 0 : -1));
-  if (limit) {
-    if (limit.count === 0) entries = [];
-    else entries = limit.from === 'first' ? entries.slice(0, limit.count) : entries.slice(-limit.count);
-  }
+  const entries = selectChildren(node, query);
   if (entries.length === 0) return null;
   const result: TreeObject = {};
-  for (const [key, , child] of entries) {
+  for (const [key, child] of entries) {
     Object.defineProperty(result, key, {
       value: child,
       enumerable: true,
@@ -114,7 +40,14 @@ function readIndex(text: unknown): QueryIndex {
 }
 
 function bound(value: unknown, name: unknown, inclusive: unknown): Bound {
-  if (typeof value === 'object' && value !== null) throw new QueryError('a bound must be a leaf value');
+  if (!(
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    typeof value === 'number'
+  )) {
+    throw new QueryError('a bound must be a leaf value');
+  }
   if (name !== undefined && typeof name !== 'string') throw new QueryError('a bound name must be a key');
   return { value, name, inclusive: inclusive !== false };
 }
@@ -169,6 +102,7 @@ export function readRestQuery(params: Record<string, string>): Query | null {
     throw new QueryError('endAt and endBefore exclude each other');
   const start = equalTo ?? startAt ?? startAfter;
   const end = equalTo ?? endAt ?? endBefore;
+  // startAfter and endBefore (exclusive, no name) leave out every child with the bound's value.
   if (start !== undefined)
     query.start = bound(jsonParam(start, 'startAt'), undefined, startAfter === undefined);
   if (end !== undefined) query.end = bound(jsonParam(end, 'endAt'), undefined, endBefore === undefined);

@@ -14,13 +14,18 @@ import { HttpError } from '../http/input.ts';
 import { keyMatches } from '../publisher_key.ts';
 import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
-import { LiveTree, type Change, type WriteLog } from './live_tree.ts';
+import { LiveTree, type AppliedWrite, type Change, type WriteLog } from './live_tree.ts';
 import { TREE_FILE, loadSnapshot, removeStaleTemporaryFiles, saveSnapshot } from './persistence.ts';
 import { PushChannel } from './push_channel.ts';
 import { createRestShape } from './rest_shape.ts';
 import { Rules } from './rules.ts';
 import { TreeError, parsePath } from './tree.ts';
-import type { RealtimeServer, RealtimeServerOptions, RealtimeStore } from './types.ts';
+import {
+  DEFAULT_REALTIME_LIMITS,
+  type RealtimeServer,
+  type RealtimeServerOptions,
+  type RealtimeStore,
+} from './types.ts';
 import { WsConnection } from './ws_connection.ts';
 
 /** One incoming WebSocket frame; the SDK's frames are at most 16,384 characters (3 bytes each at most). */
@@ -59,7 +64,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   async function compact(): Promise<void> {
     // Taken together, outside any write: the tree holds exactly the writes up to this number.
     const seq = journal.lastSeq();
-    const root = tree.root;
+    const root = tree.snapshot();
     sinceSnapshot = 0;
     try {
       await saveSnapshot(opts.dataDir, root, seq);
@@ -87,6 +92,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
   const push = new PushChannel(opts.publisherKey, log, audit);
   const listenStats = new ListenStats();
+  const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits };
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const app = Fastify({
@@ -146,7 +152,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
       const connection = new WsConnection(
         ws,
         tree,
-        { rules, publisherKey: opts.publisherKey },
+        { rules, publisherKey: opts.publisherKey, limits: realtimeLimits },
         host,
         log,
         (path) => listenStats.listened(path),
@@ -184,8 +190,13 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     port: actualPort,
     store,
     watch(paths, onChange) {
-      const listened = paths.map((p) => parsePath(p));
-      return tree.subscribe({ listens: () => listened, push: () => onChange() });
+      const listener = {
+        changed: (writes: readonly AppliedWrite[]) => {
+          if (writes.some((write) => write.changed)) onChange();
+        },
+      };
+      const removes = paths.map((p) => tree.listen(parsePath(p), listener));
+      return () => removes.forEach((remove) => remove());
     },
     close() {
       closed ??= (async () => {

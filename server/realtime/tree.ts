@@ -1,8 +1,10 @@
-// The realtime tree as plain immutable JSON: paths, reads, writes and which listeners a write touches.
-// Writes copy only the objects along the written path, so an untouched subtree keeps its identity and a
-// listener whose value did not change can be skipped by a reference comparison.
+// The realtime tree as plain JSON: paths, values, and pure reads and writes (the journal's replay and the
+// rules' view of a write use these; LiveTree changes the live tree in place). setAt copies only the objects
+// along the written path, so an untouched subtree keeps its identity.
 
 /** A stored value: a leaf or an object of non-empty children. Empty objects and nulls are never stored. */
+import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
+
 export type TreeValue = string | number | boolean | TreeObject;
 export interface TreeObject {
   [key: string]: TreeValue;
@@ -39,7 +41,7 @@ export function pathText(segments: readonly string[]): string {
 
 /** The path for log lines: a device token under "Token" never appears. */
 export function pathForLog(segments: readonly string[]): string {
-  if (segments[0] === 'Token' && segments.length > 1) return '/Token/…';
+  if (segments[0] === REALTIME_NODES.token && segments.length > 1) return `/${REALTIME_NODES.token}/…`;
   return `/${segments.join('/')}`;
 }
 
@@ -52,7 +54,8 @@ export function normalizeValue(value: unknown, depth = 0): Tree {
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TreeError('Invalid number');
-    return value;
+    // JSON has no minus zero: every client reads it as 0, so that is what is stored (and hashed).
+    return value === 0 ? 0 : value;
   }
   if (typeof value !== 'object') throw new TreeError('Invalid value');
   if (depth >= MAX_DEPTH) throw new TreeError('Value too deep');

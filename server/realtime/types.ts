@@ -11,6 +11,19 @@ export interface RealtimeStore {
   update(path: string, children: Record<string, unknown>): void;
 }
 
+/** What one WebSocket connection may hold and do. */
+export interface RealtimeLimits {
+  /** Open listens; one more is refused with "too_many_listens". */
+  listensPerConnection: number;
+  /** Writes under "Token" by a connection without the key; beyond them "too_many_requests". */
+  tokenWritesPerMinute: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  listensPerConnection: 1_000,
+  tokenWritesPerMinute: 20,
+};
+
 export interface RealtimeServerOptions {
   host: string;
   /** 0 picks a free port. */
@@ -21,6 +34,8 @@ export interface RealtimeServerOptions {
   appOrigins: string[];
   log: (line: string) => void;
   limits?: Partial<ConnectionLimits>;
+  /** Per connection; DEFAULT_REALTIME_LIMITS unless given. */
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** The database that holds the journal of writes; the data folder's community.sqlite by default. */
   database?: Database;
   /** The clients' access rules; database.rules.json by default. */

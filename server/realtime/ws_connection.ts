@@ -4,13 +4,22 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { keyMatches } from '../publisher_key.ts';
-import { DENIED, type Actor, type Change, type LiveTree, type Subscriber } from './live_tree.ts';
+import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
+import {
+  DENIED,
+  updatesFor,
+  type Actor,
+  type Change,
+  type LiveTree,
+  type TreeListener,
+} from './live_tree.ts';
 import {
   CLIENT_MAX_MESSAGE_CHARS,
   FrameAssembler,
   MAX_MESSAGE_CHARS,
   PONG_MESSAGE,
   dataAck,
+  dataMerge,
   dataPush,
   deniedAck,
   errorAck,
@@ -21,8 +30,9 @@ import {
   shutdownMessage,
   splitMessage,
 } from './protocol.ts';
-import { QueryError, applyQuery, readWireQuery } from './query.ts';
+import { QueryError, applyQuery, readWireQuery, type Query } from './query.ts';
 import type { Rules } from './rules.ts';
+import type { RealtimeLimits } from './types.ts';
 import { TreeError, mergeWrites, normalizeValue, parsePath, pathText, type Tree } from './tree.ts';
 
 const REFUSED_CREDENTIAL =
@@ -33,6 +43,7 @@ export interface Access {
   rules: Rules;
   /** A connection that authenticates with this key is not bound by the rules. */
   publisherKey: string;
+  limits: RealtimeLimits;
 }
 
 /** A write left to run when the connection drops, with the writer that asked for it. */
@@ -46,13 +57,41 @@ function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
   return prefix.length <= path.length && prefix.every((segment, i) => segment === path[i]);
 }
 
-export class WsConnection implements Subscriber {
-  private readonly listened = new Map<string, readonly string[]>();
+/** One listen of this connection: a plain one, or a query's (the SDK tags those). */
+interface OpenListen extends TreeListener {
+  path: readonly string[];
+  remove: () => void;
+}
+
+/** A listen's identity: its path and its query, so two queries on one path are two listens. */
+function listenKey(path: readonly string[], q: unknown): string {
+  if (!isRecord(q) || Object.keys(q).length === 0) return pathText(path);
+  const sorted = Object.fromEntries(
+    Object.keys(q)
+      .sort()
+      .map((key) => [key, q[key]]),
+  );
+  return `${pathText(path)}\n${JSON.stringify(sorted)}`;
+}
+
+function commonLength(a: readonly string[], b: readonly string[]): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n += 1;
+  return n;
+}
+
+function isTokenPath(path: readonly string[]): boolean {
+  return path[0] === REALTIME_NODES.token;
+}
+
+export class WsConnection {
+  private readonly listened = new Map<string, OpenListen>();
   private readonly assembler = new FrameAssembler(CLIENT_MAX_MESSAGE_CHARS);
   private lastHeard = Date.now();
-  private readonly unsubscribe: () => void;
   private onDisconnect: DisconnectWrite[] = [];
   private admin = false;
+  private tokenWrites: number;
+  private tokenWritesAt = Date.now();
 
   /** `host` is the "host:port" the client reached; the SDK reconnects to what the handshake names. */
   constructor(
@@ -63,7 +102,7 @@ export class WsConnection implements Subscriber {
     private readonly onError: (message: string) => void,
     private readonly onListen?: (path: readonly string[]) => void,
   ) {
-    this.unsubscribe = tree.subscribe(this);
+    this.tokenWrites = access.limits.tokenWritesPerMinute;
     socket.on('message', (data, isBinary) => {
       this.lastHeard = Date.now();
       try {
@@ -73,7 +112,8 @@ export class WsConnection implements Subscriber {
       }
     });
     socket.on('close', () => {
-      this.unsubscribe();
+      for (const listen of this.listened.values()) listen.remove();
+      this.listened.clear();
       this.runOnDisconnect();
     });
     this.send(handshakeMessage(host, randomBytes(16).toString('hex'), Date.now()));
@@ -82,14 +122,6 @@ export class WsConnection implements Subscriber {
   /** When the client last sent anything (a frame, the SDK's keep-alive included). */
   get heardAt(): number {
     return this.lastHeard;
-  }
-
-  listens(): Iterable<readonly string[]> {
-    return this.listened.values();
-  }
-
-  push(path: string, value: Tree): void {
-    this.send(dataPush(path, value));
   }
 
   private send(message: string): void {
@@ -173,22 +205,103 @@ export class WsConnection implements Subscriber {
     this.send(okAck(id));
   }
 
-  listen(id: number, path: string[]): void {
+  listen(id: number, path: string[], body: Record<string, unknown>): void {
     if (!this.canRead(path)) {
       this.send(deniedAck(id, DENIED));
       return;
     }
-    const key = pathText(path);
-    this.listened.set(key, path);
+    let query: Query | null;
+    try {
+      query = this.readQuery(body.q);
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+      this.send(errorAck(id, 'invalid_query', error.message));
+      return;
+    }
+    const key = listenKey(path, body.q);
+    const previous = this.listened.get(key);
+    if (!previous && this.listened.size >= this.access.limits.listensPerConnection) {
+      this.send(errorAck(id, 'too_many_listens', 'This connection holds as many listens as it may'));
+      return;
+    }
+    previous?.remove();
+    const tag = typeof body.t === 'number' && Number.isSafeInteger(body.t) ? body.t : undefined;
+    const listen = query ? this.queryListen(path, query, tag) : this.plainListen(path);
+    this.listened.set(key, listen);
+    listen.remove = this.tree.listen(path, listen);
     this.onListen?.(path);
-    // The data push must precede the ack, or the SDK fires onValue once with null.
-    this.push(key, this.tree.get(path));
     this.send(okAck(id));
   }
 
-  unlisten(id: number, path: string[]): void {
-    this.listened.delete(pathText(path));
+  /** A listen on a node: its value now, then each change at, above or below it (only what changed). */
+  private plainListen(path: readonly string[]): OpenListen {
+    // The data push must precede the ack, or the SDK fires onValue once with null.
+    this.send(dataPush(pathText(path), this.tree.get(path)));
+    return {
+      path,
+      remove: () => {},
+      changed: (writes) => this.sendUpdates(updatesFor(path, writes)),
+    };
+  }
+
+  /** One message for the updates of a change: a merge's children arrive together, as one change. */
+  private sendUpdates(updates: readonly { path: readonly string[]; value: Tree }[]): void {
+    const [first] = updates;
+    if (!first) return;
+    const base = updates.reduce<readonly string[]>(
+      (prefix, { path }) => prefix.slice(0, commonLength(prefix, path)),
+      first.path,
+    );
+    if (updates.length === 1 || updates.some(({ path }) => path.length === base.length)) {
+      for (const { path, value } of updates) this.send(dataPush(pathText(path), value));
+      return;
+    }
+    const children: Record<string, Tree> = {};
+    for (const { path, value } of updates) children[pathText(path.slice(base.length))] = value;
+    this.send(dataMerge(pathText(base), children));
+  }
+
+  /** A query's listen: the children it selects now, then again whenever they change, tagged for the SDK. */
+  private queryListen(path: readonly string[], query: Query, tag: number | undefined): OpenListen {
+    // What was sent, as text: the tree changes its containers in place, so a kept value would change too.
+    let sent = '';
+    const sendSelected = () => {
+      const value = applyQuery(this.tree.get(path), query);
+      const text = JSON.stringify(value);
+      if (text === sent) return;
+      sent = text;
+      this.send(dataPush(pathText(path), value, tag));
+    };
+    sendSelected();
+    return { path, remove: () => {}, changed: sendSelected };
+  }
+
+  private readQuery(q: unknown): Query | null {
+    if (q === undefined || q === null) return null;
+    if (!isRecord(q)) throw new QueryError('the query must be an object');
+    return readWireQuery(q);
+  }
+
+  unlisten(id: number, path: string[], body: Record<string, unknown>): void {
+    const key = listenKey(path, body.q);
+    this.listened.get(key)?.remove();
+    this.listened.delete(key);
     this.send(okAck(id));
+  }
+
+  /** A write by a client (no key) under "Token" takes one of the connection's token writes a minute. */
+  private withinWriteRate(paths: readonly (readonly string[])[]): boolean {
+    if (this.admin || !paths.some(isTokenPath)) return true;
+    const perMinute = this.access.limits.tokenWritesPerMinute;
+    const now = Date.now();
+    this.tokenWrites = Math.min(
+      perMinute,
+      this.tokenWrites + ((now - this.tokenWritesAt) * perMinute) / 60_000,
+    );
+    this.tokenWritesAt = now;
+    if (this.tokenWrites < 1) return false;
+    this.tokenWrites -= 1;
+    return true;
   }
 
   private canRead(path: readonly string[]): boolean {
@@ -202,8 +315,7 @@ export class WsConnection implements Subscriber {
       return;
     }
     try {
-      if (q !== undefined && q !== null && !isRecord(q)) throw new QueryError('the query must be an object');
-      const query = isRecord(q) ? readWireQuery(q) : null;
+      const query = this.readQuery(q);
       const value = this.tree.get(path);
       this.send(dataAck(id, query ? applyQuery(value, query) : value));
     } catch (error) {
@@ -213,16 +325,33 @@ export class WsConnection implements Subscriber {
   }
 
   /** A set or merge: judged, journaled and pushed by the tree's one write path, then acked. */
-  write(id: number, merge: boolean, path: string[], data: unknown): void {
-    const change = this.change(merge, path, data);
+  write(id: number, merge: boolean, path: string[], body: Record<string, unknown>): void {
+    const change = this.change(merge, path, body.d);
     if (!change) {
       this.send(deniedAck(id, 'Invalid merge'));
       return;
     }
+    if (!this.withinWriteRate(this.changedPaths(change))) {
+      this.send(errorAck(id, 'too_many_requests', 'Too many writes on this connection; try again later'));
+      return;
+    }
+    // A transaction's put names the hash of the value it started from.
+    if (typeof body.h === 'string') change.expectedHash = body.h;
     const result = this.tree.write(change, this.actor);
     // Pushes went out during the write; acking after them keeps the writer's own view from flicking back
     // to the old value between the ack and the push.
-    this.send(result.ok ? okAck(id) : deniedAck(id, result.reason));
+    if (result.ok) this.send(okAck(id));
+    else if (result.status === 'datastale') this.send(errorAck(id, 'datastale', result.reason));
+    else this.send(deniedAck(id, result.reason));
+  }
+
+  /** The paths a change names (a merge's children unchecked: the tree checks them). */
+  private changedPaths(change: Change): string[][] {
+    if (change.kind === 'set') return [[...change.path]];
+    return Object.keys(change.children).map((relative) => [
+      ...change.path,
+      ...relative.split('/').filter((segment) => segment !== ''),
+    ]);
   }
 
   private change(merge: boolean, path: string[], data: unknown): Change | null {
@@ -259,6 +388,10 @@ export class WsConnection implements Subscriber {
     }
     if (!this.admin && !this.tree.allows(change)) {
       this.send(deniedAck(id, DENIED));
+      return;
+    }
+    if (!this.withinWriteRate(writes.map((write) => write.path))) {
+      this.send(errorAck(id, 'too_many_requests', 'Too many writes on this connection; try again later'));
       return;
     }
     for (const write of writes) {
@@ -301,11 +434,11 @@ const ACTIONS: Record<string, Handler> = {
   s: { kind: 'plain', run: (c, id) => c.ack(id) },
   appcheck: { kind: 'plain', run: (c, id) => c.ack(id) },
   unappcheck: { kind: 'plain', run: (c, id) => c.ack(id) },
-  q: { kind: 'path', run: (c, id, path) => c.listen(id, path) },
-  n: { kind: 'path', run: (c, id, path) => c.unlisten(id, path) },
+  q: { kind: 'path', run: (c, id, path, body) => c.listen(id, path, body) },
+  n: { kind: 'path', run: (c, id, path, body) => c.unlisten(id, path, body) },
   g: { kind: 'path', run: (c, id, path, body) => c.get(id, path, body.q) },
-  p: { kind: 'path', run: (c, id, path, body) => c.write(id, false, path, body.d) },
-  m: { kind: 'path', run: (c, id, path, body) => c.write(id, true, path, body.d) },
+  p: { kind: 'path', run: (c, id, path, body) => c.write(id, false, path, body) },
+  m: { kind: 'path', run: (c, id, path, body) => c.write(id, true, path, body) },
   o: { kind: 'path', run: (c, id, path, body) => c.queueOnDisconnect(id, false, path, body.d) },
   om: { kind: 'path', run: (c, id, path, body) => c.queueOnDisconnect(id, true, path, body.d) },
   oc: { kind: 'path', run: (c, id, path) => c.cancelOnDisconnect(id, path) },

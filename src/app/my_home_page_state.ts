@@ -12,6 +12,7 @@ import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { RootRoute } from '../ui/navigation/route_name';
 import type { NotificationService } from './notification_service';
+import { REALTIME_NODES } from '../../shared/realtime_wire';
 
 export interface MyHomePageDeps {
   api: Pick<ApiServices, 'login' | 'getVip'>;
@@ -118,7 +119,7 @@ export class MyHomePageState extends Store {
   /** Registers the device token under "Token"; the token itself never goes to the log. */
   async addToken(token: string): Promise<void> {
     try {
-      await this.deps.db().ref('Token').child(token).set(token);
+      await this.deps.db().ref(REALTIME_NODES.token).child(token).set(token);
       this.log('done');
     } catch {
       this.log('err');

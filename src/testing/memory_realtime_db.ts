@@ -1,31 +1,16 @@
 // An in-memory RealtimeDb for unit tests of screens: the same key order and value shapes as the SDK,
 // first events delivered asynchronously as the SDK delivers them, and hooks to fail writes or streams.
+import { compareKeys } from '../../shared/realtime_wire';
 import type { RealtimeDb, RealtimeRef, RealtimeSnapshot } from '../platform/realtime/types';
+
+// The SDK's key order, from the wire contract the server orders by too.
+export { compareKeys };
 
 type Listener = {
   path: string[];
   onValue: (snap: RealtimeSnapshot) => void;
   onError?: (error: Error) => void;
 };
-
-// The SDK's key order: keys that read as 32-bit integers first, numerically, then the rest as strings.
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-
-function integerKey(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : null;
-}
-
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  const ai = integerKey(a);
-  const bi = integerKey(b);
-  if (ai !== null && bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
-  if (ai !== null) return -1;
-  if (bi !== null) return 1;
-  return a < b ? -1 : 1;
-}
 
 function splitPath(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');

@@ -6,6 +6,7 @@ import { checkVip } from '../../common/membership';
 import { Store } from '../../common/store';
 import type { RealtimeDb, RealtimeSnapshot } from '../../platform/realtime/types';
 import type { ApiServices } from '../../services/api_services';
+import { REALTIME_NODES } from '../../../shared/realtime_wire';
 
 export const TAB_COUNT = 5;
 
@@ -37,7 +38,7 @@ export class MainPageHomeState extends Store {
   /** Runs once when the main page is created; returns the clean-up of its removal. */
   start(): () => void {
     if (!this.unsubscribe) {
-      this.unsubscribe = this.deps.db.ref('TongQuat').onValue(
+      this.unsubscribe = this.deps.db.ref(REALTIME_NODES.overall).onValue(
         (snap) => this.onTongQuat(snap),
         (error) => (this.deps.log ?? console.log)(describeError(error)),
       );

@@ -1,8 +1,8 @@
 import type { Clock } from '../../../common/clock';
 import { RealtimeListFeed } from '../../../common/realtime_list_feed';
-import { dateKeyPadded } from '../../../models/date_keys';
 import { tryReadTinTuc, type TinTuc } from '../../../models/tintuc';
 import type { RealtimeDb } from '../../../platform/realtime/types';
+import { REALTIME_NODES, feedDayKey } from '../../../../shared/realtime_wire';
 
 export interface NormalNewsDeps {
   db: RealtimeDb;
@@ -18,7 +18,7 @@ export interface NormalNewsDeps {
 export class NormalNewsState extends RealtimeListFeed<TinTuc> {
   constructor(deps: NormalNewsDeps) {
     super({
-      ref: deps.db.ref('News').child(dateKeyPadded(deps.clock())),
+      ref: deps.db.ref(REALTIME_NODES.news).child(feedDayKey(REALTIME_NODES.news, deps.clock())),
       read: (child) => tryReadTinTuc(child.val()),
       log: deps.log,
     });

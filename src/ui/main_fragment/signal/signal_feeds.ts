@@ -3,10 +3,10 @@ import type { Clock } from '../../../common/clock';
 import { systemClock } from '../../../common/clock';
 import { describeError } from '../../../common/describe_error';
 import { RealtimeListFeed } from '../../../common/realtime_list_feed';
-import { dateKeyPadded, dateKeyUnpadded } from '../../../models/date_keys';
 import { RecordReadError } from '../../../models/read';
 import { readSignal, type Signal } from '../../../models/signal';
 import type { RealtimeDb, RealtimeSnapshot } from '../../../platform/realtime/types';
+import { REALTIME_NODES, feedDayKey, type FeedNode } from '../../../../shared/realtime_wire';
 
 export interface SignalFeedDeps {
   db: RealtimeDb;
@@ -37,18 +37,18 @@ function readChild(path: string, log: (line: string) => void) {
   };
 }
 
-function signalFeed(node: string, day: string, deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {
+function signalFeed(node: FeedNode, deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {
   const log = deps.log ?? console.log;
-  const ref = deps.db.ref(node).child(day);
+  const ref = deps.db.ref(node).child(feedDayKey(node, (deps.clock ?? systemClock)()));
   return new RealtimeListFeed({ ref, read: readChild(ref.path, log), log });
 }
 
 /** Today's VIP signals: "BanLenh" / "yyyy-MM-dd", the day fixed when the feed is made. */
 export function vipSignalFeed(deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {
-  return signalFeed('BanLenh', dateKeyPadded((deps.clock ?? systemClock)()), deps);
+  return signalFeed(REALTIME_NODES.vipSignals, deps);
 }
 
 /** Today's community posts: "TinHieuPost" / "yyyy-M-d", the day fixed when the feed is made. */
 export function zelvanSignalFeed(deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {
-  return signalFeed('TinHieuPost', dateKeyUnpadded((deps.clock ?? systemClock)()), deps);
+  return signalFeed(REALTIME_NODES.communitySignals, deps);
 }

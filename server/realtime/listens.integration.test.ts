@@ -1,0 +1,139 @@
+// Listens and writes per connection, through the Firebase SDK: listens are told apart by path and query,
+// a connection holds a bounded number of them, and its token writes are rate-limited.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  goOffline,
+  limitToFirst,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  set,
+  type Database,
+  type Query,
+} from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startRealtimeServer } from './realtime_server.ts';
+import type { RealtimeLimits, RealtimeServer } from './types.ts';
+
+// A refused write is expected here; the SDK would warn about it on the console.
+setLogLevel('silent');
+
+const servers: RealtimeServer[] = [];
+const apps: FirebaseApp[] = [];
+
+async function start(realtimeLimits?: Partial<RealtimeLimits>) {
+  const server = await startRealtimeServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-listens-')),
+    publisherKey: 'listens-key',
+    appOrigins: [],
+    log: () => {},
+    ...(realtimeLimits ? { realtimeLimits } : {}),
+  });
+  servers.push(server);
+  return server;
+}
+
+function sdk(server: RealtimeServer): Database {
+  const app = initializeApp(
+    { projectId: 'listens', databaseURL: `http://127.0.0.1:${server.port}/?ns=listens` },
+    `listens-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', server.port);
+  return db;
+}
+
+afterEach(async () => {
+  for (const app of apps.splice(0)) {
+    goOffline(getDatabase(app));
+    await deleteApp(app);
+  }
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+/** The keys of each value event of a query, as the SDK orders them. */
+function keysOf(q: Query) {
+  const seen: string[][] = [];
+  const off = onValue(q, (snap) => {
+    const keys: string[] = [];
+    snap.forEach((child) => {
+      keys.push(child.key!);
+    });
+    seen.push(keys);
+  });
+  return { seen, off };
+}
+
+describe('listens by path and query', () => {
+  it('keeps a query listening when another query on the same path stops', async () => {
+    const server = await start();
+    server.store.set('News/d', { a: { Id: 1 }, b: { Id: 2 } });
+    const day = ref(sdk(server), 'News/d');
+    const lowest = keysOf(query(day, orderByChild('Id'), limitToFirst(1)));
+    const highest = keysOf(query(day, orderByChild('Id'), limitToLast(1)));
+    await expect.poll(() => [lowest.seen.at(-1), highest.seen.at(-1)]).toEqual([['a'], ['b']]);
+    lowest.off();
+    server.store.set('News/d/c', { Id: 3 });
+    await expect.poll(() => highest.seen.at(-1)).toEqual(['c']);
+    highest.off();
+  });
+
+  it('keeps the whole node listening when a query on it stops', async () => {
+    const server = await start();
+    server.store.set('News/d', { a: { Id: 1 } });
+    const day = ref(sdk(server), 'News/d');
+    const whole = keysOf(day);
+    const first = keysOf(query(day, orderByChild('Id'), limitToFirst(1)));
+    await expect.poll(() => [whole.seen.at(-1), first.seen.at(-1)]).toEqual([['a'], ['a']]);
+    first.off();
+    server.store.set('News/d/b', { Id: 2 });
+    await expect.poll(() => whole.seen.at(-1)).toEqual(['a', 'b']);
+    whole.off();
+  });
+});
+
+describe('limits of a connection', () => {
+  it('refuses a listen beyond the cap with an error the SDK hands the listener', async () => {
+    const server = await start({ listensPerConnection: 3 });
+    const db = sdk(server);
+    const values: string[] = [];
+    for (const day of ['a', 'b', 'c']) onValue(ref(db, `News/${day}`), () => values.push(day));
+    await expect.poll(() => values.sort()).toEqual(['a', 'b', 'c']);
+    const refused = await new Promise<Error>((resolve) =>
+      onValue(
+        ref(db, 'News/d'),
+        () => values.push('d'),
+        (error) => resolve(error),
+      ),
+    );
+    expect((refused as Error & { code?: string }).code).toBe('TOO_MANY_LISTENS');
+    expect(values).not.toContain('d');
+    // Another connection has its own listens.
+    const other = await new Promise<boolean>((resolve) =>
+      onValue(ref(sdk(server), 'News/d'), () => resolve(true)),
+    );
+    expect(other).toBe(true);
+  });
+
+  it('refuses token writes of one connection beyond its rate, and not another connection’s', async () => {
+    const server = await start({ tokenWritesPerMinute: 3 });
+    const db = sdk(server);
+    for (const token of ['t1', 't2', 't3']) await set(ref(db, `Token/${token}`), token);
+    const refused = await set(ref(db, 'Token/t4'), 't4').catch(
+      (error: Error & { code?: string }) => error.code,
+    );
+    expect(refused).toBe('TOO_MANY_REQUESTS');
+    await set(ref(sdk(server), 'Token/t5'), 't5');
+    expect(Object.keys(server.store.get('Token') as object).sort()).toEqual(['t1', 't2', 't3', 't5']);
+  });
+});
