@@ -28,7 +28,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnectionsPerClient: 256,
-  webSocketIdleMs: 60_000,
+  // Twice the SDK's 45-second keep-alive and more: a background tab's timers may run a minute late.
+  webSocketIdleMs: 120_000,
   webSocketEvictableAfterMs: 5_000,
 };
 
