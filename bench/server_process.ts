@@ -4,7 +4,8 @@
 // - the fan-out of one publish to 1,000 and 10,000 subscribers (time until the last has it),
 // - memory per open connection (each with one listen),
 // - acked writes per second with no listens, then with 200,000 open listens elsewhere,
-// - the REST port while a client without the key sends a 300,000-key write.
+// - the REST port while a client without the key sends a 300,000-key write,
+// - resident memory after 200 PUTs of 9.9 MB without the key.
 // Many clients from one machine: they connect from several loopback addresses, under the per-address cap.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,8 @@ const LISTEN_SOCKETS = sized(200, 2);
 const LISTENS_PER_SOCKET = sized(1_000, 50);
 const WRITES = sized(2_000, 20);
 const REFUSED_KEYS = sized(300_000, 3_000);
+const KEYLESS_PUTS = sized(200, 5);
+const KEYLESS_PUT_BYTES = sized(9_900_000, 1_000_000);
 /** Connections per loopback address, under the server's cap of 256. */
 const PER_ADDRESS = 200;
 
@@ -231,6 +234,21 @@ export async function processFigures(): Promise<void> {
       `GET /api/Sans while a client without the key sends a ${REFUSED_KEYS}-key write (${(frames.length * 16).toFixed(0)} KB):  slowest ${ms(slowest.max)} (${slowest.count} requests)`,
     );
     publisher!.socket.terminate();
+
+    const beforePuts = residentMb(child.process.pid!);
+    const body = Buffer.alloc(KEYLESS_PUT_BYTES, 'x');
+    const statuses = await Promise.all(
+      Array.from({ length: KEYLESS_PUTS }, () =>
+        fetch(`http://127.0.0.1:${child.rtdbPort}/News/x.json`, { method: 'PUT', body }).then(
+          (response) => response.status,
+          () => 'closed',
+        ),
+      ),
+    );
+    const refused = statuses.filter((status) => status === 401 || status === 'closed').length;
+    console.log(
+      `${KEYLESS_PUTS} PUTs of ${(KEYLESS_PUT_BYTES / 1e6).toFixed(1)} MB without the key:  resident ${mb(beforePuts)} before, ${mb(residentMb(child.process.pid!))} after (${refused} refused)`,
+    );
   } finally {
     for (const c of open) c.socket.terminate();
     await stopChild(child);
