@@ -3,8 +3,8 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
@@ -28,12 +28,11 @@ export interface AppBuildOptions {
  * resident memory for good. Resolves when the build has succeeded; rejects with the exit status otherwise.
  */
 export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOptions): Promise<void> {
-  const require = createRequire(import.meta.url);
-  const viteCli = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+  const script = fileURLToPath(new URL('./build_app.ts', import.meta.url));
   // Vite reads VITE_* variables from the process environment, above any .env file.
   const child = spawn(
     process.execPath,
-    [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['--import', import.meta.resolve('tsx'), script, path.resolve(root), path.resolve(outDir)],
     { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
