@@ -2,7 +2,9 @@
 // - a login storm: 200 sign-ins in flight at a time (logins/s and p99),
 // - a content route (GET /api/Sans) alone and during the storm (p99),
 // - the fan-out of one publisher write to 1,000 realtime subscribers (time until the last has it),
-// - the content route while an 11 MB realtime tree is saved (the server saves in slices between requests).
+// - the content route while an 11 MB realtime tree is saved (the server saves in slices between requests),
+// - then the server in a process of its own (bench/server_process.ts): memory after start and per
+//   connection, fan-out to 1,000 and 10,000, acked writes beside 200,000 listens, a refused wide write.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +13,7 @@ import { startCommunityServer } from '../server/community_server.ts';
 import { silentLog } from '../server/log.ts';
 import { saveSnapshot } from '../server/realtime/persistence.ts';
 import { normalizeValue } from '../server/realtime/tree.ts';
+import { processFigures } from './server_process.ts';
 import { sized } from './smoke.ts';
 
 const CONCURRENT_LOGINS = sized(200, 10);
@@ -156,3 +159,5 @@ try {
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+await processFigures();

@@ -17,3 +17,36 @@ export function isLoopback(address: string | undefined): boolean {
 export function httpAddress(bindHost: string, port: number): string {
   return `http://${displayHost(bindHost)}:${port}/`;
 }
+
+/** The host part of a Host header ("[::1]:8080" → "::1", "Localhost:80" → "localhost"). */
+function hostOfHeader(header: string): string {
+  const lower = header.trim().toLowerCase();
+  if (lower.startsWith('[')) {
+    const end = lower.indexOf(']');
+    return end === -1 ? lower : lower.slice(1, end);
+  }
+  const colon = lower.indexOf(':');
+  return colon === -1 ? lower : lower.slice(0, colon);
+}
+
+/**
+ * Whether a request's Host header names this machine (localhost or a loopback address). A page that
+ * answers only this machine checks it too: a browser on this machine that was sent to a name which
+ * resolves to 127.0.0.1 (DNS rebinding) would otherwise read the page as that name's own.
+ */
+export function hostHeaderIsLocal(header: string | undefined): boolean {
+  if (!header) return false;
+  const host = hostOfHeader(header);
+  return host === 'localhost' || isLoopback(host);
+}
+
+/** Whether a Host header is an address (an IP literal or localhost) rather than a name DNS could rebind. */
+export function hostHeaderIsAddress(header: string | undefined): boolean {
+  if (!header) return false;
+  const host = hostOfHeader(header);
+  return (
+    host === 'localhost' ||
+    /^\d{1,3}(\.\d{1,3}){3}$/.test(host) ||
+    (host.includes(':') && /^[\da-f:.]+$/.test(host))
+  );
+}

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { serveApp } from './app_host.ts';
+import { buildApp, serveApp } from './app_host.ts';
 import { appContentSecurityPolicy, cspMetaTag } from './app_csp.ts';
 
 describe('app host', () => {
@@ -26,6 +26,34 @@ describe('app host', () => {
       }
     } finally {
       await app.close();
+    }
+  });
+
+  it('builds in a process of its own with the settings given, leaving this one as it was', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-build-'));
+    const seen = path.join(root, 'seen.json');
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><body>x</body></html>');
+    fs.writeFileSync(
+      path.join(root, 'vite.config.mjs'),
+      `import fs from 'node:fs';
+export default { plugins: [{ name: 'seen', buildStart() {
+  fs.writeFileSync(${JSON.stringify(seen)}, JSON.stringify({ pid: process.pid, setting: process.env.VITE_BUILD_PROBE }));
+} }] };`,
+    );
+    try {
+      await buildApp({ root, outDir: path.join(root, 'out'), env: { VITE_BUILD_PROBE: 'probe 1' } });
+      const { pid, setting } = JSON.parse(fs.readFileSync(seen, 'utf8')) as { pid: number; setting: string };
+      expect(setting).toBe('probe 1');
+      expect(pid).not.toBe(process.pid);
+      expect(process.env.VITE_BUILD_PROBE).toBeUndefined();
+      expect(fs.existsSync(path.join(root, 'out', 'index.html'))).toBe(true);
+
+      fs.writeFileSync(path.join(root, 'vite.config.mjs'), 'throw new Error("broken config");');
+      await expect(buildApp({ root, outDir: path.join(root, 'out'), env: {} })).rejects.toThrow(
+        /build failed/,
+      );
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 });

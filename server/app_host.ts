@@ -1,10 +1,14 @@
 // Builds the app with Vite and serves the built files, for `npm start`, the end-to-end tests and the
 // benchmarks. The app is a single page: unknown paths answer index.html.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
+import { FRAMEWORK_ERRORS } from './http/frame.ts';
 import { SCRIPT_VIEW_HOST_FILES, cspHeaderFromHtml, cspHeaderFromIndexHtml } from './app_csp.ts';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -19,24 +23,20 @@ export interface AppBuildOptions {
   root?: string;
 }
 
+/**
+ * Builds in a child process: a build holds about 800 MB at its peak, which a running server would keep as
+ * resident memory for good. Resolves when the build has succeeded; rejects with the exit status otherwise.
+ */
 export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOptions): Promise<void> {
-  const { build } = await import('vite');
+  const script = fileURLToPath(new URL('./build_app.ts', import.meta.url));
   // Vite reads VITE_* variables from the process environment, above any .env file.
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root,
-      logLevel: 'warn',
-      // The bundler's notes on slow plugins come on a busy machine; they are no warning about the build.
-      build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } },
-    });
-  } finally {
-    for (const key of Object.keys(env)) {
-      if (saved[key] === undefined) delete process.env[key];
-      else process.env[key] = saved[key];
-    }
-  }
+  const child = spawn(
+    process.execPath,
+    ['--import', import.meta.resolve('tsx'), script, path.resolve(root), path.resolve(outDir)],
+    { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
+  if (code !== 0) throw new Error(`the app build failed (${signal ?? `exit status ${code}`})`);
 }
 
 export interface HostedApp {
@@ -72,6 +72,7 @@ export async function serveApp(options: {
   const app = Fastify({
     logger: false,
     ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS),
+    ...FRAMEWORK_ERRORS,
   });
   fs.mkdirSync(options.dir, { recursive: true });
   let policies: { app: string | undefined; scriptViewHost: string | undefined } | undefined;

@@ -1,7 +1,7 @@
 // The local community server: the REST server, the realtime database with its publisher REST shape, and
 // the push channel, on one data folder. `npm start` and the tests both start it through here.
-import fs from 'node:fs';
 import path from 'node:path';
+import { prepareDataFolder, removeServerAddresses, writeServerAddresses } from './data_folder.ts';
 import { openDatabase } from './db/database.ts';
 import { setupAccounts } from './db/accounts.ts';
 import { setupCatalogue } from './catalogue/setup.ts';
@@ -61,7 +61,7 @@ export const SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'capacito
 export async function startCommunityServer(options: CommunityServerOptions): Promise<RunningCommunityServer> {
   const log = options.log ?? consoleLog;
   const now = options.now ?? (() => new Date());
-  fs.mkdirSync(options.dataDir, { recursive: true });
+  prepareDataFolder(options.dataDir);
   const { key: publisherKey, created: publisherKeyCreated } = resolvePublisherKey(
     options.dataDir,
     options.publisherKey,
@@ -108,6 +108,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
   // Signal pictures are served by the REST server, so today's demo feeds are written once its address is known.
   const seededAt = now();
   writeDemoRealtimeData(realtime.store, seededAt, apiUrl);
+  writeServerAddresses(options.dataDir, { apiUrl, rtdbUrl, pid: process.pid });
 
   return {
     apiUrl,
@@ -121,6 +122,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     namespace: 'zelvanix-local',
     seededAt,
     async close() {
+      removeServerAddresses(options.dataDir);
       await rest.close();
       await realtime.close();
       db.close();

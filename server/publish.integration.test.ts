@@ -137,4 +137,19 @@ describe('npm run publish', () => {
       Time: '08:30',
     });
   });
+
+  it('finds the running server of its data folder on the ports it took, with no address given', async () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
+    for (const name of ['RTDB_URL', 'RTDB_PORT', 'PUBLISHER_KEY', 'PUBLISHER_KEY_FILE']) delete env[name];
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/publish.ts', 'news', '--content', 'Tin tìm thấy', '--child-key', 'found-1'],
+      { env },
+    );
+    expect(stdout).toContain(`PUT ${server.rtdbUrl}News/`);
+    expect(stdout).not.toContain(server.publisherKey);
+    const day =
+      server.rtdbUrl + `News/${todayPadded()}/found-1.json?auth=${encodeURIComponent(server.publisherKey)}`;
+    expect(await (await fetch(day)).json()).toMatchObject({ Content: 'Tin tìm thấy' });
+  });
 });

@@ -3,6 +3,7 @@
 // `npm run publish -- audit` prints the local server's audit log. `--help` lists the options.
 import path from 'node:path';
 import { httpAddress } from './addresses.ts';
+import { readServerAddresses } from './data_folder.ts';
 import { auditText, readAuditLogFile } from './db/audit_log.ts';
 import { readServerSettings } from './settings.ts';
 import {
@@ -15,8 +16,16 @@ import {
 } from './publish_request.ts';
 import { sendPublishRequest } from './publish_send.ts';
 
+/**
+ * The local server's realtime address: RTDB_PORT when it is set, else what the server running on the data
+ * folder (DATA_DIR) wrote at its start, else the default port.
+ */
 function localRtdbUrl(): string {
   const settings = readServerSettings();
+  if (!process.env.RTDB_PORT) {
+    const running = readServerAddresses(settings.dataDir);
+    if (running) return running.rtdbUrl;
+  }
   return httpAddress(settings.host, settings.rtdbPort);
 }
 

@@ -100,6 +100,16 @@ describe('publish requests', () => {
     });
   });
 
+  it('names the child key --child-key, --key kept as the same option, not both', () => {
+    const put = compose(['news', '--content', 'x', '--child-key', 'n1']);
+    expect([put.method, put.shownUrl]).toEqual(['PUT', 'http://127.0.0.1:9000/News/2024-03-05/n1.json']);
+    expect(compose(['news', '--content', 'x', '--key', 'n1']).shownUrl).toBe(put.shownUrl);
+    expect(() => compose(['news', '--content', 'x', '--child-key', 'n1', '--key', 'n2'])).toThrow(
+      'give the child key once',
+    );
+    expect(USAGE).toContain('--child-key <key>');
+  });
+
   it.each([
     [[]],
     [['tweet']],
@@ -153,7 +163,7 @@ describe('overall results', () => {
   it.each([
     [['overall', '--trades', '2', '--winrate', '3'], '--pips is required'],
     [['overall', '--pips', '1', '--trades', ' ', '--winrate', '3'], '--trades is required'],
-    [['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--key', 'a/b'], '--key may not'],
+    [['overall', '--pips', '1', '--trades', '2', '--winrate', '3', '--key', 'a/b'], '--child-key may not'],
   ])('refuses %j', (argv, message) => {
     expect(() => compose(argv)).toThrow(UsageError);
     expect(() => compose(argv)).toThrow(message);

@@ -27,7 +27,8 @@ Options:
   --sl <number>      stop loss          --tp <number>   take profit
   --image <url>      picture of a signal or post (http or https address)
   --id <integer>     the record's "Id" (default: seconds since 1970)
-  --key <key>        child key to write (PUT); without it the database makes a time-ordered key (POST)
+  --child-key <key>  child key to write (PUT); without it the database makes a time-ordered key (POST);
+                     --key is the same option. Not the publisher key: that one is never an argument
   --date <yyyy-MM-dd> the day to publish under (default: today, local time)
   --time <HH:mm>     the news item's "Time" (default: now)
   --type <true|false> the news item's "Type" (default: false)
@@ -36,7 +37,8 @@ Options:
   --title <text>     push title (default: "Zelvanix")     --body <text>  push body
   --topic <name>     push topic (default: "thongbao")
   --data <k=v>       push data entry, may be repeated
-  --rtdb <url>       realtime database address (default: RTDB_URL or the local server)
+  --rtdb <url>       realtime database address (default: RTDB_URL, else the local server running on the
+                     data folder of DATA_DIR, else RTDB_PORT on this machine)
   --key-file <path>  file holding the publisher key
 
 The publisher key is never an argument (arguments show in ps and npm echoes them). It is read from the
@@ -89,7 +91,7 @@ const FORM_FIELDS = [
 ] as const;
 
 /** The command's options that take one text each: a form's fields, and where the request goes. */
-const TEXT_OPTIONS = ['rtdb', 'key-file', 'ns', 'topic', 'limit', ...FORM_FIELDS] as const;
+const TEXT_OPTIONS = ['rtdb', 'key-file', 'ns', 'topic', 'limit', 'child-key', ...FORM_FIELDS] as const;
 
 type TextOption = (typeof TEXT_OPTIONS)[number];
 
@@ -146,6 +148,12 @@ export function parsePublishArgs(argv: string[]): PublishArgs | AuditArgs | 'hel
   for (const name of TEXT_OPTIONS) {
     const v = text(name);
     if (v !== undefined) args[name] = v;
+  }
+  // --child-key is the clear name of --key (a key of the node, never the publisher key); one of them.
+  if (args['child-key'] !== undefined) {
+    if (args.key !== undefined) throw new UsageError('give the child key once: --child-key or --key');
+    args.key = args['child-key'];
+    delete args['child-key'];
   }
   return args;
 }
@@ -258,7 +266,7 @@ function databaseUrl(target: PublishTarget, path: string): { url: string; shownU
 
 function childKey(key: string): string {
   if (key === '' || /[.$#[\]/]/.test(key))
-    throw new FieldError('key', 'key', '--key may not be empty or hold . $ # [ ] /');
+    throw new FieldError('key', 'key', '--child-key may not be empty or hold . $ # [ ] /');
   return key;
 }
 

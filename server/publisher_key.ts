@@ -2,6 +2,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { OWNER_ONLY_FILE } from './data_folder.ts';
 
 /** Where the server keeps the key it made, in its data folder. */
 export function publisherKeyFile(dataDir: string): string {
@@ -35,7 +36,7 @@ export function resolvePublisherKey(
   const kept = readPublisherKeyFile(dataDir);
   if (kept) return { key: kept, created: false };
   const key = randomBytes(24).toString('base64url');
-  fs.writeFileSync(publisherKeyFile(dataDir), `${key}\n`, { mode: 0o600 });
+  fs.writeFileSync(publisherKeyFile(dataDir), `${key}\n`, { mode: OWNER_ONLY_FILE });
   return { key, created: true };
 }
 

@@ -122,6 +122,29 @@ describe('the console page', () => {
     await open.close();
   });
 
+  it('answers only under an address of this machine, never under a name that may have been rebound', async () => {
+    const page = (app: FastifyInstance, host: string) =>
+      app.inject({ method: 'GET', url: '/console', headers: { host } });
+    for (const host of ['127.0.0.1:8080', 'localhost:8080', 'LOCALHOST', '[::1]:8080']) {
+      expect((await page(rest, host)).statusCode).toBe(200);
+    }
+    for (const host of [
+      'evil.example:8080',
+      'localhost.evil.example',
+      '127.0.0.1.nip.io',
+      '192.168.1.5:8080',
+    ]) {
+      const answer = await page(rest, host);
+      expect([answer.statusCode, answer.json()]).toEqual([403, { error: expect.any(String) }]);
+    }
+    // Opened to the network, any address of the machine will do, still no name.
+    const open = build(true);
+    for (const host of ['192.168.1.5:8080', '[fe80::1]:8080', 'localhost:8080'])
+      expect((await page(open, host)).statusCode).toBe(200);
+    expect((await page(open, 'evil.example')).statusCode).toBe(403);
+    await open.close();
+  });
+
   it.each([
     ['POST', '/console/api/session', undefined],
     ['GET', '/console/api/feeds', undefined],
@@ -338,11 +361,15 @@ describe('the live feeds', () => {
     expect(response.headers.get('content-type')).toContain('text/event-stream');
     const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
+    // The next event with data; comments (lines starting ":") are not events.
     const nextEvent = async () => {
-      while (!buffer.includes('\n\n')) buffer += (await reader.read()).value ?? '';
-      const end = buffer.indexOf('\n\n');
-      const event = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
+      let event = '';
+      while (!event.startsWith('data: ')) {
+        while (!buffer.includes('\n\n')) buffer += (await reader.read()).value ?? '';
+        const end = buffer.indexOf('\n\n');
+        event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+      }
       return JSON.parse(event.replace(/^data: /, '')) as {
         feeds: { path: string; items: { key: string }[] }[];
       };

@@ -2,17 +2,16 @@
 // the publisher key in the "x-publisher-key" header. Publishing, editing and removing go through the same
 // validation and the same sender as `npm run publish`, so the realtime database's publisher REST shape
 // makes every write and logs it in the audit log. Only this machine's clients, unless the setting opens it.
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopback } from '../addresses.ts';
+import { hostHeaderIsAddress, hostHeaderIsLocal, isLoopback } from '../addresses.ts';
 import { AuditLog, auditAction } from '../db/audit_log.ts';
-import { openEventStream } from '../http/event_stream.ts';
-import { HttpError, queryText } from '../http/input.ts';
+import { openEventStream, type EventStream } from '../http/event_stream.ts';
+import * as v from 'valibot';
+import { HttpError, jsonObject, queryText, readInput } from '../http/input.ts';
 import { keyMatches } from '../publisher_key.ts';
 import {
   FieldError,
   FieldErrors,
-  UsageError,
   composePublishRequest,
   composeRemovalRequest,
   publishArgsFromForm,
@@ -34,7 +33,6 @@ import {
 } from './pictures.ts';
 
 const KEY_HEADER = 'x-publisher-key';
-const KEEP_ALIVE_MS = 15_000;
 /** A picture in base64 and the fields around it. */
 const PUBLISH_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 
@@ -60,11 +58,14 @@ function presentedKey(request: FastifyRequest): string {
   return typeof value === 'string' ? value : '';
 }
 
-function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new HttpError(400, 'body must be a JSON object');
-  return body as Record<string, unknown>;
+/** A publish or edit body: the form's kind and fields (read by the shared validation) and a picture. */
+const ConsoleBody = jsonObject(
+  { picture: v.optional(v.nullable(v.string('picture must be a base64 text'))) },
+  'body must be a JSON object',
+);
+
+function bodyObject(request: FastifyRequest) {
+  return readInput(ConsoleBody, request.body);
 }
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, deps: ConsoleDeps): void {
@@ -72,9 +73,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
   const audit = new AuditLog(ctx.db);
   pictures.routes(app);
 
-  const streams = new Set<ServerResponse>();
+  const streams = new Set<EventStream>();
   app.addHook('onClose', async () => {
-    for (const stream of streams) stream.end();
+    for (const stream of streams) stream.close();
   });
 
   /** Composes with the shared validation; a picture's problems and the fields' are reported together. */
@@ -98,7 +99,6 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
         const fields = error.errors.map((e: FieldError) => fieldMessage(e.field, e.problem));
         throw new FieldsRefused([...refused, ...fields]);
       }
-      if (error instanceof UsageError) throw new HttpError(400, error.message);
       throw error;
     }
   }
@@ -123,16 +123,10 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
   async function publish(
     kind: unknown,
     fields: unknown,
-    pictureData: unknown,
+    pictureData: string | null | undefined,
     place?: { key: string; date?: string | undefined },
   ): Promise<{ path: string }> {
-    let args: PublishArgs;
-    try {
-      args = publishArgsFromForm(kind, fields);
-    } catch (error) {
-      if (error instanceof UsageError) throw new HttpError(400, error.message);
-      throw error;
-    }
+    const args: PublishArgs = publishArgsFromForm(kind, fields);
     if (place) {
       args.key = place.key;
       if (place.date) args.date = place.date;
@@ -142,7 +136,6 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
       throw new HttpError(400, 'a push message has no picture');
     let picture: CheckedPicture | ConsoleProblem | undefined;
     if (pictureData !== undefined && pictureData !== null) {
-      if (typeof pictureData !== 'string') throw new HttpError(400, 'picture must be a base64 text');
       picture = args.image !== undefined ? 'both-pictures' : checkPicture(pictureData);
     }
     const pictureName = typeof picture === 'object' ? PictureStore.newName(picture) : undefined;
@@ -155,6 +148,12 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
     scope.addHook('onRequest', async (request) => {
       if (!deps.allowRemote && !isLoopback(request.socket.remoteAddress)) {
         throw new HttpError(403, 'the console opens only on the machine the server runs on');
+      }
+      // A page reached under a name could be a rebound one (DNS rebinding): only addresses, and on its
+      // own only this machine's.
+      const host = request.headers.host;
+      if (deps.allowRemote ? !hostHeaderIsAddress(host) : !hostHeaderIsLocal(host)) {
+        throw new HttpError(403, 'the console answers only at an address of this machine');
       }
     });
     scope.setErrorHandler((error, _request, reply) => {
@@ -195,14 +194,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
       api.delete('/console/api/items', async (request) => {
         const { node, key } = itemPlace(queryText(request, 'path'), queryText(request, 'key'));
         if (deps.realtime.get(`${node.path}/${key}`) === null) throw new HttpError(404, 'the item is gone');
-        try {
-          return await send(
-            composeRemovalRequest({ rtdb: deps.rtdbUrl, auth: deps.publisherKey }, node.path, key),
-          );
-        } catch (error) {
-          if (error instanceof UsageError) throw new HttpError(400, error.message);
-          throw error;
-        }
+        return send(composeRemovalRequest({ rtdb: deps.rtdbUrl, auth: deps.publisherKey }, node.path, key));
       });
 
       api.get('/console/api/audit', async () => ({
@@ -214,12 +206,11 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
   /** Today's feeds now and after every change, as Server-Sent Events over the response. */
   function openFeedStream(_request: FastifyRequest, reply: FastifyReply): void {
     const paths = todaysFeedPaths(ctx.now());
-    const res = openEventStream(reply, { 'Cache-Control': 'no-store' });
+    const stream = openEventStream(reply);
     let pending = false;
     const sendSnapshot = () => {
       pending = false;
-      const feeds = feedSnapshot(paths, deps.realtime.get);
-      res.write(`data: ${JSON.stringify({ feeds })}\n\n`);
+      stream.send({ feeds: feedSnapshot(paths, deps.realtime.get) });
     };
     // One write may change several listened paths: one event for all of them.
     const unwatch = deps.realtime.watch(
@@ -230,12 +221,10 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
         setImmediate(sendSnapshot);
       },
     );
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    streams.add(res);
-    res.on('close', () => {
+    streams.add(stream);
+    stream.onClose(() => {
       unwatch();
-      clearInterval(keepAlive);
-      streams.delete(res);
+      streams.delete(stream);
     });
     sendSnapshot();
   }

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startCommunityServer, type RunningCommunityServer } from '../community_server.ts';
 import { silentLog } from '../log.ts';
 import type { ConnectionLimits } from './connections.ts';
@@ -45,9 +46,23 @@ async function connect(port: number) {
   return { socket, closed, received: () => received };
 }
 
-/** Headers announcing 100 body bytes, then only 2 of them. */
-const STALLED =
-  'POST /Fz.json HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{}';
+/** Headers announcing 100 body bytes, then only 2 of them; with the key, so the body is waited for. */
+function stalled(server: RunningCommunityServer, target = '/Fz.json'): string {
+  const withKey = `${target}?auth=${encodeURIComponent(server.publisherKey)}`;
+  return `POST ${withKey} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{}`;
+}
+
+/** A WebSocket of the realtime port, open once the server's handshake has arrived. */
+async function webSocket(server: RunningCommunityServer) {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.rtdbPort}/.ws?v=5`);
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  ws.on('error', () => {});
+  await new Promise<void>((resolve, reject) => {
+    ws.once('message', () => resolve());
+    void closed.then(() => reject(new Error('closed before the handshake')));
+  });
+  return { ws, closed };
+}
 
 describe('connection limits', () => {
   it.each(['apiPort', 'rtdbPort'] as const)(
@@ -55,7 +70,7 @@ describe('connection limits', () => {
     async (port) => {
       const server = await start({ requestTimeoutMs: 300 });
       const client = await connect(server[port]);
-      client.socket.write(STALLED);
+      client.socket.write(stalled(server));
       await client.closed;
       expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
     },
@@ -72,10 +87,49 @@ describe('connection limits', () => {
     await expect.poll(async () => (await fetch(`${server.apiUrl}api/Symbol`)).status).toBe(200);
   });
 
+  it('lets quiet WebSockets make room at the cap, so the other clients of the address get in', async () => {
+    const server = await start({ maxConnectionsPerClient: 4, webSocketEvictableAfterMs: 0 });
+    const idle = await Promise.all([1, 2, 3, 4].map(() => webSocket(server)));
+    // A plain request, then a WebSocket that talks: each takes the place of a quiet one.
+    const answer = await fetch(`http://127.0.0.1:${server.rtdbPort}/.ws`);
+    expect(answer.status).toBe(426);
+    const talking = await webSocket(server);
+    talking.ws.send('0');
+    expect(await Promise.race([idle[0]!.closed, idle[1]!.closed])).toBeDefined();
+    expect(talking.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('closes a WebSocket that sends nothing, not one that sends the keep-alive', async () => {
+    const server = await start({ webSocketIdleMs: 300 });
+    const silent = await webSocket(server);
+    const alive = await webSocket(server);
+    const beat = setInterval(() => alive.ws.send('0'), 50);
+    try {
+      await silent.closed;
+      expect(alive.ws.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      clearInterval(beat);
+    }
+  });
+
+  it('refuses a write without the key before its body arrives, and closes its connection', async () => {
+    const server = await start();
+    for (const target of ['/News.json', '/push/send']) {
+      const client = await connect(server.rtdbPort);
+      // Ten megabytes announced, two bytes sent: the answer cannot wait for the rest.
+      client.socket.write(
+        `PUT ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10000000\r\n\r\n{"`,
+      );
+      await client.closed;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 401 /);
+      expect(client.received()).toContain('"error":"Permission denied"');
+    }
+  });
+
   it('closes with a stalled request open', { timeout: 5_000 }, async () => {
     const server = await start();
     const client = await connect(server.rtdbPort);
-    client.socket.write(STALLED);
+    client.socket.write(stalled(server));
     await running.splice(0)[0]!.close();
     await client.closed;
   });
@@ -104,7 +158,9 @@ describe('npm start', () => {
       });
       try {
         const client = await connect(port);
-        client.socket.write(STALLED.replace('/Fz.json', '/account/register'));
+        client.socket.write(
+          'POST /account/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{}',
+        );
         child.kill('SIGTERM');
         expect(await exited).toBe(0);
       } finally {

@@ -1,15 +1,22 @@
-// The start of a Server-Sent Events response, shared by the push channel and the console's live feeds.
-import type { ServerResponse } from 'node:http';
+// Server-Sent Events over a Fastify reply, for every stream the server holds open (the push channel's and
+// the console's feeds): the same headers, a first comment so the client sees the stream open at once, a
+// keep-alive comment so no proxy or idle timeout ends a quiet stream, and the timer gone with the stream.
 import type { FastifyReply } from 'fastify';
 
-/**
- * Takes the raw response for an event stream, which outlives the handler: Fastify lets go of it, the
- * headers set so far (CORS) are kept, and the stream's head is written with these extra headers.
- */
-export function openEventStream(
-  reply: FastifyReply,
-  headers: Readonly<Record<string, string>>,
-): ServerResponse {
+/** Below the servers' idle timeout (30 s), so an open stream never counts as idle. */
+export const KEEP_ALIVE_MS = 15_000;
+
+export interface EventStream {
+  /** Sends one event whose data is `value` as JSON. */
+  send(value: unknown): void;
+  /** Ends the stream. */
+  close(): void;
+  /** Runs `listener` once when the stream ends, from either side. */
+  onClose(listener: () => void): void;
+}
+
+/** Takes over the reply (keeping the headers set so far, CORS among them) as an event stream. */
+export function openEventStream(reply: FastifyReply, keepAliveMs = KEEP_ALIVE_MS): EventStream {
   reply.hijack();
   const res = reply.raw;
   for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -17,8 +24,22 @@ export function openEventStream(
   }
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
     'X-Accel-Buffering': 'no',
-    ...headers,
   });
-  return res;
+  res.write(': connected\n\n');
+  const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), keepAliveMs);
+  keepAlive.unref();
+  res.once('close', () => clearInterval(keepAlive));
+  return {
+    send(value) {
+      if (!res.writableEnded) res.write(`data: ${JSON.stringify(value)}\n\n`);
+    },
+    close() {
+      res.end();
+    },
+    onClose(listener) {
+      res.once('close', listener);
+    },
+  };
 }

@@ -169,6 +169,10 @@ export class LiveTree {
    * audited for the key), applied and pushed.
    */
   write(change: Change, actor: Actor): WriteResult {
+    // A client's write where no rule could allow it is refused before its value is read.
+    if (actor === 'client' && !this.mayWrite(change)) {
+      return { ok: false, status: 'permission_denied', reason: DENIED };
+    }
     let writes: Planned;
     try {
       writes = plan(change);
@@ -194,6 +198,11 @@ export class LiveTree {
       this.apply(writes);
     }
     return { ok: true };
+  }
+
+  /** Whether some rule could let a client make a change at this path: a check of the path alone. */
+  mayWrite(change: Change): boolean {
+    return this.options.rules?.mayWrite(change.path, change.kind === 'merge') ?? false;
   }
 
   /** Whether the rules let a client make this change now. Throws TreeError on a value the database cannot hold. */

@@ -4,6 +4,7 @@
 // (they copy what they change), so the slices all see the tree as it was at the start.
 import fs from 'node:fs';
 import path from 'node:path';
+import { OWNER_ONLY_FILE } from '../data_folder.ts';
 import type { Log } from '../log.ts';
 import { normalizeValue, type Tree } from './tree.ts';
 
@@ -125,7 +126,7 @@ async function writeJson(
 export async function saveSnapshot(dataDir: string, tree: Tree, seq: number): Promise<void> {
   const file = path.join(dataDir, SNAPSHOT_FILE);
   const temp = `${file}.${process.pid}.tmp`;
-  const handle = await fs.promises.open(temp, 'w');
+  const handle = await fs.promises.open(temp, 'w', OWNER_ONLY_FILE);
   try {
     let buffered: string[] = [];
     const write = (text: string) => {

@@ -3,7 +3,12 @@
 /** The SDK's frame size: longer messages go as a count frame followed by that many pieces. */
 export const MAX_FRAME_CHARS = 16_384;
 /** Upper bound on one reassembled incoming message, so a client cannot make us buffer without end. */
-const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+/**
+ * The longest message of a connection without the publisher key. Under the rules a client writes only its
+ * push token, so two frames are plenty; a larger message is refused (the socket closed) before it is parsed.
+ */
+export const CLIENT_MAX_MESSAGE_CHARS = 2 * MAX_FRAME_CHARS;
 
 /**
  * The frames that carry one message: the text itself, or a count frame then the pieces. A piece never ends
@@ -32,7 +37,12 @@ export class FrameAssembler {
   private pieces: string[] = [];
   private length = 0;
 
-  constructor(private readonly maxChars = MAX_MESSAGE_CHARS) {}
+  constructor(private maxChars = MAX_MESSAGE_CHARS) {}
+
+  /** Changes the longest message taken from now on (a connection that authenticates may send more). */
+  setLimit(maxChars: number): void {
+    this.maxChars = maxChars;
+  }
 
   push(frame: string): AssemblerResult {
     if (this.remaining > 0) {
@@ -70,6 +80,14 @@ export class FrameAssembler {
 
 export function handshakeMessage(host: string, sessionId: string, now: number): string {
   return JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: now, v: '5', h: host, s: sessionId } } });
+}
+
+/**
+ * Tells the SDK to stop for good: it reports `reason` as a warning and does not reconnect, where a refused
+ * credential alone has it reconnect and retry without end.
+ */
+export function shutdownMessage(reason: string): string {
+  return JSON.stringify({ t: 'c', d: { t: 's', d: reason } });
 }
 
 export const PONG_MESSAGE = JSON.stringify({ t: 'c', d: { t: 'o', d: {} } });

@@ -1,26 +1,24 @@
 // The local stand-in for push messages to a topic: devices register for a token, subscribe it to a topic
 // and hold a Server-Sent Events stream open; publishers send a message to a topic with their key.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditLog } from '../db/audit_log.ts';
-import { openEventStream } from '../http/event_stream.ts';
-import { HttpError } from '../http/input.ts';
+import { openEventStream, type EventStream } from '../http/event_stream.ts';
+import * as v from 'valibot';
+import { HttpError, jsonObject, readInput } from '../http/input.ts';
 import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
-import { isRecord } from './protocol.ts';
 
-const KEEP_ALIVE_MS = 15_000;
 /** Registrations kept; the oldest without an open stream go first beyond this. */
 const MAX_DEVICES = 10_000;
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 
 interface Device {
   topics: Set<string>;
-  streams: Set<ServerResponse>;
+  streams: Set<EventStream>;
 }
 
-interface PushMessage {
+export interface PushMessage {
   messageId: string;
   notification: { title: string; body: string } | null;
   data: Record<string, string>;
@@ -32,18 +30,13 @@ function queryOf(request: FastifyRequest): Record<string, unknown> {
 
 export class PushChannel {
   private readonly devices = new Map<string, Device>();
-  private readonly keepAlive: NodeJS.Timeout;
 
   constructor(
     private readonly publisherKey: string,
     private readonly log: Log,
-    keepAliveMs = KEEP_ALIVE_MS,
     /** Where every message sent is logged (node "push/<topic>", key the message's id). */
     private readonly audit?: AuditLog,
-  ) {
-    this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs);
-    this.keepAlive.unref();
-  }
+  ) {}
 
   /** The channel's routes under /push/. */
   routes(app: FastifyInstance): void {
@@ -58,9 +51,8 @@ export class PushChannel {
 
   /** Ends every open stream. */
   close(): void {
-    clearInterval(this.keepAlive);
     for (const device of this.devices.values()) {
-      for (const stream of device.streams) stream.end();
+      for (const stream of device.streams) stream.close();
       device.streams.clear();
     }
   }
@@ -96,11 +88,10 @@ export class PushChannel {
 
   private openStream(request: FastifyRequest, reply: FastifyReply): void {
     const device = this.device(request);
-    const res = openEventStream(reply, { 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-    // A first comment gets the headers to the client at once, so EventSource reports the stream open.
-    res.write(': connected\n\n');
-    device.streams.add(res);
-    res.on('close', () => device.streams.delete(res));
+    // The stream outlives the handler.
+    const stream = openEventStream(reply);
+    device.streams.add(stream);
+    stream.onClose(() => device.streams.delete(stream));
   }
 
   private send(request: FastifyRequest): { messageId: string; delivered: number } {
@@ -114,44 +105,42 @@ export class PushChannel {
     const message = readSendBody(body);
     const { messageId, ...sent } = message.message;
     this.audit?.record(['push', message.topic, messageId], null, sent, () => {});
-    const event = `data: ${JSON.stringify(message.message)}\n\n`;
     let delivered = 0;
     for (const device of this.devices.values()) {
       if (!device.topics.has(message.topic) || device.streams.size === 0) continue;
-      for (const stream of device.streams) stream.write(event);
+      for (const stream of device.streams) stream.send(message.message);
       delivered += 1;
     }
     this.log(`push: message to topic ${message.topic} delivered to ${delivered} device(s)`);
     return { messageId: message.message.messageId, delivered };
   }
-
-  private writeAll(text: string): void {
-    for (const device of this.devices.values()) {
-      for (const stream of device.streams) stream.write(text);
-    }
-  }
 }
 
+const SendBody = jsonObject(
+  {
+    // Missing reads as empty, so it gets the same message as a bad one.
+    topic: v.pipe(v.optional(v.string('Invalid topic'), ''), v.regex(TOPIC, 'Invalid topic')),
+    notification: v.nullish(
+      jsonObject(
+        {
+          title: v.optional(v.string('notification title and body must be texts'), ''),
+          body: v.optional(v.string('notification title and body must be texts'), ''),
+        },
+        'notification must be an object',
+      ),
+    ),
+    data: v.nullish(jsonObject({}, 'data must be an object')),
+  },
+  'Body must be a JSON object',
+);
+
 /** Reads a send body; data values reach devices as texts, as push data always does. */
-function readSendBody(body: unknown): { topic: string; message: PushMessage } {
-  if (!isRecord(body)) throw new HttpError(400, 'Body must be a JSON object');
-  const { topic, notification, data } = body;
-  if (typeof topic !== 'string' || !TOPIC.test(topic)) throw new HttpError(400, 'Invalid topic');
-  let note: PushMessage['notification'] = null;
-  if (notification !== undefined && notification !== null) {
-    if (!isRecord(notification)) throw new HttpError(400, 'notification must be an object');
-    const { title = '', body: text = '' } = notification;
-    if (typeof title !== 'string' || typeof text !== 'string') {
-      throw new HttpError(400, 'notification title and body must be texts');
-    }
-    note = { title, body: text };
-  }
+export function readSendBody(body: unknown): { topic: string; message: PushMessage } {
+  const { topic, notification, data } = readInput(SendBody, body);
+  const note = notification ? { title: notification.title, body: notification.body } : null;
   const texts: Record<string, string> = {};
-  if (data !== undefined && data !== null) {
-    if (!isRecord(data)) throw new HttpError(400, 'data must be an object');
-    for (const [key, value] of Object.entries(data)) {
-      texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
-    }
+  for (const [key, value] of Object.entries(data ?? {})) {
+    texts[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   return { topic, message: { messageId: randomUUID(), notification: note, data: texts } };
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { splitMessage } from './protocol.ts';
 import { startRealtimeServer } from './realtime_server.ts';
 import type { RealtimeServer } from './types.ts';
 
@@ -270,6 +271,34 @@ describe('WebSocket protocol', () => {
       d: { a: 'd', b: { p: 'News/big', d: { text: big } } },
     });
     client.socket.close();
+  });
+});
+
+describe('message size', () => {
+  it('takes a message of several frames only from a connection with the key', async () => {
+    const { server } = await start();
+    const put = (id: number, at: string) =>
+      splitMessage(
+        JSON.stringify({ t: 'd', d: { r: id, a: 'p', b: { p: at, d: { text: 'x'.repeat(40_000) } } } }),
+      );
+    expect(put(1, '/Token/t').length).toBeGreaterThan(2);
+
+    const client = await rawClient(server.port);
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    for (const frame of put(1, '/Token/t')) client.socket.send(frame);
+    expect(await closed).toBe(1009);
+    expect(server.store.get('Token')).toBeNull();
+
+    const publisher = await rawClient(server.port);
+    expect(await ask(publisher, 1, 'auth', { cred: KEY })).toBe('ok');
+    for (const frame of put(2, '/News/long')) publisher.socket.send(frame);
+    await publisher.waitFor((f) => f.includes('"r":2,'));
+    expect(server.store.get('News/long')).toEqual({ text: 'x'.repeat(40_000) });
+    // Without the key again, the limit is back.
+    expect(await ask(publisher, 3, 'unauth', {})).toBe('ok');
+    const again = new Promise<number>((resolve) => publisher.socket.once('close', (code) => resolve(code)));
+    for (const frame of put(4, '/Token/t')) publisher.socket.send(frame);
+    expect(await again).toBe(1009);
   });
 });
 

@@ -5,12 +5,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { AuditLog } from '../db/audit_log.ts';
 import { openDatabase } from '../db/database.ts';
-import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions } from '../http/connections.ts';
-import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
+import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions, markEvictable } from '../http/connections.ts';
+import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
 import { HttpError } from '../http/input.ts';
+import { keyMatches } from '../publisher_key.ts';
 import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
 import { LiveTree, type AppliedWrite, type Change, type WriteLog } from './live_tree.ts';
@@ -27,12 +28,14 @@ import {
 } from './types.ts';
 import { WsConnection } from './ws_connection.ts';
 
-/** One incoming WebSocket frame; the SDK's frames are at most 16,384 characters. */
-const MAX_WS_FRAME_BYTES = 256 * 1024;
+/** One incoming WebSocket frame; the SDK's frames are at most 16,384 characters (3 bytes each at most). */
+const MAX_WS_FRAME_BYTES = 64 * 1024;
 /** Journaled writes between two snapshots. */
 const COMPACT_AFTER_WRITES = 1_000;
 /** One publisher REST body. */
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Any other body (the push channel's). */
+const SMALL_BODY_BYTES = 64 * 1024;
 
 /** The path of a request target exactly as sent: no dot segments resolved, no slashes merged. */
 function rawPathname(url: string): string {
@@ -87,14 +90,16 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   };
   const tree = new LiveTree(recovered.tree, { log: journalLog, rules, audit });
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
-  const push = new PushChannel(opts.publisherKey, log, undefined, audit);
+  const push = new PushChannel(opts.publisherKey, log, audit);
   const listenStats = new ListenStats();
   const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits };
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const app = Fastify({
     logger: false,
-    bodyLimit: MAX_BODY_BYTES,
-    ...limitedServerOptions(opts.limits ?? DEFAULT_CONNECTION_LIMITS),
+    bodyLimit: SMALL_BODY_BYTES,
+    ...limitedServerOptions(limits),
+    ...FRAMEWORK_ERRORS,
   });
   // The hosted database reads every body as JSON, whatever its content type says.
   app.removeAllContentTypeParsers();
@@ -102,11 +107,21 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   installCors(app, opts.appOrigins);
   installNoSniff(app);
   installJsonErrors(app, log);
+  // The key is checked before any body is read: a request without it costs no more than its headers,
+  // however large a body it announces, and its connection is closed rather than drained.
+  app.addHook('onRequest', async (request, reply) => {
+    const pathname = rawPathname(request.url);
+    if (!pathname.endsWith('.json') && pathname !== '/push/send') return;
+    if (keyMatches((request.query as Record<string, unknown>).auth, opts.publisherKey)) return;
+    reply.header('connection', 'close');
+    throw new HttpError(401, 'Permission denied');
+  });
   push.routes(app);
   listenStats.routes(app, tree, opts.publisherKey);
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
     url: '/*',
+    bodyLimit: MAX_BODY_BYTES,
     handler: async (request, reply) => {
       const pathname = rawPathname(request.url);
       if (pathname.endsWith('.json')) return rest(request, reply, pathname);
@@ -116,6 +131,17 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME_BYTES });
+  const connections = new Map<WebSocket, WsConnection>();
+  // A socket that sends nothing, not even the SDK's keep-alive, holds a place of its address's cap for
+  // nothing: it is closed.
+  const idleSweep = setInterval(
+    () => {
+      const quietSince = Date.now() - limits.webSocketIdleMs;
+      for (const [ws, connection] of connections) if (connection.heardAt < quietSince) ws.terminate();
+    },
+    Math.max(50, Math.min(5_000, limits.webSocketIdleMs / 4)),
+  );
+  idleSweep.unref();
   app.server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     if (rawPathname(req.url ?? '/') !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
@@ -123,7 +149,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const host = req.headers.host || `${opts.host}:${actualPort}`;
-      new WsConnection(
+      const connection = new WsConnection(
         ws,
         tree,
         { rules, publisherKey: opts.publisherKey, limits: realtimeLimits },
@@ -131,6 +157,9 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
         log,
         (path) => listenStats.listened(path),
       );
+      connections.set(ws, connection);
+      markEvictable(socket, () => connection.heardAt);
+      ws.on('close', () => connections.delete(ws));
       log(`realtime: client connected (${wss.clients.size} open)`);
       ws.on('close', () => log(`realtime: client disconnected (${wss.clients.size} open)`));
       ws.on('error', () => ws.terminate());
@@ -172,6 +201,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     close() {
       closed ??= (async () => {
         push.close();
+        clearInterval(idleSweep);
         for (const client of wss.clients) client.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         await app.close();

@@ -8,7 +8,7 @@ import type { Change, LiveTree } from './live_tree.ts';
 import { PushIdGenerator } from './push_id.ts';
 import { TreeError, isValidKey, parsePath, pathForLog } from './tree.ts';
 import { isRecord } from './protocol.ts';
-import { QueryError, applyQuery, readRestQuery, type Query } from './query.ts';
+import { applyQuery, readRestQuery, type Query } from './query.ts';
 
 const MALFORMED = "Invalid data; couldn't parse JSON object, array, or value.";
 
@@ -89,13 +89,8 @@ function readOptions(method: string, raw: Record<string, unknown>): Options {
   if (print !== undefined && print !== 'pretty' && print !== 'silent') {
     throw new HttpError(400, 'print must be pretty or silent');
   }
-  let query: Query | null;
-  try {
-    query = readRestQuery(params);
-  } catch (error) {
-    if (error instanceof QueryError) throw new HttpError(400, error.message);
-    throw error;
-  }
+  // A QueryError is answered 400 with its message, as every bad input is.
+  const query: Query | null = readRestQuery(params);
   if (method !== 'GET' && (query || shallow === 'true')) {
     throw new HttpError(400, 'shallow and query parameters are for GET only');
   }

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Rules, RulesError } from './rules.ts';
+import { LiveTree } from './live_tree.ts';
+import { RULES_FILE, Rules, RulesError } from './rules.ts';
 import { getAt, normalizeValue, parsePath, setAt, type Tree } from './tree.ts';
 
 const rules = Rules.load();
@@ -64,5 +65,90 @@ describe('reading rules', () => {
     fs.writeFileSync(file, '{"rules": {".read": "auth.uid != null"}}');
     expect(() => Rules.load(file)).toThrow(/database\.rules\.json.*cannot read this rule/);
     expect(() => Rules.load(`${file}.missing`)).toThrow(RulesError);
+  });
+});
+
+describe('a write no rule could allow', () => {
+  it.each<[string, boolean, boolean]>([
+    // path, a merge, some rule could allow it
+    ['', false, false],
+    ['', true, true],
+    ['News/2024-03-05', false, false],
+    ['News', true, false],
+    ['Token', false, false],
+    ['Token', true, true],
+    ['Token/mine', false, true],
+    ['Token/mine/deeper', false, true],
+    ['Elsewhere', true, false],
+  ])('at "%s" (merge %s): %s', (at, merge, could) => {
+    expect(rules.mayWrite(parsePath(at), merge)).toBe(could);
+  });
+
+  it('is refused before its value is read', () => {
+    const tree = new LiveTree({}, { log: { append() {} }, rules });
+    // A value the database cannot hold: judged by its path, it is refused, not read.
+    const value = { 'a.b': 1 };
+    expect(tree.write({ kind: 'set', path: ['Elsewhere'], value }, 'client')).toMatchObject({
+      status: 'permission_denied',
+    });
+    expect(tree.write({ kind: 'set', path: ['Elsewhere'], value }, 'server')).toMatchObject({
+      status: 'invalid',
+    });
+  });
+});
+
+/**
+ * What the hosted database's rules deploy (the Firebase CLI's `deploy --only database`) takes: one object
+ * with the single key "rules"; below it nodes whose ".read", ".write" and ".validate" are booleans or
+ * expression texts, ".indexOn" a child name or a list of them, other keys child names or one "$" wildcard
+ * per node. Returns the problems found, none for a deployable document.
+ */
+function hostedRulesProblems(document: unknown): string[] {
+  const problems: string[] = [];
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!isObject(document) || Object.keys(document).join() !== 'rules') return ['not {"rules": {...}}'];
+  const visit = (node: unknown, at: string) => {
+    if (!isObject(node)) {
+      problems.push(`${at}: a rule node must be an object`);
+      return;
+    }
+    const wildcards = Object.keys(node).filter((key) => key.startsWith('$'));
+    if (wildcards.length > 1) problems.push(`${at}: more than one wildcard`);
+    for (const [key, value] of Object.entries(node)) {
+      const where = `${at}/${key}`;
+      if (key === '.read' || key === '.write' || key === '.validate') {
+        if (typeof value !== 'boolean' && (typeof value !== 'string' || value.trim() === ''))
+          problems.push(`${where}: must be a boolean or an expression text`);
+      } else if (key === '.indexOn') {
+        const names = typeof value === 'string' ? [value] : value;
+        if (!Array.isArray(names) || names.some((n) => typeof n !== 'string' || n === ''))
+          problems.push(`${where}: must be a child name or a list of them`);
+      } else if (key.startsWith('.')) problems.push(`${where}: not a rule the database knows`);
+      else if (!/^\$?[^.$#[\]/]+$/.test(key)) problems.push(`${where}: not a key`);
+      else visit(value, where);
+    }
+  };
+  visit(document.rules, '');
+  return problems;
+}
+
+describe('database.rules.json for the hosted database', () => {
+  it('has the shape its rules deploy takes', () => {
+    const document = JSON.parse(fs.readFileSync(RULES_FILE, 'utf8')) as unknown;
+    expect(hostedRulesProblems(document)).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a second top-level key', { rules: {}, extra: {} }],
+    ['rules as a list', { rules: [] }],
+    ['a number as a rule', { rules: { '.read': 1 } }],
+    ['an empty expression', { rules: { a: { '.write': ' ' } } }],
+    ['an unknown rule', { rules: { '.wirte': true } }],
+    ['a bad .indexOn', { rules: { a: { '.indexOn': [1] } } }],
+    ['two wildcards', { rules: { $a: {}, $b: {} } }],
+    ['a key with a dot', { rules: { 'a.b': {} } }],
+  ])('finds %s', (_case, document) => {
+    expect(hostedRulesProblems(document)).not.toEqual([]);
   });
 });

@@ -90,6 +90,21 @@ export class Rules {
     return this.granted(path, 'write', newDataAt);
   }
 
+  /**
+   * Whether any rule could let a client write at a path (a merge: at the path or below it), whatever the
+   * value: false refuses the write before its value is read at all.
+   */
+  mayWrite(path: readonly string[], below: boolean): boolean {
+    let node: RuleNode | undefined = this.root;
+    for (let depth = 0; node; depth += 1) {
+      if (node.write !== undefined && node.write !== false) return true;
+      if (depth === path.length) return below && anyWriteUnder(node);
+      const key = path[depth] as string;
+      node = node.children.get(key) ?? node.wildcard?.node;
+    }
+    return false;
+  }
+
   private granted(
     path: readonly string[],
     kind: 'read' | 'write',
@@ -117,4 +132,11 @@ export class Rules {
     const expected = bound.get(grant.newDataEquals);
     return expected !== undefined && newData() === expected;
   }
+}
+
+function anyWriteUnder(node: RuleNode): boolean {
+  const children = [...node.children.values(), ...(node.wildcard ? [node.wildcard.node] : [])];
+  return children.some(
+    (child) => (child.write !== undefined && child.write !== false) || anyWriteUnder(child),
+  );
 }

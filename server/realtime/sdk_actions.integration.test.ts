@@ -16,10 +16,11 @@ import {
   orderByKey,
   query,
   ref,
+  set,
   startAt,
   type Database,
 } from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { readAuditLogFile } from '../db/audit_log.ts';
 import { startRealtimeServer } from './realtime_server.ts';
@@ -42,14 +43,14 @@ async function start(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-s
   return server;
 }
 
-function sdk(server: RealtimeServer): Database {
+function sdk(server: RealtimeServer, emulator: { mockUserToken?: string } = {}): Database {
   const app = initializeApp(
     { projectId: 'sdk-actions', databaseURL: `http://127.0.0.1:${server.port}/?ns=sdk-actions` },
     `sdk-actions-${apps.length}`,
   );
   apps.push(app);
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', server.port);
+  connectDatabaseEmulator(db, '127.0.0.1', server.port, emulator);
   return db;
 }
 
@@ -201,5 +202,26 @@ describe('other actions', () => {
       ['News/2024-03-05', 'k2', null, '{"Id":2}'],
       ['BanLenh/2024-03-05', 'k1', '{"Content":"BUY"}', null],
     ]);
+  });
+
+  it('stops an SDK that presents another credential with an error it reports, and takes the key as one', async () => {
+    const server = await start();
+    const warnings: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      warnings.push(args.map(String).join(' '));
+    });
+    try {
+      // The emulator token the Admin SDK sends over http.
+      const refused = sdk(server, { mockUserToken: 'owner' });
+      void set(ref(refused, 'News/2024-03-05/k'), { Content: 'x' });
+      await expect.poll(() => warnings.join('\n')).toContain('Invalid credential');
+    } finally {
+      warn.mockRestore();
+    }
+    expect(server.store.get('News')).toBeNull();
+
+    const publisher = sdk(server, { mockUserToken: KEY });
+    await set(ref(publisher, 'News/2024-03-05/k'), { Content: 'x' });
+    expect(server.store.get('News/2024-03-05/k')).toEqual({ Content: 'x' });
   });
 });

@@ -33,7 +33,7 @@ export interface RealtimeServerOptions {
   /** Origins allowed by CORS on the push channel and the REST shape. */
   appOrigins: string[];
   log: (line: string) => void;
-  limits?: ConnectionLimits;
+  limits?: Partial<ConnectionLimits>;
   /** Per connection; DEFAULT_REALTIME_LIMITS unless given. */
   realtimeLimits?: Partial<RealtimeLimits>;
   /** The database that holds the journal of writes; the data folder's community.sqlite by default. */

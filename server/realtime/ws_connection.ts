@@ -14,7 +14,9 @@ import {
   type TreeListener,
 } from './live_tree.ts';
 import {
+  CLIENT_MAX_MESSAGE_CHARS,
   FrameAssembler,
+  MAX_MESSAGE_CHARS,
   PONG_MESSAGE,
   dataAck,
   dataMerge,
@@ -25,12 +27,17 @@ import {
   isRecord,
   okAck,
   parseClientMessage,
+  shutdownMessage,
   splitMessage,
 } from './protocol.ts';
 import { QueryError, applyQuery, readWireQuery, type Query } from './query.ts';
 import type { Rules } from './rules.ts';
 import type { RealtimeLimits } from './types.ts';
 import { TreeError, mergeWrites, normalizeValue, parsePath, pathText, type Tree } from './tree.ts';
+
+const REFUSED_CREDENTIAL =
+  'Invalid credential: the local realtime database takes only its publisher key (as the token of ' +
+  "connectDatabaseEmulator's mockUserToken, or ?auth= on its REST shape)";
 
 export interface Access {
   rules: Rules;
@@ -79,7 +86,8 @@ function isTokenPath(path: readonly string[]): boolean {
 
 export class WsConnection {
   private readonly listened = new Map<string, OpenListen>();
-  private readonly assembler = new FrameAssembler();
+  private readonly assembler = new FrameAssembler(CLIENT_MAX_MESSAGE_CHARS);
+  private lastHeard = Date.now();
   private onDisconnect: DisconnectWrite[] = [];
   private admin = false;
   private tokenWrites: number;
@@ -96,6 +104,7 @@ export class WsConnection {
   ) {
     this.tokenWrites = access.limits.tokenWritesPerMinute;
     socket.on('message', (data, isBinary) => {
+      this.lastHeard = Date.now();
       try {
         this.receiveFrame(isBinary ? null : data.toString());
       } catch (error) {
@@ -108,6 +117,11 @@ export class WsConnection {
       this.runOnDisconnect();
     });
     this.send(handshakeMessage(host, randomBytes(16).toString('hex'), Date.now()));
+  }
+
+  /** When the client last sent anything (a frame, the SDK's keep-alive included). */
+  get heardAt(): number {
+    return this.lastHeard;
   }
 
   private send(message: string): void {
@@ -170,11 +184,20 @@ export class WsConnection {
   authenticate(id: number, cred: unknown): void {
     // Only the publisher key is a credential here; anything else is refused, never half-trusted.
     this.admin = keyMatches(cred, this.access.publisherKey);
-    this.send(this.admin ? dataAck(id, { auth: null }) : errorAck(id, 'invalid_token', 'Invalid credential'));
+    this.assembler.setLimit(this.admin ? MAX_MESSAGE_CHARS : CLIENT_MAX_MESSAGE_CHARS);
+    if (this.admin) {
+      this.send(dataAck(id, { auth: null }));
+      return;
+    }
+    // Before the refusal: an SDK (the Admin SDK sends the token "owner") then reports the reason and
+    // stops, rather than reconnecting and retrying for ever. The connection stays usable without the key.
+    this.send(shutdownMessage(REFUSED_CREDENTIAL));
+    this.send(errorAck(id, 'invalid_token', 'Invalid credential'));
   }
 
   unauthenticate(id: number): void {
     this.admin = false;
+    this.assembler.setLimit(CLIENT_MAX_MESSAGE_CHARS);
     this.send(okAck(id));
   }
 
@@ -345,6 +368,10 @@ export class WsConnection {
     const change = this.change(merge, path, data);
     if (!change) {
       this.send(deniedAck(id, 'Invalid merge'));
+      return;
+    }
+    if (!this.admin && !this.tree.mayWrite(change)) {
+      this.send(deniedAck(id, DENIED));
       return;
     }
     let writes: DisconnectWrite[];

@@ -6,7 +6,7 @@ import { localDateTime } from '../local_dates.ts';
 import { createBaseApp } from './base.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerOutboxRoutes } from './outbox.ts';
-import type { LoginLimits } from './login_limits.ts';
+import { DEFAULT_LOGIN_LIMITS, DEFAULT_RESET_MAIL_LIMITS, type LoginLimits } from './login_limits.ts';
 
 const DEMO_PASSWORD = 'demo pass+1';
 const START = new Date(2026, 4, 10, 9, 30, 0);
@@ -390,6 +390,22 @@ describe('outbox and logs', () => {
     }
   });
 
+  it.each(['/outbox.json', '/outbox'])(
+    'answers %s only under a local name (no rebound name)',
+    async (url) => {
+      const s = start();
+      await s.call('POST', '/account/forgot-password', { email: DEMO_EMAILS.vip });
+      const get = (host: string) => s.app.inject({ method: 'GET', url, headers: { host } });
+      for (const host of ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080'])
+        expect((await get(host)).statusCode).toBe(200);
+      for (const host of ['evil.example:8080', 'localhost.evil.example', '192.168.1.20:8080']) {
+        const answer = await get(host);
+        expect([answer.statusCode, answer.json()]).toEqual([403, { error: expect.any(String) }]);
+        expect(answer.body).not.toContain('token=');
+      }
+    },
+  );
+
   it('never logs a password or a link token', async () => {
     const s = start();
     await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD);
@@ -424,8 +440,8 @@ describe('failed password checks', () => {
   const wrong = (s: Server, email: string, address = '127.0.0.1') =>
     s.call('POST', '/account/login', { email, password: 'guess' }, undefined, address);
 
-  it('answers 429 once an account has used up its failures, whatever the case or the password', async () => {
-    const s = start({ perAccount: 3, perAddress: 100, windowMs: 60_000 });
+  it('answers 429 once an account has used up its failures from every address, whatever the case or the password', async () => {
+    const s = start({ perAccountAndAddress: 100, perAddress: 100, perAccount: 3, windowMs: 60_000 });
     for (const email of [DEMO_EMAILS.vip, DEMO_EMAILS.vip.toUpperCase(), DEMO_EMAILS.vip]) {
       expect((await wrong(s, email)).status).toBe(200);
     }
@@ -438,20 +454,66 @@ describe('failed password checks', () => {
   });
 
   it('answers 429 once a client address has used up its failures, on any account', async () => {
-    const s = start({ perAccount: 100, perAddress: 3, windowMs: 60_000 });
+    const s = start({ perAccountAndAddress: 100, perAddress: 3, perAccount: 100, windowMs: 60_000 });
     for (const email of ['a@x.vn', 'b@x.vn', DEMO_EMAILS.member])
       expect((await wrong(s, email)).status).toBe(200);
     expect((await wrong(s, DEMO_EMAILS.vip)).status).toBe(429);
     expect((await wrong(s, DEMO_EMAILS.vip, '10.0.0.9')).status).toBe(200);
   });
 
+  it('never locks the owner out for the guesses of one other address', async () => {
+    const s = start();
+    const guesser = '10.0.0.9';
+    let limited = 0;
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.perAddress + 5; i++) {
+      if ((await wrong(s, DEMO_EMAILS.vip, guesser)).status === 429) limited += 1;
+    }
+    expect(limited).toBeGreaterThan(0);
+    // The guesser's own address is held for this account, not for another.
+    expect((await wrong(s, DEMO_EMAILS.vip, guesser)).status).toBe(429);
+    expect((await wrong(s, DEMO_EMAILS.member, guesser)).status).toBe(200);
+    // The owner, from their own address, signs in as before.
+    expect(await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)).toHaveLength(1);
+  });
+
   it('counts wrong old passwords of a change, and never a successful sign-in', async () => {
-    const s = start({ perAccount: 2, perAddress: 100, windowMs: 60_000 });
+    const s = start({ perAccountAndAddress: 2, perAddress: 100, perAccount: 100, windowMs: 60_000 });
     for (let i = 0; i < 4; i++) expect(await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)).toHaveLength(1);
     const change = { email: DEMO_EMAILS.vip, oldPassword: 'guess', newPassword: 'x' };
     expect((await s.call('POST', '/account/change-password', change)).status).toBe(403);
     expect((await s.call('POST', '/account/change-password', change)).status).toBe(403);
     expect((await s.call('POST', '/account/change-password', change)).status).toBe(429);
     expect((await wrong(s, DEMO_EMAILS.vip)).status).toBe(429);
+  });
+});
+
+describe('password-reset mails', () => {
+  const forgot = (s: Server, email: string, address = '127.0.0.1') =>
+    s.call('POST', '/account/forgot-password', { email }, undefined, address);
+
+  it('sends an account a few reset mails per window, however many are asked for', async () => {
+    const s = start();
+    const statuses: number[] = [];
+    for (let i = 0; i < 50; i++) statuses.push((await forgot(s, DEMO_EMAILS.vip, `10.0.0.${i}`)).status);
+    const sent = DEFAULT_RESET_MAIL_LIMITS.perAccount;
+    expect(statuses.slice(0, sent)).toEqual(Array(sent).fill(200));
+    expect(new Set(statuses.slice(sent))).toEqual(new Set([429]));
+    expect(await s.mails()).toHaveLength(sent);
+    expect(s.count('account_tokens')).toBeLessThanOrEqual(sent);
+    // Another account is not held by it.
+    expect((await forgot(s, DEMO_EMAILS.member)).status).toBe(200);
+  });
+
+  it('limits one address however many e-mails it names, known or not', async () => {
+    const s = start();
+    const statuses: number[] = [];
+    for (let i = 0; i < DEFAULT_RESET_MAIL_LIMITS.perAddress + 5; i++) {
+      statuses.push((await forgot(s, `nobody${i}@x.vn`, '10.0.0.7')).status);
+    }
+    expect(new Set(statuses.slice(0, DEFAULT_RESET_MAIL_LIMITS.perAddress))).toEqual(new Set([404]));
+    expect(new Set(statuses.slice(DEFAULT_RESET_MAIL_LIMITS.perAddress))).toEqual(new Set([429]));
+    expect((await forgot(s, DEMO_EMAILS.vip, '10.0.0.7')).status).toBe(429);
+    expect((await forgot(s, DEMO_EMAILS.vip, '10.0.0.8')).status).toBe(200);
+    expect(await s.mails()).toHaveLength(1);
   });
 });

@@ -6,7 +6,12 @@ import { hashPassword, hashPasswordSync, verifyPassword } from '../db/passwords.
 import type { RestContext } from './context.ts';
 import { escapeHtml, sendPage } from './html.ts';
 import { HttpError, queryInteger, queryText } from '../http/input.ts';
-import { DEFAULT_LOGIN_LIMITS, passwordGuard } from './login_limits.ts';
+import {
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_RESET_MAIL_LIMITS,
+  passwordGuard,
+  resetMailGuard,
+} from './login_limits.ts';
 
 const text = v.nullish(v.pipe(v.string(), v.maxLength(500)));
 const integer = v.nullish(v.pipe(v.number(), v.safeInteger()));
@@ -159,28 +164,34 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
     return reply.code(201).send({ Id: id });
   });
 
-  // An unknown (or deleted) e-mail is answered 404, so the app can tell the user to check it.
-  app.post('/account/forgot-password', async (request) => {
-    const email = queryText(request, 'email');
-    const row = store.findByEmail(email).find((account) => account.blocked_at === null);
-    if (!row) throw new HttpError(404, 'no account with this e-mail');
-    const now = ctx.now();
-    store.transaction(() => {
-      const reset = link('account/reset-password', store.createToken(row.id, 'reset', now));
-      store.sendMail(
-        {
-          to: row.email,
-          subject: 'Đặt lại mật khẩu Zelvanix',
-          body:
-            `${greeting(row)}\n\nChúng tôi nhận được yêu cầu đặt lại mật khẩu cho tài khoản ${row.email}. ` +
-            'Hãy mở liên kết dưới đây để đặt mật khẩu mới (liên kết dùng được một lần, trong 24 giờ):\n' +
-            `${reset}\n\nNếu bạn không yêu cầu, hãy bỏ qua thư này; mật khẩu hiện tại vẫn giữ nguyên.`,
-          link: reset,
-        },
-        now,
-      );
+  // An unknown (or deleted) e-mail is answered 404, so the app can tell the user to check it. Requests are
+  // limited per client address and mails per account, so no one floods a mailbox or the outbox with links.
+  void app.register(async (scope) => {
+    const guard = await resetMailGuard(scope, ctx.resetMailLimits ?? DEFAULT_RESET_MAIL_LIMITS);
+    scope.post('/account/forgot-password', async (request) => {
+      const email = queryText(request, 'email');
+      await guard.request(request);
+      const row = store.findByEmail(email).find((account) => account.blocked_at === null);
+      if (!row) throw new HttpError(404, 'no account with this e-mail');
+      await guard.mail(request, row.email);
+      const now = ctx.now();
+      store.transaction(() => {
+        const reset = link('account/reset-password', store.createToken(row.id, 'reset', now));
+        store.sendMail(
+          {
+            to: row.email,
+            subject: 'Đặt lại mật khẩu Zelvanix',
+            body:
+              `${greeting(row)}\n\nChúng tôi nhận được yêu cầu đặt lại mật khẩu cho tài khoản ${row.email}. ` +
+              'Hãy mở liên kết dưới đây để đặt mật khẩu mới (liên kết dùng được một lần, trong 24 giờ):\n' +
+              `${reset}\n\nNếu bạn không yêu cầu, hãy bỏ qua thư này; mật khẩu hiện tại vẫn giữ nguyên.`,
+            link: reset,
+          },
+          now,
+        );
+      });
+      return {};
     });
-    return {};
   });
 
   // Only the names change: the app sends back the whole record, and nothing else in it is the member's to set.
@@ -241,13 +252,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
       },
     );
     scope.post('/account/reset-password', async (request, reply) => {
-      const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
-        string,
-        unknown
-      >;
-      const token = typeof form.token === 'string' ? form.token : '';
-      const password = typeof form.password === 'string' ? form.password : '';
-      const confirm = typeof form.confirm === 'string' ? form.confirm : '';
+      const { token, password, confirm } = v.parse(ResetForm, request.body);
       if (!token || store.peekToken(token, 'reset', ctx.now()) === undefined) return invalidLink(reply);
       if (password === '')
         return sendPage(reply, 400, RESET_TITLE, resetForm(token, 'Mật khẩu không được bỏ trống.'));
@@ -275,6 +280,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
 }
 
 const RESET_TITLE = 'Đặt lại mật khẩu';
+
+/** The reset form's fields; a missing or repeated one reads as empty, which the page then answers. */
+const formText = v.fallback(v.string(), '');
+const ResetForm = v.fallback(v.object({ token: formText, password: formText, confirm: formText }), {
+  token: '',
+  password: '',
+  confirm: '',
+});
 
 /** A link's token; absent or repeated reads as no token. */
 function optionalQueryText(request: FastifyRequest, name: string): string | undefined {

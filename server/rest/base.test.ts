@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
+import { UsageError } from '../publish_request.ts';
+import { QueryError } from '../realtime/query.ts';
+import { TreeError } from '../realtime/tree.ts';
 import { createBaseApp } from './base.ts';
 
 const APP_ORIGINS = ['http://localhost:5173', 'https://localhost', 'capacitor://localhost'];
@@ -17,6 +20,12 @@ function app() {
   instance.post('/echo', async (request) => ({ body: request.body ?? null }));
   instance.get('/boom', async () => {
     throw new Error('disk on fire');
+  });
+  instance.get('/bad/:kind', async (request) => {
+    const kind = (request.params as { kind: string }).kind;
+    if (kind === 'usage') throw new UsageError('--sl must be a number');
+    if (kind === 'query') throw new QueryError('limitToFirst must be a positive integer');
+    throw new TreeError('Invalid key "a.b"');
   });
   return { instance, lines };
 }
@@ -93,5 +102,26 @@ describe('the REST frame', () => {
     const r = await instance.inject({ method: 'GET', url: '/boom?password=x' });
     expect(r.json()).toEqual({ error: 'internal error' });
     expect(lines).toContain('error GET /boom: disk on fire');
+  });
+
+  it.each(['/%c0', '/account/login%?password=secret', '/a/%zz/b?email=x@y.vn'])(
+    'answers the malformed target %s with its own JSON error, not repeating it',
+    async (url) => {
+      const { instance } = app();
+      const answer = await instance.inject({ method: 'GET', url });
+      expect([answer.statusCode, answer.json()]).toEqual([400, { error: 'malformed URL' }]);
+      for (const part of ['%', 'secret', 'email', 'login']) expect(answer.body).not.toContain(part);
+    },
+  );
+
+  it.each([
+    ['usage', '--sl must be a number'],
+    ['query', 'limitToFirst must be a positive integer'],
+    ['tree', 'Invalid key "a.b"'],
+  ])('answers a bad input of the server’s own modules (%s) 400 with its message', async (kind, message) => {
+    const { instance, lines } = app();
+    const answer = await instance.inject({ method: 'GET', url: `/bad/${kind}` });
+    expect([answer.statusCode, answer.json()]).toEqual([400, { error: message }]);
+    expect(lines.join('\n')).not.toContain('error ');
   });
 });

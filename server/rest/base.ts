@@ -6,7 +6,7 @@ import {
   limitedServerOptions,
   type ConnectionLimits,
 } from '../http/connections.ts';
-import { installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
+import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
 import { redactedPath } from '../log.ts';
 import type { RestContext } from './context.ts';
 
@@ -16,7 +16,10 @@ export function createBaseApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    // The app's bodies are an account record at most; the console's routes give their own limit.
+    bodyLimit: 64 * 1024,
     ...limitedServerOptions(limits),
+    ...FRAMEWORK_ERRORS,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
 

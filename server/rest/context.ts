@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ConsoleDeps } from '../console/deps.ts';
 import type { Log } from '../log.ts';
-import type { LoginLimits } from './login_limits.ts';
+import type { LoginLimits, ResetMailLimits } from './login_limits.ts';
 
 /** What every group of REST routes is given. */
 export interface RestContext {
@@ -14,6 +14,8 @@ export interface RestContext {
   publicUrl: () => string;
   /** Failed password checks allowed per account and per address; the defaults when absent. */
   loginLimits?: LoginLimits;
+  /** Password-reset requests allowed per address and mails per account; the defaults when absent. */
+  resetMailLimits?: ResetMailLimits;
   /** The analysts' console and what it works with; none: no console. */
   console?: ConsoleDeps;
 }

@@ -2,7 +2,7 @@
 // reset links are opened from here (by a person on /outbox, by tests through /outbox.json). A reset link
 // takes over an account, so only this machine may read it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopback } from '../addresses.ts';
+import { hostHeaderIsLocal, isLoopback } from '../addresses.ts';
 import { HttpError } from '../http/input.ts';
 import { AccountStore, type MailRow } from '../db/accounts.ts';
 import { localDateTime } from '../local_dates.ts';
@@ -32,7 +32,7 @@ ${link}</article>`;
 }
 
 function onlyFromThisMachine(request: FastifyRequest): void {
-  if (!isLoopback(request.socket.remoteAddress)) {
+  if (!isLoopback(request.socket.remoteAddress) || !hostHeaderIsLocal(request.headers.host)) {
     throw new HttpError(403, 'the outbox is shown only on the machine the server runs on');
   }
 }
