@@ -14,6 +14,8 @@ export interface RestContext {
   publicUrl: () => string;
   /** Failed password checks allowed per account and per address; the defaults when absent. */
   loginLimits?: LoginLimits;
+  /** Quotes keep their stored prices: every answer of the quote route is the same (screen comparisons). */
+  frozenQuotes?: boolean;
   /** The analysts' console and what it works with; none: no console. */
   console?: ConsoleDeps;
 }

@@ -1,5 +1,6 @@
 // Quotes: every request moves each current price one step of a bounded random walk around its opening
-// price, so the market page shows live-looking prices.
+// price, so the market page shows live-looking prices. With `frozenQuotes` every answer holds the stored
+// prices, unchanged.
 import type { FastifyInstance } from 'fastify';
 import type { RestContext } from '../context.ts';
 import { nextTicks, ticksToText } from '../../catalogue/quotes.ts';
@@ -22,15 +23,19 @@ export function registerSymbolRoutes(app: FastifyInstance, ctx: RestContext, ran
     `UPDATE symbol_quote SET last_ticks = ?, high_ticks = ?, low_ticks = ?, volume = ?, trades = ?, updated_at = ?
      WHERE id = ?`,
   );
+  const frozen = ctx.frozenQuotes === true;
   const step = ctx.db.transaction((now: number) => {
     const rows = select.all() as QuoteRow[];
     return rows.map((row) => {
-      const last = nextTicks({ openTicks: row.open_ticks, lastTicks: row.last_ticks }, random);
-      const high = Math.max(row.high_ticks, last);
-      const low = Math.min(row.low_ticks, last);
-      const trades = row.trades + 1 + Math.floor(random() * 40);
-      const volume = row.volume + 10 + Math.floor(random() * 900);
-      update.run(last, high, low, volume, trades, now, row.id);
+      let { last_ticks: last, high_ticks: high, low_ticks: low, trades, volume } = row;
+      if (!frozen) {
+        last = nextTicks({ openTicks: row.open_ticks, lastTicks: row.last_ticks }, random);
+        high = Math.max(row.high_ticks, last);
+        low = Math.min(row.low_ticks, last);
+        trades = row.trades + 1 + Math.floor(random() * 40);
+        volume = row.volume + 10 + Math.floor(random() * 900);
+        update.run(last, high, low, volume, trades, now, row.id);
+      }
       const text = (ticks: number) => ticksToText(ticks, row.decimals);
       return {
         T: row.name,
