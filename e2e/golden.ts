@@ -89,11 +89,9 @@ export async function settledDrawing(page: Page): Promise<Buffer> {
 }
 
 function files(name: string) {
-  return {
-    golden: path.join(GOLDEN_DIR, `${name}.png`),
-    actual: path.join(GOLDEN_DIR, `${name}.actual.png`),
-    diff: path.join(GOLDEN_DIR, `${name}.diff.png`),
-  };
+  // Relative to the working folder, as the failure messages show them.
+  const file = (suffix: string) => path.relative(process.cwd(), path.join(GOLDEN_DIR, `${name}${suffix}`));
+  return { golden: file('.png'), actual: file('.actual.png'), diff: file('.diff.png') };
 }
 
 /** The differing pixels of two drawings (null when their sizes differ) and their diff picture. */

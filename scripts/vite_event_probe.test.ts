@@ -3,10 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { withoutAttributeProbe } from './vite_event_probe.ts';
 
-const bundle = fs.readFileSync(
-  createRequire(import.meta.url).resolve('@ionic/react'),
-  'utf8',
-);
+const bundle = fs.readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
 describe('the Ionic React event probe', () => {
   it('the installed bundle loses its attribute probe and keeps everything else', () => {
@@ -19,6 +16,8 @@ describe('the Ionic React event probe', () => {
   });
 
   it('a bundle without the probe stops the build with a reason', () => {
-    expect(() => withoutAttributeProbe('export const x = 1;')).toThrow(/expected its event probe once, found it 0 times/);
+    expect(() => withoutAttributeProbe('export const x = 1;')).toThrow(
+      /expected its event probe once, found it 0 times/,
+    );
   });
 });

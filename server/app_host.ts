@@ -21,13 +21,15 @@ export interface AppBuildOptions {
 
 export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOptions): Promise<void> {
   const { build } = await import('vite');
-  // Vite reads VITE_* variables from the process environment, above any .env file.
+  // Vite reads VITE_* variables from the process environment, above any .env file. A NODE_ENV other
+  // than "production" (a test runner sets "test") would bundle React's development build.
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  const settings = { NODE_ENV: 'production', ...env };
+  Object.assign(process.env, settings);
   try {
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    for (const key of Object.keys(env)) {
+    for (const key of Object.keys(settings)) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }
