@@ -48,7 +48,9 @@ export default defineConfig({
           expect: { poll: { timeout: WAIT_MS } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // After the other layers, its few files side by side, each with a browser of its own.
+          sequence: { groupOrder: 1 },
+          maxWorkers: 3,
         },
       },
     ],

@@ -36,6 +36,8 @@ export interface Screen {
    * splash holds the clock there).
    */
   beforeLoad?(context: BrowserContext, start: Date): Promise<void>;
+  /** Its `beforeLoad` stops the browser's clock: the caller must not run it on. */
+  holdsClock?: boolean;
   /** From the app's first load to the screen, up and done loading. */
   reach(page: Page): Promise<void>;
 }
@@ -121,6 +123,7 @@ async function holdSignIn(context: BrowserContext): Promise<void> {
 export const SCREENS: readonly Screen[] = [
   {
     name: 'splash',
+    holdsClock: true,
     async beforeLoad(context, start) {
       // The countdown starts with the first script: with the clock held, the splash stays.
       await context.clock.install({ time: start });

@@ -1,0 +1,27 @@
+// Draws screens of SCREENS on the comparisons' stack and compares each with its committed picture. The
+// list is shared among a few test files (`screens_<n>.golden.test.ts`) that run side by side.
+import { describe, it } from 'vitest';
+import { openApp } from './harness.ts';
+import { compareWithGolden, GOLDEN_TIME, GOLDEN_TIME_ZONE, holdStill, settledDrawing } from './golden.ts';
+import { SCREENS } from './screens.ts';
+
+export const SHARDS = 3;
+
+export function compareScreens(shard: number): void {
+  const screens = SCREENS.filter((_, index) => index % SHARDS === shard);
+  describe('screens as drawn', () => {
+    it.each(screens.map((screen) => [screen.name, screen] as const))('%s', async (_name, screen) => {
+      const { page } = await openApp({
+        timezoneId: GOLDEN_TIME_ZONE,
+        beforeLoad: async (context) => {
+          await holdStill(context);
+          await screen.beforeLoad?.(context, new Date(GOLDEN_TIME));
+        },
+      });
+      // The splash's countdown runs on the page's clock: run it through at once.
+      if (!screen.holdsClock) await page.clock.runFor(2_000);
+      await screen.reach(page);
+      compareWithGolden(screen.name, await settledDrawing(page));
+    });
+  });
+}
