@@ -88,9 +88,9 @@ export async function settledDrawing(page: Page): Promise<Buffer> {
   throw new Error('the screen kept changing between drawings');
 }
 
-function files(name: string) {
+function files(name: string, dir: string) {
   // Relative to the working folder, as the failure messages show them.
-  const file = (suffix: string) => path.relative(process.cwd(), path.join(GOLDEN_DIR, `${name}${suffix}`));
+  const file = (suffix: string) => path.relative(process.cwd(), path.join(dir, `${name}${suffix}`));
   return { golden: file('.png'), actual: file('.actual.png'), diff: file('.diff.png') };
 }
 
@@ -109,8 +109,8 @@ export function differingPixels(a: PNG, b: PNG): { count: number; diff: PNG } | 
  * Compares a drawing with the screen's picture; throws, with the new drawing and the diff written beside
  * it, when they differ. When updating, writes the drawing as the picture if it differs or is missing.
  */
-export function compareWithGolden(name: string, png: Buffer): void {
-  const paths = files(name);
+export function compareWithGolden(name: string, png: Buffer, dir = GOLDEN_DIR): void {
+  const paths = files(name, dir);
   fs.rmSync(paths.actual, { force: true });
   fs.rmSync(paths.diff, { force: true });
   const actual = PNG.sync.read(png);
@@ -119,7 +119,7 @@ export function compareWithGolden(name: string, png: Buffer): void {
   const same = result !== null && result.count <= MAX_DIFFERENT_PIXELS;
   if (same) return;
   if (updating()) {
-    fs.mkdirSync(GOLDEN_DIR, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(paths.golden, png);
     return;
   }
