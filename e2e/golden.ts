@@ -105,6 +105,18 @@ export function differingPixels(a: PNG, b: PNG): { count: number; diff: PNG } | 
   return { count, diff };
 }
 
+/** True when two drawings count as the same screen. */
+export function sameDrawings(a: Buffer, b: Buffer): boolean {
+  const result = differingPixels(PNG.sync.read(a), PNG.sync.read(b));
+  return result !== null && result.count <= MAX_DIFFERENT_PIXELS;
+}
+
+/** True when the screen has a picture and the drawing counts as the same. */
+export function matchesGolden(name: string, png: Buffer, dir = GOLDEN_DIR): boolean {
+  const golden = path.join(dir, `${name}.png`);
+  return fs.existsSync(golden) && sameDrawings(fs.readFileSync(golden), png);
+}
+
 /**
  * Compares a drawing with the screen's picture; throws, with the new drawing and the diff written beside
  * it, when they differ. When updating, writes the drawing as the picture if it differs or is missing.

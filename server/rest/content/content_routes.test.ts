@@ -138,7 +138,7 @@ describe('quotes', () => {
     });
   });
 
-  it('with frozen quotes, answers the same prices every time', async () => {
+  it('with frozen quotes, answers the same prices every time, some above and some below the opening', async () => {
     const frozenDb = new Database(':memory:');
     setupCatalogue(frozenDb, { now: () => NOW });
     const ctx = { db: frozenDb, log: silentLog, now: () => NOW, appOrigins: [], publicUrl: () => BASE };
@@ -150,6 +150,10 @@ describe('quotes', () => {
       expect(answers[0]).toHaveLength(QUOTE_SEED.length);
       expect(answers[1]).toEqual(answers[0]);
       expect(answers[2]).toEqual(answers[0]);
+      const quotes = answers[0] as Array<Record<string, string>>;
+      expect(quotes.some((q) => Number(q.c) > Number(q.o))).toBe(true);
+      expect(quotes.some((q) => Number(q.c) < Number(q.o))).toBe(true);
+      for (const q of quotes) expect(Math.abs(Number(q.c) / Number(q.o) - 1)).toBeLessThanOrEqual(0.015);
     } finally {
       await frozen.close();
       frozenDb.close();
