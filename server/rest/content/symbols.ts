@@ -39,7 +39,8 @@ export function registerSymbolRoutes(app: FastifyInstance, ctx: RestContext, ran
   const step = ctx.db.transaction((now: number) => {
     const rows = select.all() as QuoteRow[];
     return rows.map((row) => {
-      let { last_ticks: last, high_ticks: high, low_ticks: low, trades, volume } = row;
+      let { trades, volume } = row;
+      let last: number, high: number, low: number;
       if (frozen) {
         last = nextTicks({ openTicks: row.open_ticks, lastTicks: row.open_ticks }, fixedSequence(row.id));
         high = Math.max(row.open_ticks, last);
