@@ -4,6 +4,7 @@ import { cspMetaTag } from './server/app_csp.ts';
 import { compression } from 'vite-plugin-compression2';
 import { colorSchemeFromSeed } from './scripts/vite_color_scheme.ts';
 import { inlineEntryStyles } from './scripts/vite_inline_styles.ts';
+import { ionicEventProbe } from './scripts/vite_event_probe.ts';
 
 /** The Content-Security-Policy as a meta tag, from the settings this build bakes in. */
 function contentSecurityPolicy(mode: string): Plugin {
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
   // Brotli and gzip copies beside each compressible file; the app host sends the one the browser accepts.
   plugins: [
     react(),
+    ionicEventProbe(),
     contentSecurityPolicy(mode),
     colorSchemeFromSeed(),
     inlineEntryStyles(),

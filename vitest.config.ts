@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import { WAIT_MS } from './e2e/wait.ts';
 
 // Three layers run by one command: pure logic and state classes (unit), the REST and realtime clients
-// against the real local community server (integration), and the built app in Chromium (e2e).
+// against the real local community server (integration), and the built app in Chromium (e2e, and the
+// screen comparisons, golden, on a stack of their own).
 export default defineConfig({
   test: {
     projects: [
@@ -14,6 +15,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'shared/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'e2e/golden.test.ts',
           ],
           exclude: ['**/*.integration.test.ts', 'node_modules/**'],
           environment: 'node',
@@ -41,6 +43,20 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+        },
+      },
+      {
+        test: {
+          name: 'golden',
+          include: ['e2e/**/*.golden.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/golden_setup.ts'],
+          expect: { poll: { timeout: WAIT_MS } },
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          // After the other layers, its few files side by side, each with a browser of its own.
+          sequence: { groupOrder: 1 },
+          maxWorkers: 3,
         },
       },
     ],

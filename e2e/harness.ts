@@ -2,7 +2,7 @@
 // one browser per test file, and `openApp()`, a fresh phone-sized context on the app that is closed after
 // each test by itself. The steps below act as a member would and wait on what the member would see.
 import { afterAll, afterEach, expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import type { StackInfo } from './stack.ts';
 import { WAIT_MS } from './wait.ts';
@@ -37,6 +37,8 @@ export interface OpenOptions {
   path?: string;
   /** Runs before the first page load: init scripts, routes, permissions. */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** The browser's time zone, as an IANA name (the machine's by default). */
+  timezoneId?: string;
 }
 
 /** A phone-sized touch screen (412 x 915) on the app; closed after the test. */
@@ -49,7 +51,8 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-  });
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  } satisfies BrowserContextOptions);
   open.add(context);
   context.setDefaultTimeout(WAIT_MS);
   if (options.storage) {

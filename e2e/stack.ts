@@ -31,9 +31,16 @@ export interface RunningStack {
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
-export async function startStack(
-  options: { outDir?: string; demoPairs?: number } = {},
-): Promise<RunningStack> {
+export interface StackOptions {
+  outDir?: string;
+  demoPairs?: number;
+  /** The server's clock (the seed's day, VIP periods); the machine's by default. */
+  now?: () => Date;
+  /** Quotes that never move (screen comparisons). */
+  frozenQuotes?: boolean;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-stack-'));
   const outDir = options.outDir ?? path.join(dataDir, 'dist');
   // Every port is bound where it is chosen (port 0) and held from then on: the app host first, as the
@@ -47,6 +54,8 @@ export async function startStack(
     dataDir,
     demoPassword: DEMO_PASSWORD,
     demoPairs: options.demoPairs,
+    now: options.now,
+    frozenQuotes: options.frozenQuotes,
     appOrigins: [`http://127.0.0.1:${app.port}`],
     log: process.env.STACK_LOG ? console.log : silentLog,
   });

@@ -29,11 +29,16 @@ export interface AppBuildOptions {
  */
 export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOptions): Promise<void> {
   const script = fileURLToPath(new URL('./build_app.ts', import.meta.url));
-  // Vite reads VITE_* variables from the process environment, above any .env file.
+  // Vite reads VITE_* variables from the process environment, above any .env file. A NODE_ENV other
+  // than "production" (a test runner sets "test") would bundle React's development build.
   const child = spawn(
     process.execPath,
     ['--import', import.meta.resolve('tsx'), script, path.resolve(root), path.resolve(outDir)],
-    { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production', ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
   );
   const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
   if (code !== 0) throw new Error(`the app build failed (${signal ?? `exit status ${code}`})`);

@@ -32,6 +32,8 @@ export interface CommunityServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Clients other than this machine may open the analysts' console (off by default). */
   consoleAllowRemote?: boolean;
+  /** Quotes keep their seeded prices instead of moving at every request (screen comparisons). */
+  frozenQuotes?: boolean;
 }
 
 export interface RunningCommunityServer {
@@ -92,6 +94,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
       now,
       appOrigins,
       publicUrl: () => apiUrl,
+      frozenQuotes: options.frozenQuotes ?? false,
       console: {
         publisherKey,
         rtdbUrl,

@@ -16,6 +16,8 @@ export interface RestContext {
   loginLimits?: LoginLimits;
   /** Password-reset requests allowed per address and mails per account; the defaults when absent. */
   resetMailLimits?: ResetMailLimits;
+  /** Quotes keep their stored prices: every answer of the quote route is the same (screen comparisons). */
+  frozenQuotes?: boolean;
   /** The analysts' console and what it works with; none: no console. */
   console?: ConsoleDeps;
 }

@@ -43,6 +43,9 @@ export async function startUp(): Promise<void> {
   // the countdown is written once that screen is up, so the database module loads after it. An
   // automatic sign-in opens it at once, as the main page follows and listens.
   const nextScreenIdle = stack.firstChange.then(whenIdle);
+  // The splash page takes over index.html's splash once it is shown; when the countdown replaced the
+  // page before it was ever shown (a slow start), the next screen is up now and must not stay covered.
+  void stack.firstChange.then(() => document.getElementById('boot-splash')?.remove());
   let openRealtime: () => void = () => undefined;
   openRealtimeDbAfter(new Promise<void>((resolve) => (openRealtime = resolve)));
   void nextScreenIdle.then(() => openRealtime());

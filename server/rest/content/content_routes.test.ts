@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUOTE_SEED } from '../../catalogue/quotes.ts';
 import { setupCatalogue } from '../../catalogue/setup.ts';
 import { silentLog } from '../../log.ts';
 import { createBaseApp } from '../base.ts';
@@ -135,6 +136,28 @@ describe('quotes', () => {
       expect(q.c).not.toBe(before?.c);
       expect(Math.abs(Number(q.c) / Number(q.o) - 1)).toBeLessThanOrEqual(0.015);
     });
+  });
+
+  it('with frozen quotes, answers the same prices every time, some above and some below the opening', async () => {
+    const frozenDb = new Database(':memory:');
+    setupCatalogue(frozenDb, { now: () => NOW });
+    const ctx = { db: frozenDb, log: silentLog, now: () => NOW, appOrigins: [], publicUrl: () => BASE };
+    const frozen = createBaseApp(ctx);
+    registerContentRoutes(frozen, { ...ctx, frozenQuotes: true });
+    try {
+      const answers = [];
+      for (let i = 0; i < 3; i += 1) answers.push((await frozen.inject('/api/Symbol')).json<unknown>());
+      expect(answers[0]).toHaveLength(QUOTE_SEED.length);
+      expect(answers[1]).toEqual(answers[0]);
+      expect(answers[2]).toEqual(answers[0]);
+      const quotes = answers[0] as Array<Record<string, string>>;
+      expect(quotes.some((q) => Number(q.c) > Number(q.o))).toBe(true);
+      expect(quotes.some((q) => Number(q.c) < Number(q.o))).toBe(true);
+      for (const q of quotes) expect(Math.abs(Number(q.c) / Number(q.o) - 1)).toBeLessThanOrEqual(0.015);
+    } finally {
+      await frozen.close();
+      frozenDb.close();
+    }
   });
 });
 

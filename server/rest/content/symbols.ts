@@ -1,5 +1,6 @@
 // Quotes: every request moves each current price one step of a bounded random walk around its opening
-// price, so the market page shows live-looking prices.
+// price, so the market page shows live-looking prices. With `frozenQuotes` every answer holds the same
+// prices: each pair one fixed step away from its opening price (so rises and falls both show).
 import type { FastifyInstance } from 'fastify';
 import type { RestContext } from '../context.ts';
 import { nextTicks, ticksToText } from '../../catalogue/quotes.ts';
@@ -16,21 +17,42 @@ interface QuoteRow {
   trades: number;
 }
 
+/** A fixed sequence of numbers in [0, 1) for each seed (xorshift32). */
+function fixedSequence(seed: number): () => number {
+  let state = Math.imul(seed, 2654435761) >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
+  };
+}
+
 export function registerSymbolRoutes(app: FastifyInstance, ctx: RestContext, random: () => number): void {
   const select = ctx.db.prepare('SELECT * FROM symbol_quote ORDER BY id');
   const update = ctx.db.prepare(
     `UPDATE symbol_quote SET last_ticks = ?, high_ticks = ?, low_ticks = ?, volume = ?, trades = ?, updated_at = ?
      WHERE id = ?`,
   );
+  const frozen = ctx.frozenQuotes === true;
   const step = ctx.db.transaction((now: number) => {
     const rows = select.all() as QuoteRow[];
     return rows.map((row) => {
-      const last = nextTicks({ openTicks: row.open_ticks, lastTicks: row.last_ticks }, random);
-      const high = Math.max(row.high_ticks, last);
-      const low = Math.min(row.low_ticks, last);
-      const trades = row.trades + 1 + Math.floor(random() * 40);
-      const volume = row.volume + 10 + Math.floor(random() * 900);
-      update.run(last, high, low, volume, trades, now, row.id);
+      let { trades, volume } = row;
+      let last: number, high: number, low: number;
+      if (frozen) {
+        last = nextTicks({ openTicks: row.open_ticks, lastTicks: row.open_ticks }, fixedSequence(row.id));
+        high = Math.max(row.open_ticks, last);
+        low = Math.min(row.open_ticks, last);
+      } else {
+        last = nextTicks({ openTicks: row.open_ticks, lastTicks: row.last_ticks }, random);
+        high = Math.max(row.high_ticks, last);
+        low = Math.min(row.low_ticks, last);
+        trades = row.trades + 1 + Math.floor(random() * 40);
+        volume = row.volume + 10 + Math.floor(random() * 900);
+        update.run(last, high, low, volume, trades, now, row.id);
+      }
       const text = (ticks: number) => ticksToText(ticks, row.decimals);
       return {
         T: row.name,

@@ -1,0 +1,48 @@
+// Draws screens of SCREENS on the comparisons' stack and compares each with its committed picture. The
+// list is shared among a few test files (`screens_<n>.golden.test.ts`) that run side by side.
+import { describe, it } from 'vitest';
+import { openApp } from './harness.ts';
+import {
+  compareWithGolden,
+  GOLDEN_TIME,
+  GOLDEN_TIME_ZONE,
+  holdStill,
+  matchesGolden,
+  sameDrawings,
+  settledDrawing,
+  updating,
+} from './golden.ts';
+import { SCREENS, type Screen } from './screens.ts';
+
+export const SHARDS = 3;
+
+/** A new app on the screen, drawn once it has settled. */
+async function draw(screen: Screen): Promise<Buffer> {
+  const { page, close } = await openApp({
+    timezoneId: GOLDEN_TIME_ZONE,
+    beforeLoad: async (context) => {
+      await holdStill(context);
+      await screen.beforeLoad?.(context, new Date(GOLDEN_TIME));
+    },
+  });
+  // The splash's countdown runs on the page's clock: run it through at once.
+  if (!screen.holdsClock) await page.clock.runFor(2_000);
+  await screen.reach(page);
+  const drawn = await settledDrawing(page);
+  await close();
+  return drawn;
+}
+
+export function compareScreens(shard: number): void {
+  const screens = SCREENS.filter((_, index) => index % SHARDS === shard);
+  describe('screens as drawn', () => {
+    it.each(screens.map((screen) => [screen.name, screen] as const))('%s', async (name, screen) => {
+      const drawn = await draw(screen);
+      // A new picture is written only when a second app draws the screen the same way.
+      if (updating() && !matchesGolden(name, drawn) && !sameDrawings(drawn, await draw(screen))) {
+        throw new Error(`${name}: two apps drew the screen differently; the picture is left as it was`);
+      }
+      compareWithGolden(name, drawn);
+    });
+  });
+}

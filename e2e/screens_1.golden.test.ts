@@ -1,0 +1,3 @@
+import { compareScreens } from './golden_screens.ts';
+
+compareScreens(1);
