@@ -93,9 +93,8 @@ describe('news tab', () => {
     await items.first().waitFor();
     const before = await items.count();
     const content = `Tin kiểm thử ${Date.now()}: vàng vượt 2.400 USD`;
-    // The seeded day holds items timed until the evening, so the new child takes a key above all of them.
-    const key = `zz-e2e-${Date.now()}`;
-    const args = ['--import', 'tsx', 'server/publish.ts', 'news', '--content', content, '--key', key];
+    // The seeded items are dated before the server started: the new child gets the newest key.
+    const args = ['--import', 'tsx', 'server/publish.ts', 'news', '--content', content];
     await run(process.execPath, args, {
       env: { ...process.env, RTDB_URL: serverInfo().rtdbUrl, PUBLISHER_KEY: serverInfo().publisherKey },
     });

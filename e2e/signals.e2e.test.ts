@@ -102,11 +102,9 @@ describe('signals tab', () => {
     await expect.poll(() => vipContents(page)).toEqual(newestFirst);
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
 
-    // The seeded children are keyed by fixed times of the day, so name one that sorts after them all.
-    const key = `${Object.keys(children).sort().at(-1)}-e2e`;
+    // The seeded children are dated before the server started: a publish now gets the newest key.
     await publish(
       'signal',
-      `--key=${key}`,
       `--date=${serverInfo().dayKeys.padded}`,
       '--content',
       'SELL USDJPY 151.40',
@@ -123,6 +121,9 @@ describe('signals tab', () => {
     );
     expect(await card.evaluate((e) => e.getBoundingClientRect().height)).toBe(200);
 
+    const after = (await rtdb('GET', day)) as Record<string, unknown>;
+    const key = Object.keys(after).find((k) => !(k in children));
+    expect(key).toBeDefined();
     await rtdb('DELETE', `${day}/${key}`);
     await expect.poll(() => vipContents(page)).toEqual(newestFirst);
     expect(
