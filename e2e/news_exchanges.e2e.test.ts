@@ -151,6 +151,58 @@ describe('news tab', () => {
     expect(frameOrigin).toBe('null');
   });
 
+  it("two fingers zoom the EA reader's page inside its view; the in-house reader and the app do not zoom", async () => {
+    const { page, context } = await openApp();
+    await signIn(page, memberAccount());
+    const cdp = await context.newCDPSession(page);
+    const area = await selectTab(page, 'news');
+    /** Two fingers spread apart over the middle of the reader's view, through Chromium's touch input. */
+    const pinch = async () => {
+      const view = (await area.locator('iframe.zx-web-view').boundingBox())!;
+      const [x, y] = [view.x + view.width / 2, view.y + view.height / 2];
+      const fingers = (gap: number) => [
+        { x: x - gap, y, id: 0 },
+        { x: x + gap, y, id: 1 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (let i = 1; i <= 8; i += 1)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(20 + 5 * i) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const appScale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+    const readerFrame = async () => {
+      const handle = await area.locator('iframe.zx-web-view').elementHandle();
+      return (await handle!.contentFrame())!;
+    };
+
+    await selectSubTab(page, 'news', 'Zelvanix');
+    await entry(area, EMBED_TITLE).click();
+    await reader(area).locator('#zx-embed-storage').waitFor();
+    await pinch();
+    const inHouse = await readerFrame();
+    expect(
+      await inHouse.evaluate(() => [
+        getComputedStyle(document.body).transform,
+        window.visualViewport?.scale ?? 1,
+      ]),
+    ).toEqual(['none', 1]);
+    expect(await appScale()).toBe(1);
+    await back(page, area);
+
+    await selectSubTab(page, 'news', 'EA');
+    await entry(area, EMBED_TITLE).click();
+    await reader(area).locator('#zx-embed-lot').waitFor();
+    await expect.poll(async () => (await readerFrame()).url()).toMatch(/web_view_host\.html$/);
+    await pinch();
+    const ea = await readerFrame();
+    // The fingers went from 40 apart to 120: the page is drawn 3 times as large, inside the view.
+    await expect
+      .poll(() => ea.evaluate(() => new DOMMatrix(getComputedStyle(document.body).transform).a))
+      .toBeCloseTo(3, 1);
+    expect(await appScale()).toBe(1);
+    expect(await tabBar(page).isVisible()).toBe(true);
+  });
+
   it('with the REST server unreachable after the list loaded: the list content in-house, an empty black view for EA', async () => {
     const news = await api<Article[]>('news-zelvan/get?dateTime=2022-1-1');
     const eas = await api<Article[]>('sangiaodich/get');

@@ -131,6 +131,51 @@ describe('signals tab', () => {
     ).toBe(true);
   });
 
+  it('a sideways swipe over either feed changes the sub-tab, and never leaves the page through the history', async () => {
+    const { page, context } = await openApp();
+    await signIn(page, vipAccount());
+    await selectTab(page, 'signal');
+    const cdp = await context.newCDPSession(page);
+    /** A finger moved sideways across the middle of the sub-tab body, through Chromium's touch input. */
+    const swipe = async (from: number, to: number) => {
+      const body = (await signals(page).locator('.zx-subtabs-body').boundingBox())!;
+      const y = body.y + body.height / 2;
+      const at = (x: number) => [{ x: body.x + body.width * x, y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 10; i += 1)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(from + ((to - from) * i) / 10),
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const selected = () => signals(page).locator('[role="tab"][aria-selected="true"]').textContent();
+    const feedShown = (list: string) => signals(page).locator(`${list} [role="article"]`).first().waitFor();
+    await feedShown('.zx-vip-list');
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    const entries = await page.evaluate(() => window.history.length);
+
+    // A right swipe on the first sub-tab has no tab to go to: nothing happens, in the app or the browser.
+    await swipe(0.2, 0.9);
+    await swipe(0.85, 0.15);
+    await expect.poll(selected).toBe('Tín hiệu zelvan');
+    await feedShown('.zx-post-list');
+    await swipe(0.15, 0.85);
+    await expect.poll(selected).toBe('Tín hiệu');
+    await feedShown('.zx-vip-list');
+    await swipe(0.85, 0.15);
+    await expect.poll(selected).toBe('Tín hiệu zelvan');
+    await feedShown('.zx-post-list');
+    await swipe(0.85, 0.15);
+    await expect.poll(selected).toBe('Thống kê');
+    expect(
+      await page.evaluate(() => [
+        history.length,
+        (window as unknown as { __sameDocument?: boolean }).__sameDocument,
+      ]),
+    ).toEqual([entries, true]);
+  });
+
   it('a member without VIP sees the empty dark page, and no listen for "BanLenh" reaches the server', async () => {
     const before = await listens();
     const banLenh = (counts: Record<string, number>) =>
