@@ -56,16 +56,16 @@ describe('the analysts’ console', () => {
       await analyst.evaluate(() => [Object.values(sessionStorage), localStorage.length, document.cookie]),
     ).toEqual([[serverInfo().publisherKey], 0, '']);
 
-    // The seeded children are keyed by fixed times of the day: a key after them all puts this one on top.
-    const key = `${Object.keys(children).sort().at(-1)}-console`;
-    onTestFinished(() => rtdb('DELETE', `${day}/${key}`).then(() => undefined));
+    // The seeded children are dated before the server started: a publish now gets the newest key.
     const form = analyst.locator('#publish-form');
     await form.getByLabel('Nội dung', { exact: true }).fill('BUY NZDUSD 0.5800');
     await form.getByLabel('TP (chốt lời)').fill('0.5850');
     await form.getByLabel('SL (cắt lỗ)').fill('0.5770');
-    await form.getByLabel('Khóa (để trống: máy chủ tự tạo)').fill(key);
     await analyst.getByRole('button', { name: 'Đăng', exact: true }).click();
-    await expect.poll(() => analyst.locator('#form-status').textContent()).toBe(`Đã đăng ${day}/${key}.`);
+    const status = analyst.locator('#form-status');
+    await expect.poll(() => status.textContent()).toMatch(new RegExp(`^Đã đăng ${day}/[^/]+\\.$`));
+    const key = /\/([^/]+)\.$/.exec((await status.textContent())!)![1]!;
+    onTestFinished(() => rtdb('DELETE', `${day}/${key}`).then(() => undefined));
     await expect.poll(() => vipContents(member)).toEqual(['BUY NZDUSD 0.5800', ...before]);
     const card = tabArea(member, 'signal').locator('.zx-vip-card').first();
     expect(await card.locator('.zx-vip-columns').allTextContents()).toEqual(['TP : 0.585', 'SL : 0.577']);
@@ -83,6 +83,9 @@ describe('the analysts’ console', () => {
     await form.getByLabel('SL (cắt lỗ)').fill('0.5830');
     await analyst.getByRole('button', { name: 'Lưu thay đổi' }).click();
     await expect.poll(() => vipContents(member)).toEqual(['SELL NZDUSD 0.5800', ...before]);
+    // The confirmation stays once the form is back to a new publish.
+    await expect.poll(() => analyst.locator('#form-status').textContent()).toBe(`Đã lưu ${day}/${key}.`);
+    expect(await analyst.locator('#submit').textContent()).toBe('Đăng');
     await expect
       .poll(() => card.locator('.zx-vip-columns').allTextContents())
       .toEqual(['TP : 0.574', 'SL : 0.583']);

@@ -8,6 +8,7 @@ import {
   closeAlert,
   noDialogShown,
   openApp,
+  pageTransitionsDone,
   pressBack,
   serverInfo,
   signIn,
@@ -32,11 +33,12 @@ const DEFAULT_TEN = [
 /** The seeded account whose VIP period has ended. */
 const member = (): TestAccount => ({ email: 'member@demo.zelvanix.vn', password: serverInfo().demoPassword });
 
-/** A new device whose banner links are recorded instead of opened. */
-async function recordingLinks(): Promise<Page> {
+/** A new device whose banner links are recorded instead of opened; `clock`: the test can move its clock on. */
+async function recordingLinks(options: { clock?: boolean } = {}): Promise<Page> {
   const { page } = await openApp({
     // Banner links open in another tab: record them instead.
     beforeLoad: async (context) => {
+      if (options.clock) await context.clock.install();
       await context.addInitScript(() => {
         const opens: string[] = [];
         (window as unknown as { __opens: string[] }).__opens = opens;
@@ -117,22 +119,40 @@ describe('market page', () => {
     expect(await page.locator('.zx-member-header img').getAttribute('src')).toBe('assets/images/logo.png');
   });
 
-  it('the carousel advances by itself, and a banner tap opens its link', async () => {
-    const page = await marketPage();
-    const active = page.locator('.zx-carousel .swiper-slide-active');
-    const first = await active.getAttribute('data-swiper-slide-index');
-    await expect.poll(() => active.getAttribute('data-swiper-slide-index')).not.toBe(first);
-    // No advance while a page covers the main page; it resumes when the page goes.
-    const running = () =>
-      page.evaluate(
-        "document.querySelector('.zx-carousel .swiper').swiper.autoplay.running",
-      ) as Promise<boolean>;
-    expect(await running()).toBe(true);
+  it('the carousel advances every 4 s, stands still under a page even when built there, and a banner tap opens its link', async () => {
+    // The page's clock runs as usual and the test moves it on at will.
+    const page = await recordingLinks({ clock: true });
+    await signIn(page, member());
+    await page.locator('.zx-quote').first().waitFor();
+    const active = page.locator('.zx-carousel .swiper-slide-active').first();
+    const shown = () => active.getAttribute('data-swiper-slide-index');
+    const advancedFrom = async (before: string | null) => {
+      await expect.poll(shown).not.toBe(before);
+      // The slide has ended: the next tick can move it again.
+      await expect
+        .poll(() => page.evaluate("document.querySelector('.zx-carousel .swiper').swiper.animating"))
+        .toBe(false);
+    };
+    for (let i = 0; i < 2; i += 1) {
+      const before = await shown();
+      await page.clock.runFor(4000);
+      await advancedFrom(before);
+    }
+
+    // A row tap builds the market page anew under the picker: its new carousel stands still there.
     await openPicker(page);
-    await expect.poll(running).toBe(false);
+    await page.locator('.zx-pair-row').first().click();
+    await closePopupBanner(page);
+    await active.waitFor({ state: 'attached' });
+    const underPicker = await shown();
+    expect(underPicker).not.toBeNull();
+    await page.clock.runFor(12_000);
+    expect(await shown()).toBe(underPicker);
     await pressBack(page);
     await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
-    await expect.poll(running).toBe(true);
+    await page.clock.runFor(4000);
+    await advancedFrom(underPicker);
+
     await active.locator('button.zx-banner').click();
     await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^https:\/\//)]);
   });
@@ -147,11 +167,74 @@ describe('market page', () => {
     await popup.getByRole('button', { name: 'Truy cập' }).click();
     await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^https:\/\//)]);
     expect(await popup.isVisible()).toBe(true);
+    // The labels as written, not in the capitals of Material buttons (the role finds the drawn button).
+    for (const name of ['Truy cập', 'Đóng']) {
+      const button = popup.getByRole('button', { name });
+      expect(await button.evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
+    }
     await pressBack(page);
     await popup.waitFor({ state: 'detached' });
     // The key closed only the popup: the market page is still the one shown.
     await page.locator('.zx-quote').first().waitFor();
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+  });
+
+  it('a popup banner whose picture cannot be loaded is not shown', async () => {
+    const { apiUrl } = serverInfo();
+    const lines: string[] = [];
+    const { page } = await openApp({
+      beforeLoad: async (context) => {
+        await context.route(`${apiUrl}quangcao/get-quang-cao-vip`, (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify([
+              { Id: 41, Name: 'Hỏng', Image: `${apiUrl}popup-41.png`, Link: 'https://zelvanix.vn/' },
+            ]),
+          }),
+        );
+        // The address answers, but with no picture.
+        await context.route(`${apiUrl}popup-41.png`, (route) =>
+          route.fulfill({ contentType: 'text/plain', body: 'no picture' }),
+        );
+      },
+    });
+    page.on('console', (m) => lines.push(m.text()));
+    await submitSignIn(page, member());
+    await expect.poll(() => lines).toContain('popup banner 41: picture not loaded');
+    await page.locator('.zx-quote').first().waitFor();
+    expect(await page.locator('.zx-popup-banner').count()).toBe(0);
+    // Nothing stands over the tiles: a tap reaches them.
+    await page.locator('.zx-quote').first().click();
+    await page.locator('.zx-back-title', { hasText: 'FX_IDC:' }).waitFor();
+  });
+
+  it('the limit alert stands above the popup banner of the build it starts, and the back key closes what is on top first', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    const unwatched = page.locator('.zx-pair-row', {
+      has: page.locator('.zx-pair-mark > [aria-label="Thêm cặp"]'),
+    });
+    await unwatched.first().click();
+    const alert = page.locator('ion-alert');
+    const popup = page.locator('.zx-popup-banner:not(.zx-popup-loading)');
+    await alert.waitFor();
+    await popup.waitFor();
+    await pageTransitionsDone(page);
+    const message = alert.locator('.alert-message');
+    await expect.poll(() => message.textContent()).toBe('Bạn chỉ được thêm tối đa 10 cặp');
+    const onTop = () =>
+      message.evaluate((m) => {
+        const box = m.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit?.closest('ion-alert') !== null;
+      });
+    await expect.poll(onTop).toBe(true);
+    await pressBack(page);
+    await alert.waitFor({ state: 'detached' });
+    expect(await popup.isVisible()).toBe(true);
+    await pressBack(page);
+    await popup.waitFor({ state: 'detached' });
+    expect(await page.locator('.zx-pair-row').first().isVisible()).toBe(true);
   });
 });
 
@@ -190,7 +273,19 @@ describe('pair picker', () => {
     await field.pressSequentially('cad');
     await expect.poll(() => entries.allTextContents()).toEqual(['USDCAD']);
 
-    await entries.first().click();
+    // The tap shows the touch ripple on the entry (drawn in the ripple element's own shadow tree).
+    await entries.first().evaluate((entry) => {
+      const w = window as unknown as { __ripples: number };
+      w.__ripples = 0;
+      const ripple = entry.querySelector('ion-ripple-effect')!.shadowRoot!;
+      new MutationObserver((changes) => {
+        for (const change of changes) w.__ripples += change.addedNodes.length;
+      }).observe(ripple, { childList: true });
+    });
+    await entries.first().tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __ripples: number }).__ripples))
+      .toBeGreaterThan(0);
     await expect.poll(() => stocks(page)).toEqual(DEFAULT_TEN.filter((p) => p !== 'USDCAD'));
     // The market page builds anew behind the picker: its popup banner comes above the picker.
     await closePopupBanner(page);
@@ -243,7 +338,21 @@ describe('analysis and chart pages', () => {
     expect(await widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('5m');
     const symbolFrame = await widget(page, 'Thông tin mã');
 
+    expect(
+      await page.locator('.zx-chart-button ion-icon').evaluate((e) => e.getBoundingClientRect().height),
+    ).toBe(34);
     await page.locator('.zx-timeframe-button').click();
+    // Ten choices scroll within 200: the scrollbar is shown before any scroll, 6 wide, and follows.
+    const menu = page.locator('.zx-timeframe-menu');
+    const thumb = menu.locator('.zx-timeframe-thumb');
+    const thumbBox = async () => (await thumb.boundingBox())!;
+    const menuBox = (await menu.boundingBox())!;
+    expect((await thumbBox()).width).toBe(6);
+    expect((await thumbBox()).y).toBeCloseTo(menuBox.y, 0);
+    await menu.locator('.zx-timeframe-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect
+      .poll(async () => Math.round((await thumbBox()).y + (await thumbBox()).height))
+      .toBe(Math.round(menuBox.y + menuBox.height));
     await page.locator('.zx-timeframe-choice', { hasText: /^1D$/ }).click();
     await expect.poll(() => widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('1D');
     // The symbol view is a new frame too.

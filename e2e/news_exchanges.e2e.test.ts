@@ -93,9 +93,8 @@ describe('news tab', () => {
     await items.first().waitFor();
     const before = await items.count();
     const content = `Tin kiểm thử ${Date.now()}: vàng vượt 2.400 USD`;
-    // The seeded day holds items timed until the evening, so the new child takes a key above all of them.
-    const key = `zz-e2e-${Date.now()}`;
-    const args = ['--import', 'tsx', 'server/publish.ts', 'news', '--content', content, '--key', key];
+    // The seeded items are dated before the server started: the new child gets the newest key.
+    const args = ['--import', 'tsx', 'server/publish.ts', 'news', '--content', content];
     await run(process.execPath, args, {
       env: { ...process.env, RTDB_URL: serverInfo().rtdbUrl, PUBLISHER_KEY: serverInfo().publisherKey },
     });
@@ -150,6 +149,58 @@ describe('news tab', () => {
       .find((frame) => frame.url().endsWith('/web_view_host.html'))
       ?.evaluate(() => origin);
     expect(frameOrigin).toBe('null');
+  });
+
+  it("two fingers zoom the EA reader's page inside its view; the in-house reader and the app do not zoom", async () => {
+    const { page, context } = await openApp();
+    await signIn(page, memberAccount());
+    const cdp = await context.newCDPSession(page);
+    const area = await selectTab(page, 'news');
+    /** Two fingers spread apart over the middle of the reader's view, through Chromium's touch input. */
+    const pinch = async () => {
+      const view = (await area.locator('iframe.zx-web-view').boundingBox())!;
+      const [x, y] = [view.x + view.width / 2, view.y + view.height / 2];
+      const fingers = (gap: number) => [
+        { x: x - gap, y, id: 0 },
+        { x: x + gap, y, id: 1 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+      for (let i = 1; i <= 8; i += 1)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(20 + 5 * i) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const appScale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+    const readerFrame = async () => {
+      const handle = await area.locator('iframe.zx-web-view').elementHandle();
+      return (await handle!.contentFrame())!;
+    };
+
+    await selectSubTab(page, 'news', 'Zelvanix');
+    await entry(area, EMBED_TITLE).click();
+    await reader(area).locator('#zx-embed-storage').waitFor();
+    await pinch();
+    const inHouse = await readerFrame();
+    expect(
+      await inHouse.evaluate(() => [
+        getComputedStyle(document.body).transform,
+        window.visualViewport?.scale ?? 1,
+      ]),
+    ).toEqual(['none', 1]);
+    expect(await appScale()).toBe(1);
+    await back(page, area);
+
+    await selectSubTab(page, 'news', 'EA');
+    await entry(area, EMBED_TITLE).click();
+    await reader(area).locator('#zx-embed-lot').waitFor();
+    await expect.poll(async () => (await readerFrame()).url()).toMatch(/web_view_host\.html$/);
+    await pinch();
+    const ea = await readerFrame();
+    // The fingers went from 40 apart to 120: the page is drawn 3 times as large, inside the view.
+    await expect
+      .poll(() => ea.evaluate(() => new DOMMatrix(getComputedStyle(document.body).transform).a))
+      .toBeCloseTo(3, 1);
+    expect(await appScale()).toBe(1);
+    expect(await tabBar(page).isVisible()).toBe(true);
   });
 
   it('with the REST server unreachable after the list loaded: the list content in-house, an empty black view for EA', async () => {

@@ -102,11 +102,9 @@ describe('signals tab', () => {
     await expect.poll(() => vipContents(page)).toEqual(newestFirst);
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
 
-    // The seeded children are keyed by fixed times of the day, so name one that sorts after them all.
-    const key = `${Object.keys(children).sort().at(-1)}-e2e`;
+    // The seeded children are dated before the server started: a publish now gets the newest key.
     await publish(
       'signal',
-      `--key=${key}`,
       `--date=${serverInfo().dayKeys.padded}`,
       '--content',
       'SELL USDJPY 151.40',
@@ -123,11 +121,59 @@ describe('signals tab', () => {
     );
     expect(await card.evaluate((e) => e.getBoundingClientRect().height)).toBe(200);
 
+    const after = (await rtdb('GET', day)) as Record<string, unknown>;
+    const key = Object.keys(after).find((k) => !(k in children));
+    expect(key).toBeDefined();
     await rtdb('DELETE', `${day}/${key}`);
     await expect.poll(() => vipContents(page)).toEqual(newestFirst);
     expect(
       await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
     ).toBe(true);
+  });
+
+  it('a sideways swipe over either feed changes the sub-tab, and never leaves the page through the history', async () => {
+    const { page, context } = await openApp();
+    await signIn(page, vipAccount());
+    await selectTab(page, 'signal');
+    const cdp = await context.newCDPSession(page);
+    /** A finger moved sideways across the middle of the sub-tab body, through Chromium's touch input. */
+    const swipe = async (from: number, to: number) => {
+      const body = (await signals(page).locator('.zx-subtabs-body').boundingBox())!;
+      const y = body.y + body.height / 2;
+      const at = (x: number) => [{ x: body.x + body.width * x, y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 10; i += 1)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(from + ((to - from) * i) / 10),
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const selected = () => signals(page).locator('[role="tab"][aria-selected="true"]').textContent();
+    const feedShown = (list: string) => signals(page).locator(`${list} [role="article"]`).first().waitFor();
+    await feedShown('.zx-vip-list');
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    const entries = await page.evaluate(() => window.history.length);
+
+    // A right swipe on the first sub-tab has no tab to go to: nothing happens, in the app or the browser.
+    await swipe(0.2, 0.9);
+    await swipe(0.85, 0.15);
+    await expect.poll(selected).toBe('Tín hiệu zelvan');
+    await feedShown('.zx-post-list');
+    await swipe(0.15, 0.85);
+    await expect.poll(selected).toBe('Tín hiệu');
+    await feedShown('.zx-vip-list');
+    await swipe(0.85, 0.15);
+    await expect.poll(selected).toBe('Tín hiệu zelvan');
+    await feedShown('.zx-post-list');
+    await swipe(0.85, 0.15);
+    await expect.poll(selected).toBe('Thống kê');
+    expect(
+      await page.evaluate(() => [
+        history.length,
+        (window as unknown as { __sameDocument?: boolean }).__sameDocument,
+      ]),
+    ).toEqual([entries, true]);
   });
 
   it('a member without VIP sees the empty dark page, and no listen for "BanLenh" reaches the server', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RealtimeStore } from '../realtime/types.ts';
-import { paddedDayKey, plainDayKey } from '../local_dates.ts';
+import { localDateTime, paddedDayKey, plainDayKey } from '../local_dates.ts';
+import { PushIdGenerator } from '../realtime/push_id.ts';
+import { compareKeys } from '../realtime/query.ts';
 import { writeDemoRealtimeData } from './realtime_demo.ts';
 
 /** A plain in-memory tree with the store's path semantics. */
@@ -78,6 +80,48 @@ describe('writeDemoRealtimeData', () => {
       .sort()
       .map((k) => day[k]?.Date);
     expect(dates).toEqual([...dates].sort());
+  });
+
+  it.each([
+    new Date(2024, 2, 5, 0, 0, 30),
+    new Date(2024, 2, 5, 6, 0),
+    new Date(2024, 2, 5, 12, 40),
+    new Date(2024, 2, 5, 15, 50),
+    new Date(2024, 2, 5, 23, 59, 59),
+  ])(
+    'seeded at %s: every item is of that day, dated before it, and sorts below a publish after it',
+    (now) => {
+      const store = memoryStore();
+      writeDemoRealtimeData(store, now);
+      const published = new PushIdGenerator().next(now.getTime());
+      const feeds: [string, (v: Record<string, string>) => string][] = [
+        ['BanLenh/2024-03-05', (v) => v.Date!],
+        ['TinHieuPost/2024-3-5', (v) => v.Date!],
+        ['News/2024-03-05', (v) => `2024-03-05T${v.Time!}:00`],
+      ];
+      for (const [path, moment] of feeds) {
+        const day = store.get(path) as Record<string, Record<string, string>>;
+        const keys = Object.keys(day).sort(compareKeys);
+        const moments = keys.map((k) => moment(day[k]!));
+        expect(moments, path).toEqual([...moments].sort());
+        for (const m of moments) {
+          expect(m.slice(0, 10), path).toBe('2024-03-05');
+          expect(m <= localDateTime(now), `${path}: ${m}`).toBe(true);
+        }
+        expect([...keys, published].sort(compareKeys).at(-1), path).toBe(published);
+      }
+    },
+  );
+
+  it('a late start shows the demo times of the day; the same moment seeds the same tree', () => {
+    const late = new Date(2024, 2, 5, 22, 0);
+    const store = memoryStore();
+    writeDemoRealtimeData(store, late);
+    const vip = Object.values(store.get('BanLenh/2024-03-05') as Record<string, { Date: string }>);
+    expect(vip.map((s) => s.Date.slice(11)).sort()).toEqual(['07:45:00', '09:30:00', '13:15:00', '15:40:00']);
+    const again = memoryStore();
+    writeDemoRealtimeData(again, new Date(late));
+    expect(again.tree).toEqual(store.tree);
   });
 
   it('leaves a day child and "TongQuat" that already exist untouched, and fills the rest', () => {

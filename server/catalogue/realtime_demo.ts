@@ -77,11 +77,35 @@ const NEWS: readonly { at: [number, number]; content: string; important: boolean
   { at: [21, 0], content: 'Dầu WTI giảm 1,2 % sau báo cáo tồn kho của EIA.', important: false },
 ];
 
-function atToday(now: Date, [hour, minute]: [number, number]): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
+/** Milliseconds since the local midnight of a moment's day, by the wall clock. */
+function sinceMidnight(d: Date): number {
+  return ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
 }
 
-/** Keys from a small seeded generator, so the demo keys are the same at every start of the same day. */
+/**
+ * The moments of a feed's demo items, all of the seeding day and all before the seeding moment: their
+ * times of the day once the day is past the feed's latest one, else those times scaled into the part of
+ * the day gone by (a server started at 12:40 shows nothing timed 16:00). So a later publish is newer.
+ */
+function demoMoments(now: Date, times: readonly [number, number][]): Date[] {
+  const offsets = times.map(([hour, minute]) => (hour * 60 + minute) * 60_000);
+  const span = Math.max(...offsets) + 60_000;
+  const elapsed = sinceMidnight(now);
+  return offsets.map(
+    (offset) =>
+      new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate(),
+        0,
+        0,
+        0,
+        elapsed >= span ? offset : Math.floor((offset * elapsed) / span),
+      ),
+  );
+}
+
+/** Keys from a small seeded generator: the same seeding moment gives the same keys. */
 function seededKeys(seed: number): PushIdGenerator {
   let state = seed >>> 0;
   return new PushIdGenerator(() => {
@@ -90,14 +114,32 @@ function seededKeys(seed: number): PushIdGenerator {
   });
 }
 
-function signalChildren(now: Date, signals: readonly DemoSignal[], imageBaseUrl: string | undefined) {
-  const keys = seededKeys(now.getFullYear() * 10000 + now.getMonth() * 100 + now.getDate());
+/** A day's children keyed by push ids of their moments, as publishes at those moments would be. */
+function timedChildren<T extends { at: [number, number] }>(
+  now: Date,
+  seed: number,
+  items: readonly T[],
+  value: (item: T, at: Date, index: number) => unknown,
+): Record<string, unknown> {
+  const keys = seededKeys(seed);
+  const moments = demoMoments(
+    now,
+    items.map((item) => item.at),
+  );
   const children: Record<string, unknown> = {};
-  signals.forEach((s, i) => {
-    const at = atToday(now, s.at);
+  items.forEach((item, i) => {
+    const at = moments[i]!;
+    children[keys.next(at.getTime())] = value(item, at, i);
+  });
+  return children;
+}
+
+function signalChildren(now: Date, signals: readonly DemoSignal[], imageBaseUrl: string | undefined) {
+  const seed = now.getFullYear() * 10000 + now.getMonth() * 100 + now.getDate();
+  return timedChildren(now, seed, signals, (s, at, i) => {
     const picture =
       s.picture && SIGNAL_PICTURE_SEED.some((p) => p.slug === s.picture) ? s.picture : undefined;
-    children[keys.next(at.getTime())] = {
+    return {
       Content: s.content,
       Date: localDateTime(at),
       Id: i + 1,
@@ -106,7 +148,6 @@ function signalChildren(now: Date, signals: readonly DemoSignal[], imageBaseUrl:
       TP: s.tp,
     };
   });
-  return children;
 }
 
 function joinUrl(base: string, path: string): string {
@@ -114,7 +155,7 @@ function joinUrl(base: string, path: string): string {
 }
 
 /**
- * Writes today's demo children where absent. `imageBaseUrl` is the REST server's address, which serves the
+ * Writes today's demo children where absent, a pure function of the seeding moment `now`. `imageBaseUrl` is the REST server's address, which serves the
  * signal pictures; without it the signals carry no picture.
  */
 export function writeDemoRealtimeData(store: RealtimeStore, now: Date, imageBaseUrl?: string): void {
@@ -124,21 +165,15 @@ export function writeDemoRealtimeData(store: RealtimeStore, now: Date, imageBase
 
   writeIfAbsent(`BanLenh/${paddedDayKey(now)}`, () => signalChildren(now, VIP_SIGNALS, imageBaseUrl));
   writeIfAbsent(`TinHieuPost/${plainDayKey(now)}`, () => signalChildren(now, COMMUNITY_POSTS, imageBaseUrl));
-  writeIfAbsent(`News/${paddedDayKey(now)}`, () => {
-    const keys = seededKeys(now.getDate() + 7);
-    const children: Record<string, unknown> = {};
-    NEWS.forEach((n, i) => {
-      const at = atToday(now, n.at);
-      children[keys.next(at.getTime())] = {
-        Content: n.content,
-        Date: vietnameseDate(at),
-        Id: i + 1,
-        Time: localTime(at),
-        Type: n.important,
-      };
-    });
-    return children;
-  });
+  writeIfAbsent(`News/${paddedDayKey(now)}`, () =>
+    timedChildren(now, now.getDate() + 7, NEWS, (n, at, i) => ({
+      Content: n.content,
+      Date: vietnameseDate(at),
+      Id: i + 1,
+      Time: localTime(at),
+      Type: n.important,
+    })),
+  );
   // One child per month; the app takes the last child's values, so the current month's figures show.
   writeIfAbsent('TongQuat', () => {
     const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);

@@ -10,7 +10,7 @@ import { setupCatalogue } from '../catalogue/setup.ts';
 import { setupAccounts } from '../db/accounts.ts';
 import { AuditLog } from '../db/audit_log.ts';
 import { openDatabase, type Database } from '../db/database.ts';
-import { paddedDayKey } from '../local_dates.ts';
+import { paddedDayKey, plainDayKey } from '../local_dates.ts';
 import { silentLog } from '../log.ts';
 import { startRealtimeServer } from '../realtime/realtime_server.ts';
 import type { RealtimeServer } from '../realtime/types.ts';
@@ -312,6 +312,56 @@ describe('publishing from the console', () => {
       Content: 'Mua vàng, chốt một nửa',
       Image: image,
     });
+  });
+
+  it.each([
+    {
+      node: DAY,
+      stored: {
+        Content: 'BUY EURUSD',
+        Date: '2020-01-02T07:45:00',
+        Id: 7,
+        Image: 'https://h/a.png',
+        SL: 1,
+        TP: 2,
+        Note: 'x',
+      },
+      fields: { content: 'BUY EURUSD 1.08', tp: '2', sl: '1', image: '', id: '7' },
+      written: { Content: 'BUY EURUSD 1.08', Date: '2020-01-02T07:45:00', Id: 7, SL: 1, TP: 2, Note: 'x' },
+    },
+    {
+      node: `TinHieuPost/${plainDayKey(NOW)}`,
+      stored: {
+        Content: 'Mua vàng',
+        Date: '2020-01-02T08:10:00',
+        Id: 3,
+        Image: 'https://h/b.png',
+        SL: 5,
+        TP: 9,
+      },
+      fields: { content: 'Mua vàng', tp: '9.5', sl: '5', image: 'https://h/b.png', id: '3' },
+      written: {
+        Content: 'Mua vàng',
+        Date: '2020-01-02T08:10:00',
+        Id: 3,
+        Image: 'https://h/b.png',
+        SL: 5,
+        TP: 9.5,
+      },
+    },
+    {
+      node: `News/${paddedDayKey(NOW)}`,
+      stored: { Content: 'Tin', Date: 'Thứ Năm, 02/01/2020', Id: 4, Time: '07:00', Type: false },
+      fields: { content: 'Tin đã sửa', time: '07:00', type: 'false', id: '4' },
+      written: { Content: 'Tin đã sửa', Date: 'Thứ Năm, 02/01/2020', Id: 4, Time: '07:00', Type: false },
+    },
+  ])('an edit of $node writes the form’s keys and keeps the others, its "Date" too', async (c) => {
+    const key = `edit-${c.node.split('/')[0]}`;
+    realtime.store.set(`${c.node}/${key}`, c.stored);
+    const edited = await call('PUT', '/console/api/items', { path: c.node, key, fields: c.fields });
+    expect(edited.status).toBe(200);
+    expect(realtime.store.get(`${c.node}/${key}`)).toEqual(c.written);
+    realtime.store.set(`${c.node}/${key}`, null);
   });
 
   it('sends a push message to "thongbao", logged in the audit log', async () => {

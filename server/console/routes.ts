@@ -4,6 +4,7 @@
 // makes every write and logs it in the audit log. Only this machine's clients, unless the setting opens it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hostHeaderIsAddress, hostHeaderIsLocal, isLoopback } from '../addresses.ts';
+import { parse, stringify } from 'lossless-json';
 import { AuditLog, auditAction } from '../db/audit_log.ts';
 import { openEventStream, type EventStream } from '../http/event_stream.ts';
 import * as v from 'valibot';
@@ -119,12 +120,15 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
     throw new HttpError(502, 'the realtime database did not take the write');
   }
 
-  /** A publish or an edit: the form's fields as `npm run publish` reads them, plus an uploaded picture. */
+  /**
+   * A publish or an edit: the form's fields as `npm run publish` reads them, plus an uploaded picture. An
+   * edit (`place`) writes the form's keys over the stored item and keeps every other key, its "Date" too.
+   */
   async function publish(
     kind: unknown,
     fields: unknown,
     pictureData: string | null | undefined,
-    place?: { key: string; date?: string | undefined },
+    place?: { key: string; date?: string | undefined; stored: unknown },
   ): Promise<{ path: string }> {
     const args: PublishArgs = publishArgsFromForm(kind, fields);
     if (place) {
@@ -139,7 +143,10 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
       picture = args.image !== undefined ? 'both-pictures' : checkPicture(pictureData);
     }
     const pictureName = typeof picture === 'object' ? PictureStore.newName(picture) : undefined;
-    const request = compose(args, picture, pictureName);
+    const composed = compose(args, picture, pictureName);
+    const request = place
+      ? { ...composed, body: editedBody(args.kind, place.stored, composed.body) }
+      : composed;
     if (typeof picture === 'object' && pictureName) pictures.save(pictureName, picture, ctx.now());
     return send(request, pictureName);
   }
@@ -187,8 +194,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: RestContext, de
       api.put('/console/api/items', { bodyLimit: PUBLISH_BODY_LIMIT }, async (request) => {
         const body = bodyObject(request);
         const { node, key } = itemPlace(body.path, body.key);
-        if (deps.realtime.get(`${node.path}/${key}`) === null) throw new HttpError(404, 'the item is gone');
-        return publish(node.kind, body.fields, body.picture, { key, date: node.date });
+        const stored = deps.realtime.get(`${node.path}/${key}`);
+        if (stored === null) throw new HttpError(404, 'the item is gone');
+        return publish(node.kind, body.fields, body.picture, { key, date: node.date, stored });
       });
 
       api.delete('/console/api/items', async (request) => {
@@ -237,6 +245,32 @@ function readPushName(answer: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The keys of an item that the console's form edits, by kind; an item's other keys are not the form's. */
+const FORM_KEYS: Record<string, readonly string[]> = {
+  signal: ['Content', 'Id', 'Image', 'SL', 'TP'],
+  post: ['Content', 'Id', 'Image', 'SL', 'TP'],
+  news: ['Content', 'Id', 'Time', 'Type'],
+  overall: ['TongPip', 'Trades', 'WinRate'],
+};
+
+/**
+ * The value an edit writes: the stored item with the form's keys as composed (a cleared picture address
+ * goes), every other key as it was. The stored "Date" stays: the form has no field for it, so the edit's
+ * moment must not restamp it (a signal's time would move when a typo is mended).
+ */
+function editedBody(kind: string, stored: unknown, composedBody: string): string {
+  const composed = parse(composedBody) as Record<string, unknown>;
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return composedBody;
+  const formKeys = FORM_KEYS[kind] ?? [];
+  const value: Record<string, unknown> = {};
+  for (const [name, v] of Object.entries(stored)) if (!formKeys.includes(name)) value[name] = v;
+  for (const [name, v] of Object.entries(composed)) {
+    if (name === 'Date' && typeof value.Date === 'string') continue;
+    value[name] = v;
+  }
+  return stringify(value) ?? 'null';
 }
 
 function itemPlace(path: unknown, key: unknown) {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { isRecord } from './protocol.ts';
 import { isValidKey, type Tree } from './tree.ts';
 
-const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
+export const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
 
 export class RulesError extends Error {}
 

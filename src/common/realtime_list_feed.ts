@@ -1,6 +1,27 @@
 import { describeError } from './describe_error';
 import { Store } from './store';
+import { RecordReadError } from '../models/read';
 import type { RealtimeRef, RealtimeSnapshot } from '../platform/realtime/types';
+
+/**
+ * A feed's child reader that skips a child the record reader refuses (not a map, a key missing or of
+ * another kind) and names it in the log, so the other children still show and the gap is explained.
+ */
+export function skipUnreadable<T>(
+  path: string,
+  read: (child: RealtimeSnapshot) => T,
+  log: (line: string) => void,
+): (child: RealtimeSnapshot) => T | undefined {
+  return (child) => {
+    try {
+      return read(child);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      log(`skipped ${path}/${child.key ?? ''}: ${describeError(error)}`);
+      return undefined;
+    }
+  };
+}
 
 export interface RealtimeListFeedDeps<T> {
   /** The node whose children are the list, e.g. today's child of "BanLenh". */

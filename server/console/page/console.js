@@ -245,9 +245,11 @@ async function submit(event) {
         })
       : await api('POST', '/console/api/publish', body);
     if (answer.status === 200) {
-      setStatus(status, editing ? `Đã lưu ${answer.body.path}.` : `Đã đăng ${answer.body.path}.`, 'ok');
+      const done = editing ? `Đã lưu ${answer.body.path}.` : `Đã đăng ${answer.body.path}.`;
+      // Leaving the edit resets the form and its status; the confirmation stays until the next action.
       if (editing) endEdit();
       else resetForm();
+      setStatus(status, done, 'ok');
       void refreshAudit();
       return;
     }

@@ -20,7 +20,9 @@ export function MyEAPage(): ReactElement {
       <BackAppBar title={state.title} />
       <IonContent className="zx-reader-content" scrollY={false}>
         <AsyncArea load={() => state.showWeb()}>
-          {(page) => <WebView html={page.html} scripts background="#000" title={state.title} autoplayMedia />}
+          {(page) => (
+            <WebView html={page.html} scripts background="#000" title={state.title} autoplayMedia zoom />
+          )}
         </AsyncArea>
       </IonContent>
     </>

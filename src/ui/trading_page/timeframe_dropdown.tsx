@@ -39,23 +39,67 @@ export function TimeframeDropdown({ choices, selected, onChoose }: TimeframeDrop
         <IonIcon src={arrowDrop} aria-hidden="true" />
       </button>
       {open ? (
-        <div className="zx-timeframe-menu" role="listbox" aria-label="Khung nến">
-          {choices.map((choice) => (
-            <button
-              key={choice}
-              type="button"
-              role="option"
-              aria-selected={choice === selected}
-              className="zx-timeframe-choice"
-              onClick={() => {
-                setOpen(false);
-                onChoose(choice);
-              }}
-            >
-              {choice}
-            </button>
-          ))}
-        </div>
+        <TimeframeMenu
+          choices={choices}
+          selected={selected}
+          onChoose={(choice) => {
+            setOpen(false);
+            onChoose(choice);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The thumb of a scrolling area: its height and offset, in pixels; none when nothing scrolls. */
+export function scrollThumb(
+  clientHeight: number,
+  scrollHeight: number,
+  scrollTop: number,
+): { height: number; top: number } | null {
+  if (scrollHeight <= clientHeight || clientHeight <= 0) return null;
+  const height = (clientHeight * clientHeight) / scrollHeight;
+  const travel = scrollHeight - clientHeight;
+  const top = (Math.min(Math.max(scrollTop, 0), travel) / travel) * (clientHeight - height);
+  return { height, top };
+}
+
+/**
+ * The opened menu: the choices scroll within 200, with a scrollbar that is always shown while they
+ * scroll, 6 thick with round ends. It is drawn here rather than left to the browser, whose scrollbars
+ * on a phone are overlays that show only during a scroll.
+ */
+function TimeframeMenu({ choices, selected, onChoose }: TimeframeDropdownProps): ReactElement {
+  const list = useRef<HTMLDivElement>(null);
+  const [thumb, setThumb] = useState<{ height: number; top: number } | null>(null);
+  const measure = () => {
+    const e = list.current;
+    if (e) setThumb(scrollThumb(e.clientHeight, e.scrollHeight, e.scrollTop));
+  };
+  useEffect(measure, [choices]);
+  return (
+    <div className="zx-timeframe-menu">
+      <div ref={list} className="zx-timeframe-list" role="listbox" aria-label="Khung nến" onScroll={measure}>
+        {choices.map((choice) => (
+          <button
+            key={choice}
+            type="button"
+            role="option"
+            aria-selected={choice === selected}
+            className="zx-timeframe-choice"
+            onClick={() => onChoose(choice)}
+          >
+            {choice}
+          </button>
+        ))}
+      </div>
+      {thumb ? (
+        <div
+          className="zx-timeframe-thumb"
+          aria-hidden="true"
+          style={{ height: `${thumb.height}px`, transform: `translateY(${thumb.top}px)` }}
+        />
       ) : null}
     </div>
   );

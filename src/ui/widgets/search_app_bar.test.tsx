@@ -179,4 +179,40 @@ describe('SearchAppBar', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(host.querySelector('.zx-search-box')?.className).toBe('zx-search-box');
   });
+
+  it.each([
+    ['the back arrow', () => act(() => button('Đóng tìm kiếm').click())],
+    [
+      'a tapped suggestion, then the back arrow',
+      () => {
+        act(() => (host.querySelector('.zx-suggestion') as HTMLButtonElement).click());
+        act(() => button('Đóng tìm kiếm').click());
+      },
+    ],
+  ])('after %s, opening the empty field again lists every suggestion', (_name, close) => {
+    show();
+    open();
+    type('usd');
+    close();
+    act(() => vi.advanceTimersByTime(450));
+    expect(overlayOpen()).toBe(false);
+    open();
+    expect(document.activeElement).toBe(field());
+    expect(overlayOpen()).toBe(true);
+    expect(suggestions()).toEqual(PAIRS);
+    expect(searches.at(-1)).toBe('');
+  });
+
+  it('a field that lost the focus opens the list with its text when it takes the focus again', () => {
+    show();
+    open();
+    type('cad');
+    act(() => {
+      field().form!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    });
+    expect(overlayOpen()).toBe(false);
+    act(() => field().focus());
+    expect(overlayOpen()).toBe(true);
+    expect(suggestions()).toEqual(['USDCAD']);
+  });
 });

@@ -166,15 +166,22 @@ export function SearchAppBar<T>({
   useEffect(() => {
     if (face !== 'opening' || !focusPending.current) return;
     focusPending.current = false;
-    const field = input.current;
-    if (!field) return;
-    field.focus();
-    // The first focus places the cursor at the end: a change of the field's value.
-    if (lastValue.current === null) {
-      field.setSelectionRange(field.value.length, field.value.length);
-      fieldChanged(field);
-    }
+    input.current?.focus();
   });
+
+  /**
+   * A field that lost the focus has no cursor position any more; receiving the focus then places the
+   * cursor at the end, a change of the field's value: at every opening of the field, not only the first,
+   * the typing steps run and the list opens.
+   */
+  const focused = (field: HTMLInputElement) => {
+    if (lastValue.current !== null) return;
+    field.setSelectionRange(field.value.length, field.value.length);
+    fieldChanged(field);
+  };
+  const blurred = () => {
+    lastValue.current = null;
+  };
 
   const closeField = () => {
     setFace('closing');
@@ -275,6 +282,8 @@ export function SearchAppBar<T>({
               fieldChanged(event.currentTarget);
             }}
             onSelect={(event) => fieldChanged(event.currentTarget)}
+            onFocus={(event) => focused(event.currentTarget)}
+            onBlur={blurred}
             onKeyDown={onKeyDown}
           />
           {showClearButton ? <FieldIconButton label="Xóa" onClick={clear} icon={CLEAR_ICON} /> : null}

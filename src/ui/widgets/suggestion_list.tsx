@@ -1,3 +1,4 @@
+import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { VList } from 'virtua';
 import './suggestion_list.css';
@@ -20,7 +21,8 @@ interface SuggestionListProps<T> {
 
 /**
  * The floating list of suggestions: a raised surface, rounded 5, at most 150 high, scrolling; only the
- * entries in view are drawn, so a list of thousands costs no more than a short one. No items, nothing.
+ * entries in view are drawn, so a list of thousands costs no more than a short one; a tap shows the
+ * touch ripple. No items, nothing.
  */
 export function SuggestionList<T>({
   items,
@@ -48,7 +50,7 @@ export function SuggestionList<T>({
             type="button"
             role="option"
             aria-selected={false}
-            className="zx-suggestion"
+            className="zx-suggestion ion-activatable"
             style={textStyle}
             // Keeps the focus in the field, as a tap on a floating list does on a phone.
             onPointerDown={(e) => e.preventDefault()}
@@ -56,6 +58,7 @@ export function SuggestionList<T>({
             onClick={() => onTap(item)}
           >
             {toText(item)}
+            <IonRippleEffect />
           </button>
         )}
       </VList>

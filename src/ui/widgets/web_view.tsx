@@ -24,6 +24,11 @@ interface WebViewProps extends WebViewObserver {
   title: string;
   /** Lets media play without a user gesture. */
   autoplayMedia?: boolean;
+  /**
+   * Zoom on: two fingers zoom the page inside the view (a script view only; the page's document does it).
+   * Off, or a view without scripts: a pinch over the view zooms nothing, neither the page nor the app.
+   */
+  zoom?: boolean;
   className?: string;
 }
 
@@ -45,6 +50,7 @@ export function WebView({
   background,
   title,
   autoplayMedia = false,
+  zoom = false,
   className,
   onPageStarted,
   onProgress,
@@ -71,14 +77,14 @@ export function WebView({
       if (event.data?.type === 'zx-web-view-ready' && !sent) {
         sent = true;
         // The frame's origin is opaque, so no narrower target can be named; the receiver is this frame.
-        target.postMessage({ type: 'zx-web-view-html', html }, '*');
+        target.postMessage({ type: 'zx-web-view-html', html, zoom }, '*');
       } else if (event.data?.type === 'zx-web-view-finished' && sent) {
         finished();
       }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [scripts, html]);
+  }, [scripts, html, zoom]);
 
   const style = { background };
   const classes = className ? `zx-web-view ${className}` : 'zx-web-view';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import type { QuangCao } from '../../../models/quangcao';
+import { CarouselAdvance, SLIDE_MS } from './carousel_advance';
 
 interface BannerCarouselProps {
   banners: readonly QuangCao[];
@@ -26,27 +26,40 @@ function stackPage(element: Element): Element | null {
   return null;
 }
 
+/** Whether another page lies on top of the element's page (the picker or the analysis page over the main page). */
+function coveredByPage(element: Element | null): boolean {
+  const page = element ? stackPage(element) : null;
+  if (!page) return false;
+  if (page.classList.contains('ion-page-hidden')) return true;
+  const pages = [...(page.parentElement?.children ?? [])].filter((e) => e.classList.contains('ion-page'));
+  return pages.at(-1) !== page;
+}
+
 /**
  * The banners, 150 high, each 80 % of the width so the neighbours show; endless both ways; an advance
- * every 4 s sliding in 800 ms on the fast-out, slow-in curve (the wrapper's timing function). A touch
- * stops the advance and lifting the finger restarts it; no advance while a page covers the main page.
+ * every 4 s (counted from one advance to the next) sliding in 800 ms on the fast-out, slow-in curve (the
+ * wrapper's timing function). A touch stops the advance and lifting the finger restarts it; a tick while
+ * a page covers the main page does nothing, however the carousel was made.
  */
 export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const swiper = useRef<SwiperInstance | null>(null);
+  const ticker = useRef<CarouselAdvance | null>(null);
+  const moving = banners.length > 1;
 
   useEffect(() => {
-    const page = host.current ? stackPage(host.current) : null;
-    if (!page) return;
-    const stop = () => swiper.current?.autoplay.stop();
-    const start = () => swiper.current?.autoplay.start();
-    page.addEventListener('ionViewWillLeave', stop);
-    page.addEventListener('ionViewDidEnter', start);
+    if (!moving) return;
+    const advance = new CarouselAdvance({
+      advance: () => swiper.current?.slideNext(SLIDE_MS),
+      covered: () => coveredByPage(host.current),
+    });
+    ticker.current = advance;
+    advance.start();
     return () => {
-      page.removeEventListener('ionViewWillLeave', stop);
-      page.removeEventListener('ionViewDidEnter', start);
+      advance.stop();
+      ticker.current = null;
     };
-  }, []);
+  }, [moving]);
 
   if (banners.length === 0) return <div className="zx-carousel" ref={host} />;
   // Swiper's loop needs more slides than are in view on both sides: repeat a short list.
@@ -54,17 +67,15 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactEl
   return (
     <div className="zx-carousel" ref={host}>
       <Swiper
-        modules={[Autoplay]}
         slidesPerView={1.25}
         centeredSlides
         loop={slides.length > 1}
-        speed={800}
-        autoplay={slides.length > 1 ? { delay: 4000, disableOnInteraction: false } : false}
+        speed={SLIDE_MS}
         onSwiper={(s) => {
           swiper.current = s;
         }}
-        onTouchStart={(s) => s.autoplay.stop()}
-        onTouchEnd={(s) => s.autoplay.start()}
+        onTouchStart={() => ticker.current?.stop()}
+        onTouchEnd={() => ticker.current?.start()}
       >
         {slides.map((banner, index) => (
           <SwiperSlide key={`${banner.Id ?? ''}-${index}`} className="zx-banner-slide">

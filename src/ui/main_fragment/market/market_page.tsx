@@ -94,6 +94,7 @@ function MarketUI(): ReactElement {
         banner={state.popup}
         onOpen={(b) => void state.openLink(b)}
         onClose={() => state.closePopup()}
+        onFailed={(b) => state.popupFailed(b)}
       />
     </IonContent>
   );

@@ -118,6 +118,13 @@ export class MarketState extends Store {
     this.notify();
   }
 
+  /** The popup banner's picture could not be loaded: no dialog, a line in the log. */
+  popupFailed(banner: QuangCao): void {
+    if (this.popup !== banner) return;
+    this.log(`popup banner ${banner.Id ?? ''}: picture not loaded`);
+    this.closePopup();
+  }
+
   /** Opens a banner's link in the browser; a link that cannot be opened reaches the log only. */
   async openLink(banner: QuangCao): Promise<void> {
     try {

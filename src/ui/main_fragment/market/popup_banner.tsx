@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { QuangCao } from '../../../models/quangcao';
 import { useCloseOnBack } from '../../navigation/back_hooks';
@@ -8,34 +8,74 @@ interface PopupBannerProps {
   banner: QuangCao | undefined;
   onOpen(banner: QuangCao): void;
   onClose(): void;
+  /** The banner's picture could not be loaded: it is not shown. */
+  onFailed(banner: QuangCao): void;
 }
 
 /**
  * The popup banner: the image on a transparent dialog with "Truy cập" (opens the link, stays open) and
- * "Đóng"; a tap beside it or the back key closes it too. It is drawn over the whole app (a portal on the
- * document's body), so it stands above whatever page is on top.
+ * "Đóng"; a tap beside it or the back key closes it too. It shows once its picture has loaded, and never
+ * when the picture cannot be loaded.
  */
-export function PopupBanner({ banner, onOpen, onClose }: PopupBannerProps): ReactElement | null {
+export function PopupBanner({ banner, onOpen, onClose, onFailed }: PopupBannerProps): ReactElement | null {
+  if (!banner) return null;
+  // A new banner is a new dialog, waiting for its own picture.
+  return (
+    <PopupDialog
+      key={`${banner.Id ?? ''} ${banner.Image ?? ''}`}
+      banner={banner}
+      onOpen={onOpen}
+      onClose={onClose}
+      onFailed={onFailed}
+    />
+  );
+}
+
+/**
+ * Drawn inside the app's root element, above every page, in the stacking order of the app's other dialogs:
+ * an alert shown with the banner open stands above it, and the back key, which the alert takes first,
+ * closes what the member sees on top.
+ */
+function PopupDialog({
+  banner,
+  onOpen,
+  onClose,
+  onFailed,
+}: PopupBannerProps & { banner: QuangCao }): ReactElement {
   const dialog = useRef<HTMLDivElement>(null);
-  const open = banner !== undefined;
-  useCloseOnBack(open, onClose);
+  const [loaded, setLoaded] = useState(false);
+  useCloseOnBack(loaded, onClose);
 
   useEffect(() => {
-    if (open) dialog.current?.focus();
-  }, [open]);
+    if (!banner.Image) onFailed(banner);
+  }, [banner, onFailed]);
 
-  if (!banner) return null;
+  useEffect(() => {
+    if (loaded) dialog.current?.focus();
+  }, [loaded]);
+
+  const name = banner.Name ?? 'Quảng cáo';
   return createPortal(
-    <div className="zx-popup-banner" onClick={(e) => e.target === e.currentTarget && onClose()}>
+    <div
+      className={loaded ? 'zx-popup-banner' : 'zx-popup-banner zx-popup-loading'}
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+    >
       <div
         ref={dialog}
         className="zx-popup-body"
         role="dialog"
         aria-modal="true"
-        aria-label={banner.Name ?? 'Quảng cáo'}
+        aria-label={name}
         tabIndex={-1}
       >
-        {banner.Image ? <img src={banner.Image} alt={banner.Name ?? 'Quảng cáo'} /> : null}
+        {banner.Image ? (
+          <img
+            src={banner.Image}
+            alt={name}
+            onLoad={() => setLoaded(true)}
+            onError={() => onFailed(banner)}
+          />
+        ) : null}
         <div className="zx-popup-actions">
           <IonButton className="zx-popup-visit" onClick={() => onOpen(banner)}>
             Truy cập
@@ -46,6 +86,6 @@ export function PopupBanner({ banner, onOpen, onClose }: PopupBannerProps): Reac
         </div>
       </div>
     </div>,
-    document.body,
+    document.querySelector('ion-app') ?? document.body,
   );
 }

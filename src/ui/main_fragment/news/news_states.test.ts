@@ -48,7 +48,7 @@ describe('NormalNewsState', () => {
     Type: true,
   });
 
-  it('follows the child of the day it was drawn on, newest key first, leaving out unreadable children', async () => {
+  it('follows the child of the day it was drawn on, newest key first, leaving out and logging unreadable children', async () => {
     const db = new MemoryRealtimeDb({
       News: {
         '2024-03-04': { a: item(9) },
@@ -69,7 +69,8 @@ describe('NormalNewsState', () => {
     expect(state.items.map((t) => t.Content)).toEqual(['tin 4', 'tin 3', 'tin 1']);
     stop();
     expect(db.listenerCount('News/2024-03-05')).toBe(0);
-    expect(log).toEqual([]);
+    // Each event rebuilds the list from itself: the child is skipped, and named, at both.
+    expect(log).toEqual(Array(2).fill('skipped News/2024-03-05/k2: TinTuc: "Date" is missing'));
   });
 
   it('a day without a node gives an empty list', async () => {

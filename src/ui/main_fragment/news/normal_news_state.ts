@@ -1,6 +1,6 @@
 import type { Clock } from '../../../common/clock';
-import { RealtimeListFeed } from '../../../common/realtime_list_feed';
-import { tryReadTinTuc, type TinTuc } from '../../../models/tintuc';
+import { RealtimeListFeed, skipUnreadable } from '../../../common/realtime_list_feed';
+import { readTinTuc, type TinTuc } from '../../../models/tintuc';
 import type { RealtimeDb } from '../../../platform/realtime/types';
 import { REALTIME_NODES, feedDayKey } from '../../../../shared/realtime_wire';
 
@@ -13,14 +13,12 @@ export interface NormalNewsDeps {
 /**
  * Today's news items of the realtime node "News", newest key first. The day is fixed when the page is
  * drawn: a page left open past midnight keeps following the day it was drawn on. A child that lacks a key
- * or holds another kind is left out.
+ * or holds another kind is left out and named in the log.
  */
 export class NormalNewsState extends RealtimeListFeed<TinTuc> {
   constructor(deps: NormalNewsDeps) {
-    super({
-      ref: deps.db.ref(REALTIME_NODES.news).child(feedDayKey(REALTIME_NODES.news, deps.clock())),
-      read: (child) => tryReadTinTuc(child.val()),
-      log: deps.log,
-    });
+    const log = deps.log ?? console.log;
+    const ref = deps.db.ref(REALTIME_NODES.news).child(feedDayKey(REALTIME_NODES.news, deps.clock()));
+    super({ ref, read: skipUnreadable(ref.path, (child) => readTinTuc(child.val()), log), log });
   }
 }

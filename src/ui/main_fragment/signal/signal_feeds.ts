@@ -1,11 +1,9 @@
 // The two signal feeds of the signals tab: the same list feed on differently keyed day nodes.
 import type { Clock } from '../../../common/clock';
 import { systemClock } from '../../../common/clock';
-import { describeError } from '../../../common/describe_error';
-import { RealtimeListFeed } from '../../../common/realtime_list_feed';
-import { RecordReadError } from '../../../models/read';
+import { RealtimeListFeed, skipUnreadable } from '../../../common/realtime_list_feed';
 import { readSignal, type Signal } from '../../../models/signal';
-import type { RealtimeDb, RealtimeSnapshot } from '../../../platform/realtime/types';
+import type { RealtimeDb } from '../../../platform/realtime/types';
 import { REALTIME_NODES, feedDayKey, type FeedNode } from '../../../../shared/realtime_wire';
 
 export interface SignalFeedDeps {
@@ -26,15 +24,11 @@ export interface FeedSignal {
  * other children still show.
  */
 function readChild(path: string, log: (line: string) => void) {
-  return (child: RealtimeSnapshot): FeedSignal | undefined => {
-    try {
-      return { key: child.key ?? '', signal: readSignal(child.val()) };
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      log(`skipped ${path}/${child.key ?? ''}: ${describeError(error)}`);
-      return undefined;
-    }
-  };
+  return skipUnreadable(
+    path,
+    (child): FeedSignal => ({ key: child.key ?? '', signal: readSignal(child.val()) }),
+    log,
+  );
 }
 
 function signalFeed(node: FeedNode, deps: SignalFeedDeps): RealtimeListFeed<FeedSignal> {

@@ -1,0 +1,39 @@
+import { systemTimers, type Timers } from '../../../common/timer';
+
+/** From one automatic advance to the next. */
+export const ADVANCE_EVERY_MS = 4000;
+/** How long one advance slides; it runs within the period, not after it. */
+export const SLIDE_MS = 800;
+
+export interface CarouselAdvanceDeps {
+  /** Slides to the next banner. */
+  advance(): void;
+  /** True while a page lies on top of the page that holds the carousel. */
+  covered(): boolean;
+  timers?: Timers;
+}
+
+/**
+ * The carousel's automatic advance: a periodic tick every 4 s, each one advancing unless a page covers
+ * the carousel's page, so the period counts from one advance to the next whatever the slide takes and
+ * whenever the carousel was made. A touch stops it; lifting the finger starts it afresh.
+ */
+export class CarouselAdvance {
+  private handle: unknown;
+
+  constructor(private readonly deps: CarouselAdvanceDeps) {}
+
+  start(): void {
+    if (this.handle !== undefined) return;
+    const timers = this.deps.timers ?? systemTimers;
+    this.handle = timers.setInterval(() => {
+      if (!this.deps.covered()) this.deps.advance();
+    }, ADVANCE_EVERY_MS);
+  }
+
+  stop(): void {
+    if (this.handle === undefined) return;
+    (this.deps.timers ?? systemTimers).clearInterval(this.handle);
+    this.handle = undefined;
+  }
+}
