@@ -16,6 +16,7 @@ import { NavStack } from '../ui/navigation/nav_stack';
 import type { PageStack } from '../ui/navigation/page_stack';
 import colorScheme from 'virtual:color-scheme';
 import { applyColorScheme } from './apply_color_scheme';
+import { watchConnection } from './connection_watch';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 applyColorScheme(document.documentElement, colorScheme);
@@ -24,6 +25,7 @@ applyColorScheme(document.documentElement, colorScheme);
 export function MyApp({ stack }: { stack: PageStack }): ReactElement {
   useEffect(() => forwardHardwareBackButton(), []);
   useEffect(() => installBackButtonHandler(exitApp), []);
+  useEffect(() => watchConnection(), []);
   useEffect(() => {
     document.documentElement.lang = 'vi';
   }, []);

@@ -7,6 +7,7 @@ import type { San } from '../../../models/san';
 import { ApiServices } from '../../../services/api_services';
 import { useNavigator } from '../../navigation/navigator';
 import { AsyncArea } from '../../widgets/async_area';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { DividerLine } from '../../widgets/divider_line';
 import { IconTitle } from '../../widgets/icon_title';
 import { LogoCircle } from '../../widgets/logo_circle';
@@ -60,6 +61,7 @@ export function ExchangesPage(): ReactElement {
         <IonToolbar className="zx-exchanges-toolbar">
           <IconTitle icon={candlestick} title="Đánh giá Sàn" />
         </IonToolbar>
+        <ConnectionNotice />
       </IonHeader>
       <IonContent className="zx-exchanges-content">
         <AsyncArea load={() => state.exchangesList()}>

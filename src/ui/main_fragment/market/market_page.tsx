@@ -11,6 +11,7 @@ import { usePreloadPages } from '../../navigation/page_hooks';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { MarketState } from './market_state';
 import { PopupBanner } from './popup_banner';
 import { changeLine, priceText } from './quote_text';
@@ -64,6 +65,7 @@ export function MarketUI(): ReactElement {
   return (
     <IonContent className="zx-market" scrollY={false}>
       <div className="zx-market-column">
+        <ConnectionNotice />
         {build ? (
           <>
             <MemberHeader logo={build.logo} name={build.name} id={build.id} />

@@ -6,6 +6,7 @@ import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
 import { EmptyBlackPage } from '../../widgets/empty_black_page';
 import { SearchAppBar } from '../../widgets/search_app_bar';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { activeMarketState, type MarketState } from './market_state';
 import { priceText } from './quote_text';
 import { QUICK_PAIRS } from './watchlist';
@@ -85,6 +86,7 @@ function PairPicker({ state }: { state: MarketState }): ReactElement {
         inputMode="text"
         dir="ltr"
       />
+      <ConnectionNotice />
       <IonContent className="zx-picker" scrollY={false}>
         <div className="zx-picker-column">
           <div className="zx-picker-heading">Phổ biến</div>
