@@ -6,6 +6,8 @@ import { textOrNull } from '../../../models/format';
 import type { San } from '../../../models/san';
 import { ApiServices } from '../../../services/api_services';
 import { useNavigator } from '../../navigation/navigator';
+import { lastKnown } from '../../../common/last_known';
+import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
 import { ConnectionNotice } from '../../widgets/connection_notice';
 import { DividerLine } from '../../widgets/divider_line';
@@ -54,7 +56,9 @@ function exchangesItem(state: ExchangesState, san: San, index: number): ReactEle
 /** The exchanges tab ("Đánh giá Sàn"): the broker list, requested each time the tab is shown. */
 export function ExchangesPage(): ReactElement {
   const navigator = useNavigator();
-  const state = useScreenState(() => new ExchangesState({ api: new ApiServices(), navigator }));
+  const state = useScreenState(
+    () => new ExchangesState({ api: new ApiServices(), navigator, kept: lastKnown() }),
+  );
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -64,9 +68,12 @@ export function ExchangesPage(): ReactElement {
         <ConnectionNotice />
       </IonHeader>
       <IonContent className="zx-exchanges-content">
-        <AsyncArea load={() => state.exchangesList()}>
+        <AsyncArea load={() => state.exchangesList()} failed={() => state.failed}>
           {(brokers) => (
-            <div className="zx-broker-list">{brokers.map((san, i) => exchangesItem(state, san, i))}</div>
+            <>
+              <AsOfLine savedAt={state.asOf} />
+              <div className="zx-broker-list">{brokers.map((san, i) => exchangesItem(state, san, i))}</div>
+            </>
           )}
         </AsyncArea>
       </IonContent>
