@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { startCommunityServer } from '../server/community_server.ts';
+import { startCommunityServer, type RunningCommunityServer } from '../server/community_server.ts';
 import { buildApp, serveApp } from '../server/app_host.ts';
 import { silentLog } from '../server/log.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
@@ -20,6 +20,10 @@ export interface StackInfo {
 
 export interface RunningStack {
   info: StackInfo;
+  /** Stops the community server (REST and realtime), as an outage would; the app host stays up. */
+  stopServer(): Promise<void>;
+  /** Starts it again on the same ports and data folder (the app was built with those ports). */
+  startServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,21 +47,25 @@ export async function startStack(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-stack-'));
   const outDir = options.outDir ?? path.join(dataDir, 'dist');
   const appPort = await freePort();
-  const server = await startCommunityServer({
-    host: '127.0.0.1',
-    apiPort: 0,
-    rtdbPort: 0,
-    dataDir,
-    demoPassword: DEMO_PASSWORD,
-    demoPairs: options.demoPairs,
-    appOrigins: [`http://127.0.0.1:${appPort}`],
-    log: process.env.STACK_LOG ? console.log : silentLog,
-  });
+  const startServer = (apiPort: number, rtdbPort: number) =>
+    startCommunityServer({
+      host: '127.0.0.1',
+      apiPort,
+      rtdbPort,
+      dataDir,
+      demoPassword: DEMO_PASSWORD,
+      demoPairs: options.demoPairs,
+      appOrigins: [`http://127.0.0.1:${appPort}`],
+      log: process.env.STACK_LOG ? console.log : silentLog,
+    });
+  const first = await startServer(0, 0);
+  let server: RunningCommunityServer | null = first;
+  const { apiPort, rtdbPort } = first;
   await buildApp({
     outDir,
     env: {
-      VITE_API_PORT: String(server.apiPort),
-      VITE_RTDB_PORT: String(server.rtdbPort),
+      VITE_API_PORT: String(apiPort),
+      VITE_RTDB_PORT: String(rtdbPort),
       VITE_USE_LOCAL_SERVICES: 'true',
     },
   });
@@ -65,15 +73,24 @@ export async function startStack(
   return {
     info: {
       appUrl: app.url,
-      apiUrl: server.apiUrl,
-      rtdbUrl: server.rtdbUrl,
-      outboxUrl: server.outboxUrl,
-      publisherKey: server.publisherKey,
+      apiUrl: first.apiUrl,
+      rtdbUrl: first.rtdbUrl,
+      outboxUrl: first.outboxUrl,
+      publisherKey: first.publisherKey,
       demoPassword: DEMO_PASSWORD,
+    },
+    async stopServer() {
+      const running = server;
+      server = null;
+      await running?.close();
+    },
+    async startServer() {
+      server ??= await startServer(apiPort, rtdbPort);
     },
     async close() {
       await app.close();
-      await server.close();
+      await server?.close();
+      server = null;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,9 +1,11 @@
 import { Common } from '../../../common/common';
+import { connection, systemOneShotTimers, type OneShotTimers } from '../../../common/connection';
+import { KEPT, type LastKnown } from '../../../common/last_known';
 import { describeError } from '../../../common/describe_error';
 import type { Dialogs } from '../../../common/dialogs';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
-import type { FxSymbol } from '../../../models/fxsymbol';
+import { readFxSymbol, type FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import type { Preferences } from '../../../platform/preferences/types';
 import type { UrlOpener } from '../../../platform/url_opener/types';
@@ -26,6 +28,24 @@ export interface MarketDeps {
   /** Uniform in [0, 1): picks the popup banner. */
   random?: () => number;
   log?: (line: string) => void;
+  /** The kept quotes, shown with their time when a quote request fails; none by default. */
+  kept?: LastKnown;
+  /** Time between two quote requests while the grid is in view; none (no refresh) by default. */
+  refreshMs?: number;
+  timers?: OneShotTimers;
+  /** Milliseconds of a steady clock; `Date.now` by default. */
+  now?: () => number;
+  /** Runs the listener when a lost connection comes back; the app's connection monitor by default. */
+  onReconnected?: (listener: () => void) => () => void;
+}
+
+/** The grid as it stands: a build's quotes, then each refresh's, in place. */
+export interface ShownQuotes {
+  /** The build the quotes belong to. */
+  readonly serial: number;
+  readonly quotes: readonly FxSymbol[];
+  /** Set while the last request failed: when the quotes shown were fetched. */
+  readonly asOf: Date | null;
 }
 
 /** What one build of the page shows: its own banner and quote requests. */
@@ -61,9 +81,25 @@ export class MarketState extends Store {
   popup: QuangCao | undefined;
   /** Counts the toggles that changed the watchlist: each gives a fresh picker. */
   pickerSerial = 0;
+  /** The grid's quotes; undefined until the current build's quotes have arrived. */
+  shown: ShownQuotes | undefined;
+  /** The carousel banners requested again after the build's request failed, for that build. */
+  recoveredBanners: { serial: number; banners: QuangCao[] } | undefined;
 
   private live = false;
   private serial = 0;
+  /** Why the grid is not refreshed now: another page covers the main page, the app is hidden. */
+  private readonly paused = new Set<'covered' | 'hidden'>();
+  private refreshTimer: unknown;
+  private refreshing = false;
+  /** When the last quote answer arrived (steady clock), and the time of the last fresh quotes. */
+  private answeredAt = 0;
+  private fetchedAt: Date | null = null;
+  private quotesFailed = false;
+  /** When the kept quotes the last build fell back on were fetched. */
+  private keptAt: Date | null = null;
+  private bannersFailed = false;
+  private stopReconnected: (() => void) | undefined;
   /** The last save, so that a load that follows a toggle reads what the toggle wrote. */
   private saving: Promise<void> = Promise.resolve();
 
@@ -78,11 +114,124 @@ export class MarketState extends Store {
   start(): () => void {
     this.live = true;
     shown.add(this);
+    this.stopReconnected = (this.deps.onReconnected ?? ((l) => connection.onReconnected(l)))(() =>
+      this.recover(),
+    );
     this.build();
     return () => {
       this.live = false;
       shown.delete(this);
+      this.stopReconnected?.();
+      this.stopReconnected = undefined;
+      this.cancelRefresh();
     };
+  }
+
+  /**
+   * Another page covers the main page (the pair picker, the analysis page) or the app went to the
+   * background, or that ended: the grid is refreshed only while nothing of the kind holds.
+   */
+  setPaused(reason: 'covered' | 'hidden', paused: boolean): void {
+    if (paused) {
+      this.paused.add(reason);
+      this.cancelRefresh();
+    } else if (this.paused.delete(reason)) {
+      this.scheduleRefresh();
+    }
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  private get timers(): OneShotTimers {
+    return this.deps.timers ?? systemOneShotTimers;
+  }
+
+  private cancelRefresh(): void {
+    if (this.refreshTimer === undefined) return;
+    this.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** The next refresh, `refreshMs` after the last answer (at once when that is past). */
+  private scheduleRefresh(): void {
+    const every = this.deps.refreshMs;
+    if (!every || every <= 0 || !this.live || this.paused.size > 0) return;
+    if (this.refreshTimer !== undefined || this.refreshing) return;
+    if (this.shown?.serial !== this.serial) return; // the current build's quotes have not arrived yet
+    const wait = Math.max(0, this.answeredAt + every - this.now());
+    this.refreshTimer = this.timers.setTimeout(() => {
+      this.refreshTimer = undefined;
+      void this.refreshQuotes();
+    }, wait);
+  }
+
+  /** The quotes requested again: the tiles and the list of all pairs change in place, nothing else. */
+  async refreshQuotes(): Promise<void> {
+    if (this.refreshing || !this.live) return;
+    this.refreshing = true;
+    const serial = this.serial;
+    try {
+      const records = await this.deps.api.getSymbols();
+      this.answeredAt = this.now();
+      if (!this.live) return;
+      const all = this.acceptQuotes(records);
+      if (serial !== this.serial || this.shown?.serial !== serial) return; // a new build took over
+      this.shown = { serial, quotes: this.watchedOf(all), asOf: null };
+      this.notify();
+    } catch (error) {
+      this.answeredAt = this.now();
+      this.log(describeError(error));
+      this.quotesFailed = true;
+      if (this.live && this.shown?.serial === serial && this.shown.asOf === null && this.fetchedAt) {
+        this.shown = { ...this.shown, asOf: this.fetchedAt };
+        this.notify();
+      }
+    } finally {
+      this.refreshing = false;
+      this.scheduleRefresh();
+    }
+  }
+
+  /** A lost connection came back: what failed loads again (quotes in place; the carousel, no popup). */
+  private recover(): void {
+    if (!this.live) return;
+    if (this.quotesFailed && this.paused.size === 0) {
+      this.cancelRefresh();
+      void this.refreshQuotes();
+    }
+    if (this.bannersFailed) {
+      const serial = this.serial;
+      this.bannersFailed = false;
+      this.deps.api.getQuangCaos().then(
+        (banners) => {
+          if (!this.live || serial !== this.serial) return;
+          this.recoveredBanners = { serial, banners };
+          this.notify();
+        },
+        (error: unknown) => {
+          this.bannersFailed = true;
+          this.log(describeError(error));
+        },
+      );
+    }
+  }
+
+  /** Fresh quotes: the list of all pairs becomes theirs, and they are kept for a later failure. */
+  private acceptQuotes(records: readonly FxSymbol[]): FxSymbol[] {
+    const all = records.map((r) => (r.T === undefined ? r : { ...r, T: pairName(r.T) }));
+    this.allPairs = all;
+    this.quotesFailed = false;
+    this.fetchedAt = new Date();
+    void this.deps.kept?.keep(KEPT.quotes, all);
+    this.notify();
+    return all;
+  }
+
+  private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
+    const watched = new Set(this.watchlist);
+    return all.filter((r) => r.T !== undefined && watched.has(r.T));
   }
 
   /** A build: the logo as the membership stands now, the watchlist load, then banners and quotes. */
@@ -90,14 +239,27 @@ export class MarketState extends Store {
     const loaded = this.loadListStorage();
     this.serial += 1;
     const account = Common.ACCOUNT;
+    this.cancelRefresh();
+    const serial = this.serial;
+    const quotes = this.gridMoney(loaded);
     this.current = {
-      serial: this.serial,
+      serial,
       logo: Common.vipActive ? LOGO_VIP : LOGO,
       name: `: ${account.FirstName ?? ''} ${account.LastName ?? ''}`,
       id: `: ${account.Id ?? ''}`,
       banners: this.advertising(),
-      quotes: this.gridMoney(loaded),
+      quotes,
     };
+    // The grid shows this build's quotes, then each refresh's.
+    quotes.then(
+      (list) => {
+        if (serial !== this.serial) return;
+        this.shown = { serial, quotes: list, asOf: this.quotesFailed ? this.keptAt : null };
+        this.answeredAt = this.now();
+        this.scheduleRefresh();
+      },
+      () => undefined,
+    );
     this.notify();
   }
 
@@ -124,7 +286,8 @@ export class MarketState extends Store {
 
   /** The carousel banners; shows one popup banner, picked at random, if the page is still there. */
   async advertising(): Promise<QuangCao[]> {
-    const carousel = await this.absorb(this.deps.api.getQuangCaos());
+    this.bannersFailed = false;
+    const carousel = await this.absorb(this.deps.api.getQuangCaos(), () => (this.bannersFailed = true));
     const popups = await this.absorb(this.deps.api.getQuangCaoVip());
     this.log(String(popups.length));
     if (popups.length > 0 && this.live) {
@@ -140,20 +303,24 @@ export class MarketState extends Store {
 
   /** The shown quotes: every quoted pair on the watchlist of this build, in the server's order. */
   async gridMoney(watchlistLoaded: Promise<void>): Promise<FxSymbol[]> {
-    let records: FxSymbol[];
+    let all: FxSymbol[];
     try {
-      records = await this.deps.api.getSymbols();
+      all = this.acceptQuotes(await this.deps.api.getSymbols());
     } catch (error) {
-      // A failed request leaves the list of all pairs as it was.
       this.log(describeError(error));
-      return [];
+      this.quotesFailed = true;
+      // A failed request leaves the list of all pairs as it was; the grid shows the kept quotes, if any.
+      const kept = await this.deps.kept?.read(KEPT.quotes, readFxSymbol);
+      if (!kept) return [];
+      this.keptAt = kept.savedAt;
+      if (this.allPairs.length === 0) {
+        this.allPairs = kept.records;
+        this.notify();
+      }
+      all = kept.records;
     }
-    const all = records.map((r) => (r.T === undefined ? r : { ...r, T: pairName(r.T) }));
-    this.allPairs = all;
-    this.notify();
     await watchlistLoaded;
-    const watched = new Set(this.watchlist);
-    const shown = all.filter((r) => r.T !== undefined && watched.has(r.T));
+    const shown = this.watchedOf(all);
     this.log(`length ${shown.length}`);
     return shown;
   }
@@ -217,11 +384,12 @@ export class MarketState extends Store {
       .catch((error: unknown) => this.log(describeError(error)));
   }
 
-  private async absorb(request: Promise<QuangCao[]>): Promise<QuangCao[]> {
+  private async absorb(request: Promise<QuangCao[]>, onFailure?: () => void): Promise<QuangCao[]> {
     try {
       return await request;
     } catch (error) {
       this.log(describeError(error));
+      onFailure?.();
       return [];
     }
   }
