@@ -154,14 +154,14 @@ describe('a lost connection', () => {
     expect(await market.locator('.zx-quote-pair').allTextContents()).toEqual(pairs);
   });
 
-  it('at a start with the server away: the notice on the sign-in screen beside its own alert', async () => {
+  it('at a start with the server away: a sign-in shows its own alert, and the notice names the lost server', async () => {
     await outage();
     const { page } = await openApp();
     await onLogin(page);
-    await expect.poll(() => noticeText(page), { timeout: 15_000 }).toMatch(LOST);
     await submitSignIn(page, vipAccount());
     await closeAlert(page, 'Thông báo', 'Không thể đăng nhập, vui lòng kiểm tra lại');
     await noDialogShown(page);
+    await expect.poll(() => noticeText(page)).toMatch(LOST);
     await startServer();
     await expect.poll(() => noticeText(page)).toBe('');
     await signIn(page, vipAccount());

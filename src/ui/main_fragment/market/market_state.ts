@@ -256,6 +256,7 @@ export class MarketState extends Store {
         if (serial !== this.serial) return;
         this.shown = { serial, quotes: list, asOf: this.quotesFailed ? this.keptAt : null };
         this.answeredAt = this.now();
+        this.notify();
         this.scheduleRefresh();
       },
       () => undefined,
