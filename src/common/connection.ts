@@ -180,7 +180,7 @@ export class ConnectionMonitor extends Store {
     if (!wiring || this.probing) return;
     this.stopProbe();
     if (!wiring.isOnline()) {
-      // No network at all: the browser's "online" event wakes the monitor; until then probe rarely.
+      // No network at all: nothing is sent; the browser's "online" event wakes the monitor sooner.
       this.scheduleProbe();
       return;
     }
