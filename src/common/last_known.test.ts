@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSan } from '../models/san';
+import { readSan, type San } from '../models/san';
 import { MemoryPreferences } from '../testing/memory_preferences';
 import { KEPT, LastKnown, asOfText, fetchKept } from './last_known';
 
@@ -44,15 +44,10 @@ describe('LastKnown', () => {
 
   it('fetchKept keeps fresh records and falls back on them after a failure', async () => {
     const { kept } = setup();
-    const fresh = await fetchKept(async () => [{ Id: 2 }], kept, KEPT.brokers, readSan);
+    const fresh = await fetchKept<San>(async () => [{ Id: 2 }], kept, KEPT.brokers, readSan);
     expect(fresh).toEqual({ ok: true, records: [{ Id: 2 }] });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const failed = await fetchKept(
-      () => Promise.reject(new Error('offline')),
-      kept,
-      KEPT.brokers,
-      readSan,
-    );
+    const failed = await fetchKept(() => Promise.reject(new Error('offline')), kept, KEPT.brokers, readSan);
     expect(failed.ok).toBe(false);
     expect(!failed.ok && failed.kept?.records.map((r) => r.Id)).toEqual([2]);
   });
