@@ -34,7 +34,7 @@ export const NOTICE_REALTIME = 'Mất kết nối dữ liệu trực tiếp — 
 export const NOTICE_BOTH = 'Mất kết nối máy chủ và dữ liệu trực tiếp — đang kết nối lại…';
 
 const PROBE_MS = 1_000;
-const FIRST_CONNECT_MS = 6_000;
+const FIRST_CONNECT_MS = 10_000;
 /** While only the realtime database is lost, it is retried at every this many probes. */
 const REALTIME_RETRY_EVERY = 5;
 
