@@ -2,6 +2,8 @@
 // time; a fresh answer replaces it; with nothing kept the list is as empty as before.
 import { describe, expect, it } from 'vitest';
 import { KEPT, LastKnown } from '../../common/last_known';
+import type { SanGiaoDich } from '../../models/sangiaodich';
+import type { ZelvanNews } from '../../models/zelvan_news';
 import { MemoryPreferences } from '../../testing/memory_preferences';
 import { RecordingNavigator } from '../../testing/recording_navigator';
 import { ExchangesState } from './exchanges/exchanges_state';
@@ -45,7 +47,12 @@ const CASES: Record<string, Case> = {
     key: KEPT.zelvanNews,
     record: { Id: 4, Content: '<p>x</p>', Date: '2026-12-01', Image: 'http://img/a.png', Titile: 'Tin' },
     make: (kept, answer) => {
-      const state = new ZelvanNewsState({ api: { getZelvanNews: answer }, navigator, kept, log });
+      const state = new ZelvanNewsState({
+        api: { getZelvanNews: answer as () => Promise<ZelvanNews[]> },
+        navigator,
+        kept,
+        log,
+      });
       return { state, load: () => state.listZelvanNews() };
     },
   },
@@ -53,7 +60,12 @@ const CASES: Record<string, Case> = {
     key: KEPT.eaArticles,
     record: { Id: 5, Content: '<p>EA</p>', Titile: 'EA một' },
     make: (kept, answer) => {
-      const state = new SanGiaoDichState({ api: { getSanGiaoDich: answer }, navigator, kept, log });
+      const state = new SanGiaoDichState({
+        api: { getSanGiaoDich: answer as () => Promise<SanGiaoDich[]> },
+        navigator,
+        kept,
+        log,
+      });
       return { state, load: () => state.getSanGiaoDichs() };
     },
   },
