@@ -1,6 +1,7 @@
 // Wires the connection monitor to the app's services and to the device: the REST probe, the realtime
 // database's connection and its reconnect, and the browser's online and visibility events.
 import { connection } from '../common/connection';
+import { watchAppState } from '../platform/app/app_shell';
 import { getRealtimeDb } from '../platform/realtime';
 import { ApiServices } from '../services/api_services';
 
@@ -20,7 +21,11 @@ export function watchConnection(): () => void {
   };
   window.addEventListener('online', wake);
   document.addEventListener('visibilitychange', onVisibility);
+  const offAppState = watchAppState((active) => {
+    if (active) connection.wake();
+  });
   return () => {
+    offAppState();
     window.removeEventListener('online', wake);
     document.removeEventListener('visibilitychange', onVisibility);
     offConnected();

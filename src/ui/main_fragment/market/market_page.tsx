@@ -15,6 +15,7 @@ import { config } from '../../../config';
 import { useScreenState } from '../../../common/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
+import { watchAppState } from '../../../platform/app/app_shell';
 import { getPreferences } from '../../../platform/preferences';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
@@ -50,6 +51,7 @@ function usePausedWhileAway(state: MarketState, column: RefObject<HTMLDivElement
     const onVisibility = () => state.setPaused('hidden', document.visibilityState === 'hidden');
     onVisibility();
     document.addEventListener('visibilitychange', onVisibility);
+    const offAppState = watchAppState((active) => state.setPaused('background', !active));
     const page = column.current ? stackPage(column.current) : null;
     const covered = () => state.setPaused('covered', true);
     const uncovered = () => state.setPaused('covered', false);
@@ -57,6 +59,7 @@ function usePausedWhileAway(state: MarketState, column: RefObject<HTMLDivElement
     page?.addEventListener('ionViewDidEnter', uncovered);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      offAppState();
       page?.removeEventListener('ionViewWillLeave', covered);
       page?.removeEventListener('ionViewDidEnter', uncovered);
     };

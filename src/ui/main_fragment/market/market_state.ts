@@ -39,6 +39,9 @@ export interface MarketDeps {
   onReconnected?: (listener: () => void) => () => void;
 }
 
+/** Why the grid is not refreshed: a page covers the main page, the document is hidden, the app is away. */
+export type PauseReason = 'covered' | 'hidden' | 'background';
+
 /** The grid as it stands: a build's quotes, then each refresh's, in place. */
 export interface ShownQuotes {
   /** The build the quotes belong to. */
@@ -88,8 +91,8 @@ export class MarketState extends Store {
 
   private live = false;
   private serial = 0;
-  /** Why the grid is not refreshed now: another page covers the main page, the app is hidden. */
-  private readonly paused = new Set<'covered' | 'hidden'>();
+  /** Why the grid is not refreshed now (none while it is in view). */
+  private readonly paused = new Set<PauseReason>();
   private refreshTimer: unknown;
   private refreshing = false;
   /** When the last quote answer arrived (steady clock), and the time of the last fresh quotes. */
@@ -131,7 +134,7 @@ export class MarketState extends Store {
    * Another page covers the main page (the pair picker, the analysis page) or the app went to the
    * background, or that ended: the grid is refreshed only while nothing of the kind holds.
    */
-  setPaused(reason: 'covered' | 'hidden', paused: boolean): void {
+  setPaused(reason: PauseReason, paused: boolean): void {
     if (paused) {
       this.paused.add(reason);
       this.cancelRefresh();
