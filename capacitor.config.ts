@@ -1,10 +1,15 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * What this file gives Capacitor's CLI, which defines the full type and checks the file when it reads it;
+ * the CLI is installed only where the sync runs it (scripts/capacitor_cli), not with the project.
+ */
+type CapacitorConfig = { appId: string; appName: string; webDir: string } & Record<string, unknown>;
 
 // Read by the Capacitor CLI when `npm run android:sync` runs it (under Node 22), which copies it into the
-// Android project. The app page is https://localhost; it may load http:// and ws:// (mixed content) only
-// when the sync found that the app talks to a local community server, and the network security config
-// the sync writes then lets plain traffic reach that server's hosts alone.
-const localServer = process.env.ZELVANIX_ANDROID_LOCAL_SERVER === 'true';
+// Android project. The app page is https://localhost. The sync tells whether the app talks to a local
+// community server on a host other than the phone itself; only then may the page load http:// and ws://
+// (mixed content: the phone's own loopback addresses count as secure and need no such leave), and the
+// network security config the sync writes lets plain traffic reach that server's hosts alone.
+const mixedContent = process.env.ZELVANIX_ANDROID_MIXED_CONTENT === 'true';
 
 const config: CapacitorConfig = {
   appId: 'vn.zelvanix.mobile',
@@ -12,12 +17,18 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The web splash's colour (black at 87% over white), shown until the page paints.
   backgroundColor: '#212121',
-  android: { allowMixedContent: localServer },
+  // Capacitor's logging would copy every plugin call and answer (stored credentials, the push token, the
+  // native HTTP requests' addresses with their queries) and the page's console into the system log.
+  loggingBehavior: 'none',
+  android: { allowMixedContent: mixedContent },
   plugins: {
     // Native HTTP on a device (fetch is patched there only): the REST server need not send CORS headers.
     CapacitorHttp: { enabled: true },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
     LocalNotifications: { smallIcon: 'ic_stat_zelvanix', iconColor: '#FF9800' },
+    // Light clock, battery and navigation icons on the app's dark headers whatever the phone's mode; the
+    // page is drawn edge to edge and gets the bars' sizes as safe-area insets.
+    SystemBars: { style: 'DARK', insetsHandling: 'css' },
   },
 };
 

@@ -2,24 +2,18 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import pages from './scripts/lint/page_rules.js';
 
 // Only src/platform touches plugins and SDKs; screens go through the ports.
 const platformOnly = {
   regex: '^(@capacitor|@capacitor-firebase|@aparajita)/|^firebase(/|$)',
   message: 'Use a port from src/platform.',
 };
-// A page module is one the route table maps a route to: a "*_page" file outside ui/widgets, or one of
-// the first screens named after their class. Only src/app/routes.ts imports them; pages navigate by
-// route name, so no page imports another and no cycle can form through the pages.
-const pagesOnlyInRouteTable = {
-  regex: '^(?!.*/widgets/).*_page$|(^|/)(login|register|my_doi_tac)$',
-  message: 'Navigate by route name (src/ui/navigation/route_name.ts); only src/app/routes.ts imports pages.',
-};
-// The same rule for `import('…')`, which no-restricted-imports does not see: the route table loads each
-// page as a chunk of its own.
-const dynamicPageImport = {
-  selector: String.raw`ImportExpression[source.value=/^(?!.*\/widgets\/).*_page$|(^|\/)(login|register|my_doi_tac)$/]`,
-  message: pagesOnlyInRouteTable.message,
+// React and Ionic live in ui/ and app/; the app-wide pieces, records, REST client and ports stay free of
+// them (so the first script, which runs before the toolkit loads, can use them).
+const noReact = {
+  regex: '^(react|react-dom|@ionic|virtua|swiper)(/|$)|(^|/)ui/',
+  message: 'common/, models/, services/ and platform/ hold no React or Ionic code: move it to src/ui.',
 };
 // app/ composes the screens; the screens never reach back into it (shared view pieces live in ui/widgets).
 const uiBelowApp = {
@@ -34,11 +28,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, pages },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [platformOnly, pagesOnlyInRouteTable] }],
-      'no-restricted-syntax': ['error', dynamicPageImport],
+      'no-restricted-imports': ['error', { patterns: [platformOnly] }],
+      // Pages are the modules the route table loads; only it imports them, and only they are named …Page.
+      'pages/only-route-table-imports-pages': 'error',
+      'pages/page-names-are-routes': 'error',
       // Only src/services talks HTTP.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use ApiServices in src/services.' }],
     },
@@ -46,18 +42,19 @@ export default tseslint.config(
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformOnly, pagesOnlyInRouteTable, uiBelowApp] }],
+      'no-restricted-imports': ['error', { patterns: [platformOnly, uiBelowApp] }],
     },
   },
   {
-    files: ['src/app/routes.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformOnly] }],
-      'no-restricted-syntax': 'off',
-    },
+    files: ['src/common/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformOnly, noReact] }] },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/main.tsx'],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReact] }] },
+  },
+  {
+    files: ['src/main.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -1,5 +1,6 @@
 // Prints the gzipped size of every built JS and CSS file, and of what the first screen loads (the files
-// index.html names: its entry script, module preloads and stylesheets).
+// index.html names: its entry script, module preloads and stylesheets). One build is all it does, so
+// `--smoke` runs it the same.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -10,12 +10,12 @@ import path from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium.ts';
 import { startStack } from '../e2e/stack.ts';
-import { dateKeyPadded } from '../src/models/date_keys.ts';
 import type { BenchPage, ScreenSample } from './feed_page.ts';
+import { sized } from './smoke.ts';
 
-const ON_SCREEN = 200;
-const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? 50);
-const WARM_UP = 3;
+const ON_SCREEN = sized(200, 20);
+const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? sized(50, 3));
+const WARM_UP = sized(3, 1);
 const CPU_SLOWDOWN = 4;
 
 function signal(i: number, content: string) {
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const { rtdbUrl, publisherKey, appUrl, demoPassword } = stack.info;
-    const day = `BanLenh/${dateKeyPadded(new Date())}`;
+    const day = `BanLenh/${stack.info.dayKeys.padded}`;
     const restUrl = (p: string) => {
       const url = new URL(`${p}.json`, rtdbUrl);
       url.searchParams.set('auth', publisherKey);
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     // Taps, as on a phone: a mouse left over the page would make Chromium hit-test it after every layout.
     await page.locator('ion-button.zx-login-button').tap();
     // The market tab, first after a sign-in, opens its popup banner over everything: close it as a member would.
-    const popup = page.locator('ion-modal.zx-popup-banner');
+    const popup = page.locator('.zx-popup-banner');
     await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
     await popup.waitFor({ state: 'hidden', timeout: 30_000 });
     await page.locator('ion-tab-button[aria-label="Tín hiệu"]').tap({ timeout: 30_000 });

@@ -8,8 +8,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium.ts';
 import { startStack } from '../e2e/stack.ts';
+import { sized } from './smoke.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(3, 1));
 
 interface Figures {
   score: number;

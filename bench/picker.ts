@@ -6,12 +6,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, startStack } from '../e2e/stack.ts';
+import { sized } from './smoke.ts';
 
 const CPU_SLOWDOWN = 4;
-const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 2));
 const WORD = 'usdcad';
-const WORD_RUNS = 3;
-const SIZES = (process.env.BENCH_PAIRS ?? '2000,57').split(',').map(Number);
+const WORD_RUNS = sized(3, 1);
+const SIZES = (process.env.BENCH_PAIRS ?? sized('2000,57', '20')).split(',').map(Number);
 
 interface Figures {
   pairs: number;
@@ -29,10 +30,10 @@ function percentile(values: number[], p: number): number {
 }
 
 async function closePopup(page: Page): Promise<void> {
-  const close = page.locator('ion-modal.zx-popup-banner .zx-popup-close');
+  const close = page.locator('.zx-popup-banner .zx-popup-close');
   await close.waitFor({ state: 'visible', timeout: 30_000 });
   await close.click();
-  await page.locator('ion-modal.zx-popup-banner').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page.locator('.zx-popup-banner').waitFor({ state: 'hidden', timeout: 30_000 });
 }
 
 // The in-page parts are plain script texts: tsx names the functions it compiles with a helper that does
@@ -185,7 +186,9 @@ try {
         `       ${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 95))}`,
     );
   }
-  console.log('\nGoals at 2,000 pairs: open ≤ 100 ms, keystroke ≤ 16 ms median.');
+  console.log(
+    '\nGoals at 2,000 pairs: open → first frame ≤ 100 ms, keystroke → frame ≤ the floor + 5 ms (medians).',
+  );
 } finally {
   await browser.close();
 }

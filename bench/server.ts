@@ -11,10 +11,11 @@ import { startCommunityServer } from '../server/community_server.ts';
 import { silentLog } from '../server/log.ts';
 import { saveSnapshot } from '../server/realtime/persistence.ts';
 import { normalizeValue } from '../server/realtime/tree.ts';
+import { sized } from './smoke.ts';
 
-const CONCURRENT_LOGINS = 200;
-const LOGINS = Number(process.env.BENCH_LOGINS ?? 1_000);
-const SUBSCRIBERS = 1_000;
+const CONCURRENT_LOGINS = sized(200, 10);
+const LOGINS = Number(process.env.BENCH_LOGINS ?? sized(1_000, 20));
+const SUBSCRIBERS = sized(1_000, 20);
 const PASSWORD = 'bench password';
 
 function percentile(values: number[], p: number): number {
@@ -102,8 +103,8 @@ try {
     );
   const content = () => fetch(`${server.apiUrl}api/Sans`);
 
-  await steady(content, 50); // warm-up
-  const quiet = await steady(content, 500);
+  await steady(content, sized(50, 5)); // warm-up
+  const quiet = await steady(content, sized(500, 20));
   let storm!: { perSecond: number; times: number[] };
   const stormDone = loginStorm(login).then((result) => (storm = result));
   const during = await steady(content, stormDone);
@@ -123,7 +124,7 @@ try {
       ]),
     );
   const bigTree = normalizeValue({
-    BanLenh: Object.fromEntries(Array.from({ length: 600 }, (_, d) => [`2024-${d}`, day(d)])),
+    BanLenh: Object.fromEntries(Array.from({ length: sized(600, 6) }, (_, d) => [`2024-${d}`, day(d)])),
   });
   const snapshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-snapshot-'));
   const saveStart = performance.now();

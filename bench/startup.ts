@@ -11,8 +11,9 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
 import { startStack } from '../e2e/stack.ts';
+import { sized } from './smoke.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 1));
 const CPU_SLOWDOWN = 4;
 /** Ionic's forward page transition (md mode) from the splash to the sign-in screen. */
 const TRANSITION_MS = 280;

@@ -3,7 +3,6 @@
 // audit log holds all three; a wrong key and a file that is no picture are refused.
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dateKeyPadded, dateKeyUnpadded } from '../src/models/date_keys.ts';
 import { openApp, selectSubTab, selectTab, serverInfo, signIn, tabArea, vipAccount } from './harness.ts';
 
 const consoleUrl = () => new URL('console', serverInfo().apiUrl).toString();
@@ -40,7 +39,7 @@ const vipContents = (page: Page) =>
 
 describe('the analysts’ console', () => {
   it('publishes a VIP signal a member sees on top live, edits it, removes it, and logs all three', async () => {
-    const day = `BanLenh/${dateKeyPadded(new Date())}`;
+    const day = `BanLenh/${serverInfo().dayKeys.padded}`;
     const { page: member, context } = await openApp();
     await signIn(member, vipAccount());
     await selectTab(member, 'signal');
@@ -123,7 +122,7 @@ describe('the analysts’ console', () => {
   });
 
   it('refuses a file that is no picture beside its field, and writes and logs nothing', async () => {
-    const posts = `TinHieuPost/${dateKeyUnpadded(new Date())}`;
+    const posts = `TinHieuPost/${serverInfo().dayKeys.plain}`;
     const postsBefore = await rtdb('GET', posts);
     const auditBefore = (await auditEntries()).length;
     const { context } = await openApp();

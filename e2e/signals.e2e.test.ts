@@ -4,7 +4,6 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dateKeyPadded } from '../src/models/date_keys.ts';
 import {
   memberAccount,
   openApp,
@@ -91,7 +90,7 @@ const postContents = (page: Page) => feedTexts(page, '.zx-post-list', '.zx-post-
 
 describe('signals tab', () => {
   it('a VIP member sees today’s signals newest first; a publish comes on top live and its removal removes it', async () => {
-    const day = `BanLenh/${dateKeyPadded(new Date())}`;
+    const day = `BanLenh/${serverInfo().dayKeys.padded}`;
     const children = (await rtdb('GET', day)) as Record<string, { Content: string }>;
     const newestFirst = Object.keys(children)
       .sort()
@@ -108,6 +107,7 @@ describe('signals tab', () => {
     await publish(
       'signal',
       `--key=${key}`,
+      `--date=${serverInfo().dayKeys.padded}`,
       '--content',
       'SELL USDJPY 151.40',
       '--sl',
@@ -222,7 +222,7 @@ describe('signals tab', () => {
   });
 
   it('leaving a sub-tab, or the signals tab, ends its listen on the server', async () => {
-    const vipDay = `/BanLenh/${dateKeyPadded(new Date())}`;
+    const vipDay = `/BanLenh/${serverInfo().dayKeys.padded}`;
     const open = async (path: string) => (await listens()).open[path] ?? 0;
     const page = await openSignals(vipAccount());
     await expect.poll(() => open(vipDay)).toBe(1);

@@ -1,11 +1,11 @@
 // A complete local stack for browser tests and benchmarks: a freshly seeded community server on free
 // ports, the app built against it, and the built app served.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startCommunityServer, type RunningCommunityServer } from '../server/community_server.ts';
 import { buildApp, serveApp } from '../server/app_host.ts';
+import { paddedDayKey, plainDayKey } from '../server/local_dates.ts';
 import { silentLog } from '../server/log.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 
@@ -16,6 +16,12 @@ export interface StackInfo {
   outboxUrl: string;
   publisherKey: string;
   demoPassword: string;
+  /** The ports the stack holds; a restarted server binds the same ones, as the build has them baked in. */
+  ports: { app: number; api: number; rtdb: number };
+  /** The moment the demo data was written (ms since 1970): "today" for every test of the run. */
+  seededAt: number;
+  /** The day keys of that moment: "yyyy-MM-dd" (BanLenh, News) and "yyyy-M-d" (TinHieuPost). */
+  dayKeys: { padded: string; plain: string };
 }
 
 export interface RunningStack {
@@ -29,24 +35,15 @@ export interface RunningStack {
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export async function startStack(
   options: { outDir?: string; demoPairs?: number } = {},
 ): Promise<RunningStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-stack-'));
   const outDir = options.outDir ?? path.join(dataDir, 'dist');
-  const appPort = await freePort();
+  // Every port is bound where it is chosen (port 0) and held from then on: the app host first, as the
+  // server admits its origin, then the server, whose ports the build bakes in. The host answers 503 until
+  // the build has written its files.
+  const app = await serveApp({ dir: outDir, host: '127.0.0.1', port: 0 });
   const startServer = (apiPort: number, rtdbPort: number) =>
     startCommunityServer({
       host: '127.0.0.1',
@@ -55,42 +52,45 @@ export async function startStack(
       dataDir,
       demoPassword: DEMO_PASSWORD,
       demoPairs: options.demoPairs,
-      appOrigins: [`http://127.0.0.1:${appPort}`],
+      appOrigins: [`http://127.0.0.1:${app.port}`],
       log: process.env.STACK_LOG ? console.log : silentLog,
     });
-  const first = await startServer(0, 0);
-  let server: RunningCommunityServer | null = first;
-  const { apiPort, rtdbPort } = first;
+  const server = await startServer(0, 0);
+  // Stopped and started again by an outage test; a restart binds the ports the build baked in.
+  let running: RunningCommunityServer | null = server;
   await buildApp({
     outDir,
     env: {
-      VITE_API_PORT: String(apiPort),
-      VITE_RTDB_PORT: String(rtdbPort),
+      VITE_API_PORT: String(server.apiPort),
+      VITE_RTDB_PORT: String(server.rtdbPort),
       VITE_USE_LOCAL_SERVICES: 'true',
     },
   });
-  const app = await serveApp({ dir: outDir, host: '127.0.0.1', port: appPort });
+  const seeded = server.seededAt;
   return {
     info: {
       appUrl: app.url,
-      apiUrl: first.apiUrl,
-      rtdbUrl: first.rtdbUrl,
-      outboxUrl: first.outboxUrl,
-      publisherKey: first.publisherKey,
+      apiUrl: server.apiUrl,
+      rtdbUrl: server.rtdbUrl,
+      outboxUrl: server.outboxUrl,
+      publisherKey: server.publisherKey,
       demoPassword: DEMO_PASSWORD,
+      ports: { app: app.port, api: server.apiPort, rtdb: server.rtdbPort },
+      seededAt: seeded.getTime(),
+      dayKeys: { padded: paddedDayKey(seeded), plain: plainDayKey(seeded) },
     },
     async stopServer() {
-      const running = server;
-      server = null;
-      await running?.close();
+      const stopping = running;
+      running = null;
+      await stopping?.close();
     },
     async startServer() {
-      server ??= await startServer(apiPort, rtdbPort);
+      running ??= await startServer(server.apiPort, server.rtdbPort);
     },
     async close() {
       await app.close();
-      await server?.close();
-      server = null;
+      await running?.close();
+      running = null;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_HOST, cleartextHosts, networkSecurityConfig } from './android_settings.ts';
+import {
+  APP_HOST,
+  cleartextHosts,
+  needsMixedContent,
+  networkSecurityConfig,
+  syncProperties,
+} from './android_settings.ts';
 
 type Env = Record<string, string>;
 
@@ -83,5 +89,31 @@ describe('networkSecurityConfig', () => {
 
   it('keeps a host text from adding markup', () => {
     expect(networkSecurityConfig(['a<b>&"'])).toContain('>a&#60;b&#62;&#38;&#34;</domain>');
+  });
+});
+
+describe('mixed content and the release build', () => {
+  it.each([
+    { hosts: [], mixed: false },
+    { hosts: ['localhost'], mixed: false },
+    { hosts: ['127.0.0.1', '::1', 'localhost'], mixed: false },
+    { hosts: ['10.0.2.2', 'localhost'], mixed: true },
+    { hosts: ['192.168.1.20'], mixed: true },
+    { hosts: ['127.example.vn'], mixed: true },
+  ])('mixed content for $hosts: $mixed', ({ hosts, mixed }) => {
+    expect(needsMixedContent(hosts)).toBe(mixed);
+  });
+
+  it('tells the release build whether the bundle is in local mode, and its Firebase project', () => {
+    expect(syncProperties({})).toMatch(/^localServices=true\nfirebaseProjectId=\n$/m);
+    const hosted = syncProperties({
+      VITE_USE_LOCAL_SERVICES: 'false',
+      VITE_FIREBASE_PROJECT_ID: 'zelvanix-prod',
+    });
+    expect(hosted).toContain('localServices=false\nfirebaseProjectId=zelvanix-prod\n');
+    // A value cannot add a line of its own to the properties.
+    expect(syncProperties({ VITE_FIREBASE_PROJECT_ID: 'p\nlocalServices=false' })).toContain(
+      'firebaseProjectId=plocalServicesfalse\n',
+    );
   });
 });

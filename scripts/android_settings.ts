@@ -69,3 +69,27 @@ export function networkSecurityConfig(hosts: readonly string[]): string {
     '</network-security-config>\n'
   );
 }
+
+/** The phone's own addresses: Chromium counts http:// and ws:// to them as secure (no mixed content). */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Whether the https://localhost page must be let load plain http:// and ws:// from elsewhere. */
+export function needsMixedContent(hosts: readonly string[]): boolean {
+  return hosts.some((host) => !isLoopbackHost(host));
+}
+
+/**
+ * What the sync tells Gradle about the build it copied (app/sync.properties): a release build refuses a
+ * local-mode build, and checks google-services.json against the Firebase project the bundle names.
+ */
+export function syncProperties(env: Env): string {
+  const local = setting(env, 'VITE_USE_LOCAL_SERVICES', 'true') === 'true';
+  const projectId = setting(env, 'VITE_FIREBASE_PROJECT_ID', '');
+  return (
+    '# Written by npm run android:sync from the build settings; read by the release build. Do not edit.\n' +
+    `localServices=${local}\n` +
+    `firebaseProjectId=${projectId.replace(/[^A-Za-z0-9._-]/g, '')}\n`
+  );
+}

@@ -8,7 +8,13 @@ import { Window } from 'happy-dom';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { NOTIFICATION_CHANNEL } from '../src/app/notification_service.ts';
-import { cleartextHosts, networkSecurityConfig } from './android_settings.ts';
+import {
+  cleartextHosts,
+  needsMixedContent,
+  networkSecurityConfig,
+  syncProperties,
+} from './android_settings.ts';
+import { ADAPTIVE_LOGO_DP, ANDROID_RES, androidImages } from './make_android_images.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const android = path.join(root, 'android');
@@ -31,6 +37,36 @@ function parseXml(file: string): Document {
 
 function attr(element: Element | null | undefined, name: string): string | null {
   return element?.getAttribute(`android:${name}`) ?? null;
+}
+
+/** The Android library projects the sync wired in (Capacitor and every plugin), by their folders. */
+function libraryManifests(): string[] {
+  const settings = read(path.join(android, 'capacitor.settings.gradle'));
+  return Array.from(settings.matchAll(/new File\('\.\.\/([^']+)'\)/g), (m) =>
+    path.join(root, m[1] ?? '', 'src/main/AndroidManifest.xml'),
+  ).filter((file) => fs.existsSync(file));
+}
+
+/**
+ * What the manifest merger makes of one kind of element (`uses-permission`, `receiver`, …): the app's
+ * own and every library's, by name, less those the app's manifest removes with tools:node="remove".
+ * (Libraries that come from Maven at build time, such as Firebase Messaging, are not on this machine.)
+ */
+function merged(tag: string): string[] {
+  const own = parseXml(path.join(main, 'AndroidManifest.xml'));
+  const removed = new Set(
+    Array.from(own.querySelectorAll(tag))
+      .filter((e) => e.getAttribute('tools:node') === 'remove')
+      .map((e) => attr(e, 'name')),
+  );
+  const names = new Set<string>();
+  for (const doc of [own, ...libraryManifests().map(parseXml)]) {
+    for (const e of Array.from(doc.querySelectorAll(tag))) {
+      const name = attr(e, 'name');
+      if (name && !removed.has(name)) names.add(name);
+    }
+  }
+  return [...names].sort();
 }
 
 /** Relative path to sha256 of every file below `dir`. */
@@ -108,18 +144,47 @@ describeSynced(
       };
       expect(config).toMatchObject({ appId: 'vn.zelvanix.mobile', appName: 'Zelvanix' });
       expect(config.plugins.CapacitorHttp?.enabled).toBe(true);
-      expect(config.android?.allowMixedContent ?? false).toBe(hosts.length > 0);
+      // The phone's own loopback addresses need no mixed content; a server elsewhere does.
+      expect(config.android?.allowMixedContent ?? false).toBe(needsMixedContent(hosts));
       expect(read(path.join(main, 'res/xml/network_security_config.xml'))).toBe(networkSecurityConfig(hosts));
+    });
+
+    it('copies nothing of the bridge into the system log, and lights the bars for the dark look', () => {
+      const config = readJson(path.join(main, 'assets/capacitor.config.json')) as {
+        loggingBehavior?: string;
+        android?: { loggingBehavior?: string };
+        plugins: { SystemBars?: { style?: string; insetsHandling?: string } };
+      };
+      // Capacitor logs every plugin call with its options and answer (stored credentials, the push token,
+      // native HTTP addresses with their queries) unless this says none.
+      expect(config.android?.loggingBehavior ?? config.loggingBehavior).toBe('none');
+      expect(config.plugins.SystemBars).toEqual({ style: 'DARK', insetsHandling: 'css' });
+    });
+
+    it('tells the release build what the bundle was built for', () => {
+      const env = loadEnv('production', root, 'VITE_');
+      expect(read(path.join(android, 'app/sync.properties'))).toBe(syncProperties(env));
+      expect(git('check-ignore', 'android/app/sync.properties').trim()).toBe('android/app/sync.properties');
+      const gradle = read(path.join(android, 'app/build.gradle'));
+      // The release check runs before every release variant's build.
+      expect(gradle).toMatch(/task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseSettings\)/);
+      const pkg = readJson(path.join(root, 'package.json')) as { version: string };
+      const [, minor, patch] = pkg.version.split('.').map(Number);
+      expect(Math.max(minor ?? 0, patch ?? 0)).toBeLessThan(100);
     });
 
     it('declares the permissions, the queried intents and the push channel', () => {
       const manifest = parseXml(path.join(main, 'AndroidManifest.xml'));
-      const permissions = Array.from(manifest.querySelectorAll('manifest > uses-permission')).map((e) =>
-        attr(e, 'name'),
-      );
-      expect(permissions).toEqual(
-        expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']),
-      );
+      // Nothing is scheduled for later: no exact alarms, no restoring them after a reboot.
+      expect(merged('uses-permission')).toEqual([
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.WAKE_LOCK',
+      ]);
+      expect(merged('receiver')).toEqual([
+        'com.capacitorjs.plugins.localnotifications.NotificationDismissReceiver',
+        'com.capacitorjs.plugins.localnotifications.TimedNotificationPublisher',
+      ]);
       const queried = Array.from(manifest.querySelectorAll('manifest > queries > intent'))
         .filter((intent) => attr(intent.querySelector('action'), 'name') === 'android.intent.action.VIEW')
         .map((intent) => attr(intent.querySelector('data'), 'scheme'));
@@ -140,6 +205,44 @@ describeSynced(
       expect(string('notification_channel_id')).toBe(NOTIFICATION_CHANNEL.id);
       expect(string('notification_channel_name')).toBe(NOTIFICATION_CHANNEL.name);
       expect(string('notification_channel_description')).toBe(NOTIFICATION_CHANNEL.description);
+    });
+
+    it("is dark after the splash too, whatever the phone's mode", () => {
+      const styles = parseXml(path.join(main, 'res/values/styles.xml'));
+      const style = (name: string) =>
+        Array.from(styles.querySelectorAll('style')).find((e) => e.getAttribute('name') === name);
+      const item = (name: string, key: string) =>
+        Array.from(style(name)?.querySelectorAll('item') ?? []).find((e) => e.getAttribute('name') === key)
+          ?.textContent;
+      const after = item('AppTheme.NoActionBarLaunch', 'postSplashScreenTheme');
+      expect(after).toBe('@style/AppTheme.NoActionBar');
+      // The theme after the splash and every theme it inherits from: no light or day-night parent.
+      const chain: string[] = [];
+      for (let name: string | null = 'AppTheme.NoActionBar'; name && style(name);) {
+        chain.push(name);
+        name = style(name)?.getAttribute('parent') ?? null;
+      }
+      const base = chain.at(-1) ?? '';
+      const parent = style(base)?.getAttribute('parent') ?? '';
+      expect(parent).not.toMatch(/Light|DayNight/);
+      expect(item('AppTheme', 'android:windowBackground')).toBe('@color/splash_background');
+      expect(item('AppTheme', 'android:windowLightStatusBar')).toBe('false');
+    });
+
+    it('shares only the camera capture folder, and draws every icon and splash logo as made', () => {
+      const paths = parseXml(path.join(main, 'res/xml/file_paths.xml'));
+      expect(
+        Array.from(paths.querySelectorAll('paths > *')).map((e) => [e.tagName, e.getAttribute('path')]),
+      ).toEqual([['external-files-path', 'Pictures/']]);
+      // The committed pictures are the generator's, whose adaptive logo keeps within the 66dp safe zone.
+      expect(ADAPTIVE_LOGO_DP).toBeLessThanOrEqual(66);
+      for (const [file, png] of androidImages()) {
+        expect(fs.readFileSync(path.join(ANDROID_RES, file)).equals(png), file).toBe(true);
+      }
+      for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+        const layers = parseXml(path.join(main, `res/mipmap-anydpi-v26/${icon}.xml`));
+        expect(attr(layers.querySelector('monochrome'), 'drawable')).toBe('@mipmap/ic_launcher_monochrome');
+      }
     });
 
     it('keeps the Keystore-encrypted credentials out of backups', () => {

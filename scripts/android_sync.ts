@@ -1,17 +1,24 @@
-// npm run android:sync: build the web app, write the network security config from the same build
-// settings, then let the Capacitor CLI (under Node 22) copy the build and the plugin list into android/.
+// npm run android:sync: build the web app, write the network security config and what the release build
+// checks from the same build settings, then let the Capacitor CLI (under Node 22) copy the build and the
+// plugin list into android/.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadEnv } from 'vite';
-import { cleartextHosts, networkSecurityConfig } from './android_settings.ts';
-import { ensureNode22 } from './node22.ts';
+import {
+  cleartextHosts,
+  needsMixedContent,
+  networkSecurityConfig,
+  syncProperties,
+} from './android_settings.ts';
+import { ensureCapacitorCli, ensureNode22 } from './node22.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const securityConfig = path.join(root, 'android/app/src/main/res/xml/network_security_config.xml');
+const releaseSettings = path.join(root, 'android/app/sync.properties');
 
 const node22 = ensureNode22(root);
+const cli = ensureCapacitorCli(root, node22);
 execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
 // The build's brotli and gzip copies are for the app host's HTTP answers; the web view reads the files
 // out of the APK, which is compressed as a whole.
@@ -21,8 +28,10 @@ for (const entry of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' }))
 }
 
 // `vite build` runs in mode "production": the same .env files and VITE_* variables as the bundle.
-const hosts = cleartextHosts(loadEnv('production', root, 'VITE_'));
+const env = loadEnv('production', root, 'VITE_');
+const hosts = cleartextHosts(env);
 fs.writeFileSync(securityConfig, networkSecurityConfig(hosts));
+fs.writeFileSync(releaseSettings, syncProperties(env));
 console.log(
   hosts.length ? `plain http/ws allowed to: ${hosts.join(', ')}` : 'plain http/ws allowed to no host',
 );
@@ -30,5 +39,5 @@ console.log(
 execFileSync(node22, [cli, 'sync', 'android'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ZELVANIX_ANDROID_LOCAL_SERVER: hosts.length ? 'true' : 'false' },
+  env: { ...process.env, ZELVANIX_ANDROID_MIXED_CONTENT: String(needsMixedContent(hosts)) },
 });

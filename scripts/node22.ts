@@ -66,3 +66,30 @@ export function ensureNode22(root: string): string {
   }
   return node;
 }
+
+/**
+ * Path of Capacitor's CLI (its bin script), installed under Node 22 from scripts/capacitor_cli (its own
+ * package.json and lock file) into node_modules/.cache, so the project's `npm ci` under Node 20 never
+ * meets a package that asks for Node 22. A changed lock file installs anew.
+ */
+export function ensureCapacitorCli(root: string, node22: string): string {
+  const source = path.join(root, 'scripts', 'capacitor_cli');
+  const lock = fs.readFileSync(path.join(source, 'package-lock.json'));
+  const digest = createHash('sha256').update(lock).digest('hex').slice(0, 12);
+  const prefix = path.join(root, 'node_modules', '.cache', `capacitor-cli-${digest}`);
+  const cli = path.join(prefix, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  if (fs.existsSync(cli)) return cli;
+  fs.rmSync(prefix, { recursive: true, force: true });
+  fs.mkdirSync(prefix, { recursive: true });
+  for (const file of ['package.json', 'package-lock.json'])
+    fs.copyFileSync(path.join(source, file), path.join(prefix, file));
+  // npm's own script starts with `#!/usr/bin/env node`: Node 22 first on the PATH runs it, and the
+  // packages' engines are met.
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], {
+    cwd: prefix,
+    stdio: 'inherit',
+    env: { ...process.env, PATH: `${path.dirname(node22)}${path.delimiter}${process.env.PATH ?? ''}` },
+  });
+  if (!fs.existsSync(cli)) throw new Error(`installing Capacitor's CLI gave no ${cli}`);
+  return cli;
+}

@@ -53,6 +53,33 @@ describe('the app Content-Security-Policy', () => {
     expect(policy['frame-src']).toEqual(["'self'"]);
   });
 
+  it('a build for the hosted services names nothing of the local server', () => {
+    const hosted = {
+      VITE_USE_LOCAL_SERVICES: 'false',
+      VITE_API_BASE_URL: 'https://api.zelvanix.vn/',
+      VITE_FIREBASE_DATABASE_URL: 'https://zelvanix-default-rtdb.asia-southeast1.firebasedatabase.app',
+    };
+    const policy = directives(appContentSecurityPolicy(hosted));
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'data:',
+      'https://api.zelvanix.vn',
+      'wss://api.zelvanix.vn',
+      'https://zelvanix-default-rtdb.asia-southeast1.firebasedatabase.app',
+      'wss://zelvanix-default-rtdb.asia-southeast1.firebasedatabase.app',
+      'https://*.firebasedatabase.app',
+      'wss://*.firebasedatabase.app',
+    ]);
+    // Also with a local push address or realtime host left in the settings.
+    const leftOver = {
+      ...hosted,
+      VITE_LOCAL_PUSH_URL: 'http://10.0.2.2:9000/push/',
+      VITE_RTDB_HOST: '10.0.2.2',
+    };
+    expect(appContentSecurityPolicy(leftOver)).toBe(appContentSecurityPolicy(hosted));
+    expect(policy['connect-src']?.join(' ')).not.toMatch(/:9000|http:|ws:/);
+  });
+
   it('goes from the build meta tag to the app host header, adding frame-ancestors', () => {
     const meta = cspMetaTag({});
     const header = cspHeaderFromIndexHtml(`<html><head>\n${meta}\n</head></html>`);

@@ -53,9 +53,20 @@ export function appContentSecurityPolicy(env: Env): string {
   const apiPort = setting(env, 'VITE_API_PORT', '8080');
   const rtdbPort = setting(env, 'VITE_RTDB_PORT', '9000');
   const api = setting(env, 'VITE_API_BASE_URL', `http://${LOCAL_HOST}:${apiPort}/`);
-  const realtime = setting(env, 'VITE_FIREBASE_DATABASE_URL', `http://${LOCAL_HOST}:${rtdbPort}/`);
-  const rtdbHost = env.VITE_RTDB_HOST ? `http://${env.VITE_RTDB_HOST}:${rtdbPort}/` : realtime;
-  const push = setting(env, 'VITE_LOCAL_PUSH_URL', `http://${LOCAL_HOST}:${rtdbPort}/push/`);
+  // The realtime database and push stand-ins of the local server exist in local mode only; a build for
+  // the hosted services names the configured database and nothing on the local server's port.
+  const local = setting(env, 'VITE_USE_LOCAL_SERVICES', 'true') === 'true';
+  const realtime = setting(
+    env,
+    'VITE_FIREBASE_DATABASE_URL',
+    local ? `http://${LOCAL_HOST}:${rtdbPort}/` : '',
+  );
+  const localOnly = local
+    ? [
+        env.VITE_RTDB_HOST ? `http://${env.VITE_RTDB_HOST}:${rtdbPort}/` : realtime,
+        setting(env, 'VITE_LOCAL_PUSH_URL', `http://${LOCAL_HOST}:${rtdbPort}/push/`),
+      ]
+    : [];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -65,7 +76,7 @@ export function appContentSecurityPolicy(env: Env): string {
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
     // data: for the icons, which Ionic fetches from data: addresses.
-    `connect-src 'self' data: ${sources([api, realtime, rtdbHost, push])}${shardSources(realtime)}`,
+    `connect-src 'self' data: ${sources([api, realtime, ...localOnly])}${shardSources(realtime)}`,
     // The web views: no-script views are srcdoc frames; script views load the app's own host document,
     // whose policy (not this one) governs the pages and the frames they make.
     "frame-src 'self'",

@@ -89,3 +89,24 @@ describe('serveApp', () => {
     expect((await get(`${app.url}assets/missing-Ab3_x9Zq.js`)).status).toBe(404);
   });
 });
+
+describe('serveApp before the build', () => {
+  it('holds its port, answers 503 until index.html is written, then serves it with its policy', async () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-host-')), 'dist');
+    const app = await serveApp({ dir, host: '127.0.0.1', port: 0 });
+    try {
+      expect(app.port).toBeGreaterThan(0);
+      expect((await get(app.url)).status).toBe(503);
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        `<meta http-equiv="Content-Security-Policy" content="default-src 'self'">${HTML}`,
+      );
+      const answer = await get(app.url);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+    } finally {
+      await app.close();
+      fs.rmSync(path.dirname(dir), { recursive: true, force: true });
+    }
+  });
+});

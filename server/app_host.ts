@@ -53,6 +53,11 @@ const STATIC_CACHING = {
   },
 } as const;
 
+/**
+ * Serves the built app in `dir`. It may listen before the build has written the folder (the end-to-end
+ * stack binds its port first, so the address it bakes into the build is one it holds): until index.html
+ * is there every request answers 503, and the policies are read from the build at its first request.
+ */
 export async function serveApp(options: {
   dir: string;
   host: string;
@@ -63,16 +68,31 @@ export async function serveApp(options: {
     logger: false,
     ...limitedServerOptions(options.limits ?? DEFAULT_CONNECTION_LIMITS),
   });
-  // The policy the build wrote into index.html, as a header too, with what only a header can say.
-  const csp = cspHeaderFromIndexHtml(fs.readFileSync(path.join(options.dir, 'index.html'), 'utf8'));
-  // The script web views' document carries a policy of its own; the app's would stop the pages it shows.
-  const hostFile = path.join(options.dir, 'web_view_host.html');
-  const hostCsp = fs.existsSync(hostFile)
-    ? cspHeaderFromHtml(fs.readFileSync(hostFile, 'utf8'), "'self'")
-    : undefined;
+  fs.mkdirSync(options.dir, { recursive: true });
+  let policies: { app: string | undefined; scriptViewHost: string | undefined } | undefined;
+  const readPolicies = () => {
+    const indexFile = path.join(options.dir, 'index.html');
+    if (!fs.existsSync(indexFile)) return undefined;
+    // The policy the build wrote into index.html, as a header too, with what only a header can say.
+    // The script web views' document carries a policy of its own; the app's would stop the pages it shows.
+    const hostFile = path.join(options.dir, 'web_view_host.html');
+    return {
+      app: cspHeaderFromIndexHtml(fs.readFileSync(indexFile, 'utf8')),
+      scriptViewHost: fs.existsSync(hostFile)
+        ? cspHeaderFromHtml(fs.readFileSync(hostFile, 'utf8'), "'self'")
+        : undefined,
+    };
+  };
   const scriptViewFiles = new Set<string>(SCRIPT_VIEW_HOST_FILES);
+  app.addHook('onRequest', async (_request, reply) => {
+    policies ??= readPolicies();
+    if (!policies)
+      return reply.code(503).header('retry-after', '1').send({ error: 'the app is being built' });
+  });
   app.addHook('onSend', async (request, reply) => {
-    const policy = scriptViewFiles.has(request.url.split('?')[0] ?? '') ? hostCsp : csp;
+    const policy = scriptViewFiles.has(request.url.split('?')[0] ?? '')
+      ? policies?.scriptViewHost
+      : policies?.app;
     if (policy) reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
   });

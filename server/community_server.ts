@@ -50,6 +50,8 @@ export interface RunningCommunityServer {
   publisherKeyCreated: boolean;
   /** Realtime namespace used by the local app. */
   namespace: string;
+  /** The moment today's demo feeds were written for (their day keys are this moment's). */
+  seededAt: Date;
   close(): Promise<void>;
 }
 
@@ -104,7 +106,8 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
   const apiPort = typeof address === 'object' && address ? address.port : options.apiPort;
   const apiUrl = httpAddress(options.host, apiPort);
   // Signal pictures are served by the REST server, so today's demo feeds are written once its address is known.
-  writeDemoRealtimeData(realtime.store, now(), apiUrl);
+  const seededAt = now();
+  writeDemoRealtimeData(realtime.store, seededAt, apiUrl);
 
   return {
     apiUrl,
@@ -116,6 +119,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
     publisherKey,
     publisherKeyCreated,
     namespace: 'zelvanix-local',
+    seededAt,
     async close() {
       await rest.close();
       await realtime.close();

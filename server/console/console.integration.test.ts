@@ -18,7 +18,9 @@ import { buildRestApp } from '../rest/app.ts';
 import { PictureStore } from './pictures.ts';
 
 const KEY = 'console-test-key';
+// The server's clock and the test's day key are one moment, so a run across midnight agrees with itself.
 const NOW = new Date();
+const now = () => NOW;
 const DAY = `BanLenh/${paddedDayKey(NOW)}`;
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -35,7 +37,7 @@ function build(allowRemote: boolean): FastifyInstance {
   return buildRestApp({
     db,
     log: silentLog,
-    now: () => new Date(),
+    now,
     appOrigins: [],
     publicUrl: () => apiUrl,
     console: {
@@ -50,8 +52,8 @@ function build(allowRemote: boolean): FastifyInstance {
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-console-'));
   db = openDatabase(path.join(dataDir, 'community.sqlite'));
-  setupAccounts(db, { demoPassword: 'demo-pass', now: () => new Date() });
-  setupCatalogue(db, { now: () => new Date() });
+  setupAccounts(db, { demoPassword: 'demo-pass', now });
+  setupCatalogue(db, { now });
   realtime = await startRealtimeServer({
     host: '127.0.0.1',
     port: 0,

@@ -1,7 +1,7 @@
 // Wires the connection monitor to the app's services and to the device: the REST probe, the realtime
 // database's connection and its reconnect, and the browser's online and visibility events.
 import { connection } from '../common/connection';
-import { watchAppState } from '../platform/app/app_shell';
+import { watchAppState } from '../platform/lifecycle';
 import { getRealtimeDb } from '../platform/realtime';
 import { ApiServices } from '../services/api_services';
 

@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -8,12 +8,16 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-import { DialogHost, loadDialogOverlays } from '../common/dialog_host';
+import { DialogHost, loadDialogOverlays } from '../ui/dialogs/dialog_host';
 import { describeError } from '../common/describe_error';
 import { exitApp, forwardHardwareBackButton } from '../platform/app/app_shell';
+import { getPreferences } from '../platform/preferences';
+import { WatchlistContext } from '../ui/main_fragment/market/watchlist_context';
+import { WatchlistStore } from '../ui/main_fragment/market/watchlist_store';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
 import type { PageStack } from '../ui/navigation/page_stack';
+import type { RootRoute } from '../ui/navigation/route_name';
 import colorScheme from 'virtual:color-scheme';
 import { applyColorScheme } from './apply_color_scheme';
 import { watchConnection } from './connection_watch';
@@ -21,8 +25,12 @@ import { watchConnection } from './connection_watch';
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 applyColorScheme(document.documentElement, colorScheme);
 
-/** The application root: one page stack whose first page is the splash screen. */
-export function MyApp({ stack }: { stack: PageStack }): ReactElement {
+/**
+ * The application root: one page stack whose first page is the splash screen. The watchlist is provided
+ * above the stack, as the market page (inside the main page) and the pair picker (beside it) share it.
+ */
+export function MyApp({ stack }: { stack: PageStack<RootRoute> }): ReactElement {
+  const [watchlist] = useState(() => new WatchlistStore({ prefs: getPreferences() }));
   useEffect(() => forwardHardwareBackButton(), []);
   useEffect(() => installBackButtonHandler(exitApp), []);
   useEffect(() => watchConnection(), []);
@@ -32,7 +40,9 @@ export function MyApp({ stack }: { stack: PageStack }): ReactElement {
   return (
     <IonApp>
       <DialogHost />
-      <NavStack stack={stack} isRoot />
+      <WatchlistContext.Provider value={watchlist}>
+        <NavStack stack={stack} />
+      </WatchlistContext.Provider>
     </IonApp>
   );
 }
@@ -43,7 +53,7 @@ export function preloadDialogs(): void {
 }
 
 /** Renders the application root into the page's #root, with the stack the splash already drives. */
-export function renderMyApp(stack: PageStack): void {
+export function renderMyApp(stack: PageStack<RootRoute>): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<MyApp stack={stack} />);

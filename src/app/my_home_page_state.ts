@@ -10,6 +10,7 @@ import type { CredentialStore } from '../platform/secure_storage/types';
 import type { RealtimeDb } from '../platform/realtime/types';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
+import type { RootRoute } from '../ui/navigation/route_name';
 import type { NotificationService } from './notification_service';
 
 export interface MyHomePageDeps {
@@ -21,7 +22,7 @@ export interface MyHomePageDeps {
   db: () => RealtimeDb;
   credentials: CredentialStore;
   /** The application's stack. */
-  navigator: Navigator;
+  navigator: Navigator<RootRoute>;
   timers?: Timers;
   clock?: Clock;
   log?: (line: string) => void;

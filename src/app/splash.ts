@@ -4,6 +4,7 @@ import { getRealtimeDb } from '../platform/realtime';
 import { getCredentialStore } from '../platform/secure_storage';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
+import type { RootRoute } from '../ui/navigation/route_name';
 import { MyHomePageState, type MyHomePageDeps } from './my_home_page_state';
 import { NotificationService } from './notification_service';
 
@@ -33,7 +34,7 @@ function splashApi(prepareMain: () => void): MyHomePageDeps['api'] {
  * screens load meanwhile, and the application's stack carries out the decision once it is mounted.
  */
 export function startSplash(
-  navigator: Navigator,
+  navigator: Navigator<RootRoute>,
   /** Called when the automatic sign-in starts: the main page may follow. */
   prepareMain: () => void,
 ): MyHomePageState {

@@ -1,12 +1,14 @@
 // Everything the splash needs to start, and no more: the Firebase set-up, the background push handler,
 // the splash's state and its timer. This is the entry's own code; the toolkit, the application root and
 // every screen are chunks of their own that load once the splash is on screen.
+import { quietBridgeLogOnDevice } from '../platform/app/bridge_log';
 import { getFirebaseApp } from '../platform/firebase/firebase_app';
 import { getPushMessaging } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
 import { openRealtimeDbAfter } from '../platform/realtime';
 import { installPageTable, preloadPages } from '../ui/navigation/page_table';
 import { PageStack } from '../ui/navigation/page_stack';
+import type { RootRoute } from '../ui/navigation/route_name';
 import { PAGES } from './routes';
 import { startSplash } from './splash';
 
@@ -31,11 +33,12 @@ function whenIdle(): Promise<void> {
 
 /** Start-up in its order: the UI runtime, Firebase, the background push handler, then the app. */
 export async function startUp(): Promise<void> {
+  quietBridgeLogOnDevice();
   installPageTable(PAGES);
   await getFirebaseApp();
   getPushMessaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // MyApp: its first screen is the splash, whose countdown starts on the splash index.html painted.
-  const stack = new PageStack('splash');
+  const stack = new PageStack<RootRoute>('splash');
   // Nothing on the way to the sign-in screen needs the realtime database: a token that arrives during
   // the countdown is written once that screen is up, so the database module loads after it. An
   // automatic sign-in opens it at once, as the main page follows and listens.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../services/api_error';
-import { describeError } from './describe_error';
+import { describeError, listOrEmpty } from './describe_error';
 
 describe('describeError', () => {
   it.each<[string, unknown, string]>([
@@ -21,5 +21,28 @@ describe('describeError', () => {
     ['a question mark that ends a sentence: kept', new Error('Có lỗi xảy ra?'), 'Có lỗi xảy ra?'],
   ])('%s', (_case, error, text) => {
     expect(describeError(error)).toBe(text);
+  });
+});
+
+describe('listOrEmpty', () => {
+  it('gives the answer, or the empty list with the failure logged (also a throw before any promise)', async () => {
+    const log: string[] = [];
+    expect(
+      await listOrEmpty(
+        async () => [1, 2],
+        (line) => log.push(line),
+      ),
+    ).toEqual([1, 2]);
+    expect(
+      await listOrEmpty(
+        () => Promise.reject(new Error('down ?k=v')),
+        (line) => log.push(line),
+      ),
+    ).toEqual([]);
+    const throwing = (): Promise<number[]> => {
+      throw new Error('no client');
+    };
+    expect(await listOrEmpty(throwing, (line) => log.push(line))).toEqual([]);
+    expect(log).toEqual(['down ?…', 'no client']);
   });
 });

@@ -11,3 +11,16 @@ export function describeError(error: unknown): string {
   const text = error instanceof Error ? (error.message === '' ? error.name : error.message) : String(error);
   return text.replace(QUERY, '?…');
 }
+
+/** The list a request answers; when it fails, the empty list, with the failure's text in the log. */
+export async function listOrEmpty<T>(
+  request: () => Promise<T[]>,
+  log: (line: string) => void = console.log,
+): Promise<T[]> {
+  try {
+    return await request();
+  } catch (error) {
+    log(describeError(error));
+    return [];
+  }
+}

@@ -19,13 +19,3 @@ export function forwardHardwareBackButton(): () => void {
 export function exitApp(): void {
   if (Capacitor.getPlatform() === 'android') void App.minimizeApp();
 }
-
-/**
- * Follows the app going to the background and coming back to the foreground on a device (the web view's
- * visibility does not always change with it); in a browser the document's visibility tells the same.
- */
-export function watchAppState(listener: (active: boolean) => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => undefined;
-  const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
-  return () => void handle.then((h) => h.remove());
-}

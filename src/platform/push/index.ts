@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
 import { requestNativeNotificationPermission } from '../notifications/native_local_notifications';
 import { createLocalPushMessaging } from './local_push_messaging';
-import { nativePushMessaging } from './native_push_messaging';
+import { createNativePushMessaging } from './native_push_messaging';
 import type { PushMessaging } from './types';
 
 export type { PushMessage, PushMessaging, PushPermission } from './types';
@@ -29,7 +29,7 @@ export function getPushMessaging(): PushMessaging {
         ...(Capacitor.isNativePlatform() ? { permission: requestNativeNotificationPermission } : {}),
       })
     : Capacitor.isNativePlatform()
-      ? nativePushMessaging
+      ? createNativePushMessaging()
       : unavailablePushMessaging;
   return instance;
 }

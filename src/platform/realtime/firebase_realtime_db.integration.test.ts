@@ -77,8 +77,6 @@ async function publish(port: number, method: string, at: string, value: unknown)
   expect(res.status).toBe(200);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('realtime adapter over the Firebase SDK', () => {
   it('gets the current value, then later updates, with children in key order', async () => {
     const { server } = await startServer();
@@ -100,8 +98,11 @@ describe('realtime adapter over the Firebase SDK', () => {
     const feed = watch(client(server.port), 'BanLenh/2024-03-05');
     const snap = await feed.until(() => true);
     expect([snap.exists(), snap.val(), snap.children()]).toEqual([false, null, []]);
-    await sleep(200);
-    expect(feed.events).toHaveLength(1);
+    // A later write is delivered after anything the first answer could still have brought: it is the
+    // second event, so the missing node came as one.
+    await publish(server.port, 'PUT', 'BanLenh/2024-03-05/s1', { Id: 1 });
+    await feed.until((s) => s.exists());
+    expect(feed.events.map((s) => s.exists())).toEqual([false, true]);
     feed.off();
   });
 
@@ -138,13 +139,22 @@ describe('realtime adapter over the Firebase SDK', () => {
     const { server } = await startServer();
     let open: () => void = () => undefined;
     const signal = new Promise<void>((resolve) => (open = resolve));
+    const stored: string[] = [];
+    const unwatch = server.watch(['Token'], () =>
+      stored.push(
+        ...Object.keys((server.store.get('Token') as object | null) ?? {}).filter((k) => !stored.includes(k)),
+      ),
+    );
     const db = client(server.port, () => signal);
     const written = db.ref('Token').child('held-token').set('held-token');
-    await sleep(300);
+    // The barrier: a client that starts after it, connects and writes; the held write, were it not held,
+    // would have had all that time to land first.
+    await client(server.port).ref('Token').child('later-token').set('later-token');
     expect(server.store.get('Token/held-token')).toBeNull();
     open();
     await written;
-    expect(server.store.get('Token/held-token')).toBe('held-token');
+    expect(stored).toEqual(['later-token', 'held-token']);
+    unwatch();
   });
 
   it('lets the app register its own token and refuses any other write', async () => {

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { ChartButton } from '../trading_page/chart_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { WebView } from '../widgets/web_view';

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { useNavigator } from '../navigation/navigator';
 import { AccountScreen } from '../widgets/account_screen';
 import { TextField } from '../widgets/text_field';

@@ -1,9 +1,9 @@
 import { FormStore } from '../../common/form_store';
-import type { Navigator } from '../navigation/navigator';
+import type { BackNavigator } from '../navigation/navigator';
 
 export interface InviterDeps {
   /** The stack the screen sits on, above the sign-in screen. */
-  navigator: Navigator;
+  navigator: BackNavigator;
 }
 
 /** The referral code screen: the code is neither stored nor sent; both buttons close the screen. */

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { ConnectionNotice } from '../widgets/connection_notice';
 import type { ReactElement } from 'react';
 import { SplashMark } from '../widgets/splash_view';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
 import { useRootNavigator } from '../navigation/navigator';

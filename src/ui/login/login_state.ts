@@ -9,6 +9,7 @@ import { loadSavedCredentials, saveCredentials } from '../../common/saved_creden
 import type { CredentialStore } from '../../platform/secure_storage/types';
 import type { ApiServices } from '../../services/api_services';
 import type { Navigator } from '../navigation/navigator';
+import type { RootRoute } from '../navigation/route_name';
 
 export const LOGIN_TEXTS = {
   title: 'Thông báo',
@@ -24,7 +25,7 @@ export interface LoginDeps {
   api: Pick<ApiServices, 'login' | 'getVip' | 'forgotAccount'>;
   credentials: CredentialStore;
   /** The application's stack. */
-  navigator: Navigator;
+  navigator: Navigator<RootRoute>;
   /** Default: `Common`. */
   dialogs?: Dialogs;
   clock?: Clock;

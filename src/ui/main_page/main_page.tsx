@@ -5,7 +5,7 @@ import signalBars from '@material-symbols/svg-400/rounded/signal_cellular_alt.sv
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
 import feed from '@material-symbols/svg-400/outlined/newsmode.svg?url';
 import menu from '@material-symbols/svg-400/outlined/menu.svg?url';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { getRealtimeDb } from '../../platform/realtime';
 import { ApiServices } from '../../services/api_services';
 import { MainPageHomeState } from './main_page_home_state';
@@ -13,25 +13,26 @@ import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip'
 import { NavStack } from '../navigation/nav_stack';
 import { usePage, usePreloadPages } from '../navigation/page_hooks';
 import { StatisticsEventsContext } from './statistics_events';
-import type { RouteName } from '../navigation/route_name';
+import type { TabStackName } from '../navigation/navigator';
+import type { TabRoute } from '../navigation/route_name';
 import './main_page.css';
 
 interface TabItem {
   id: string;
   tooltip: string;
   icon: string;
-  route: RouteName;
-  /** The tab keeps a page stack of its own inside the tab area. */
-  stacked: boolean;
+  route: TabRoute;
+  /** The tab's own page stack inside the tab area (its root page is `route`), if it keeps one. */
+  stack?: TabStackName;
 }
 
 /** The five items of the bar, in order; the page objects are fixed once here. */
 const TABS: readonly TabItem[] = [
-  { id: 'market', tooltip: 'Thị trường', icon: showChart, route: 'market_tab', stacked: false },
-  { id: 'signal', tooltip: 'Tín hiệu', icon: signalBars, route: 'signal_tab', stacked: true },
-  { id: 'exchanges', tooltip: 'Sàn', icon: candlestick, route: 'exchanges_tab', stacked: true },
-  { id: 'news', tooltip: 'Tin tức', icon: feed, route: 'news_tab', stacked: true },
-  { id: 'general', tooltip: 'Menu', icon: menu, route: 'general_tab', stacked: false },
+  { id: 'market', tooltip: 'Thị trường', icon: showChart, route: 'market_tab' },
+  { id: 'signal', tooltip: 'Tín hiệu', icon: signalBars, route: 'signal_tab', stack: 'signal' },
+  { id: 'exchanges', tooltip: 'Sàn', icon: candlestick, route: 'exchanges_tab', stack: 'exchanges' },
+  { id: 'news', tooltip: 'Tin tức', icon: feed, route: 'news_tab', stack: 'news' },
+  { id: 'general', tooltip: 'Menu', icon: menu, route: 'general_tab' },
 ];
 const TAB_ROUTES = TABS.map((tab) => tab.route);
 
@@ -55,13 +56,13 @@ export function MainPage(): ReactElement {
 }
 
 /** A tab without a stack of its own: its page, once its chunk has arrived. */
-function TabPage({ route }: { route: RouteName }): ReactElement | null {
+function TabPage({ route }: { route: TabRoute }): ReactElement | null {
   const page = usePage(route);
   return page ? createElement(page) : null;
 }
 
 function tabBody(tab: TabItem): ReactElement {
-  return tab.stacked ? <NavStack root={tab.route} /> : <TabPage route={tab.route} />;
+  return tab.stack ? <NavStack tab={tab.stack} /> : <TabPage route={tab.route} />;
 }
 
 /** The selected tab's page (only that one is mounted) and the bar. */

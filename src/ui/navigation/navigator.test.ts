@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageComponent, PageTable } from './page_table';
 import { installPageTable, loadPage, loadedPage } from './page_table';
 import { PageStack } from './page_stack';
-import type { RouteName } from './route_name';
+import type { RootRoute, RouteName } from './route_name';
 import type { PageNav } from './stack_navigator';
 import { ionNavPages } from './navigator';
 
@@ -82,7 +82,7 @@ describe('navigator over a page stack', () => {
   it('waits for the stack to be mounted and for each page to load, and keeps the order of the calls', async () => {
     const t = manualTable();
     installPageTable(t.table);
-    const stack = new PageStack('splash');
+    const stack = new PageStack<RootRoute>('splash');
     const { nav, pages } = fakeNav();
     stack.navigator.setRoot('login');
     stack.navigator.push('register');
@@ -102,7 +102,7 @@ describe('navigator over a page stack', () => {
     installPageTable(t.table);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     for (const outcome of ['arrive', 'fail'] as const) {
-      const stack = new PageStack('splash');
+      const stack = new PageStack<RootRoute>('splash');
       const { nav } = fakeNav();
       let changed = false;
       void stack.firstChange.then(() => (changed = true));
@@ -121,7 +121,7 @@ describe('navigator over a page stack', () => {
   it('a page that cannot be loaded leaves the stack as it was; the next navigation still runs', async () => {
     const t = manualTable();
     installPageTable(t.table);
-    const stack = new PageStack('splash');
+    const stack = new PageStack<RootRoute>('splash');
     const { nav, pages } = fakeNav();
     stack.attach(nav);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,26 +1,62 @@
 // The React side of navigation: the navigators' contexts and hooks, and the IonNav element seen as a
 // stack of page components (Ionic React's delegate is handed element factories).
-import { createContext, createElement, useContext, type ReactElement } from 'react';
+import { createContext, createElement, useContext, type Context, type ReactElement } from 'react';
 import type { PageComponent } from './page_table';
+import type { ExchangesRoute, NewsRoute, RootRoute, SignalRoute } from './route_name';
 import type { Navigator, PageNav } from './stack_navigator';
 
 export type { Navigator } from './stack_navigator';
 
-/** The navigator of the application's stack. */
-export const RootNavigatorContext = createContext<Navigator | null>(null);
-/** The nearest navigator: the root one, or the stack of the tab the page lives in. */
-export const NavigatorContext = createContext<Navigator | null>(null);
+/** Each page stack by name, with the routes it shows. */
+export interface StackRoutes {
+  root: RootRoute;
+  signal: SignalRoute;
+  exchanges: ExchangesRoute;
+  news: NewsRoute;
+}
+export type StackName = keyof StackRoutes;
+/** The tabs that keep a page stack of their own. */
+export type TabStackName = Exclude<StackName, 'root'>;
 
-export function useNavigator(): Navigator {
+/** The root page of each tab's stack. */
+export const TAB_STACK_ROOTS: { readonly [S in TabStackName]: StackRoutes[S] } = {
+  signal: 'signal_tab',
+  exchanges: 'exchanges_tab',
+  news: 'news_tab',
+};
+
+type StackContexts = { readonly [S in StackName]: Context<Navigator<StackRoutes[S]> | null> };
+
+/** The navigator of each stack, provided to the pages on it (and, for the root, to every page). */
+export const STACK_NAVIGATOR_CONTEXTS: StackContexts = {
+  root: createContext<Navigator<RootRoute> | null>(null),
+  signal: createContext<Navigator<SignalRoute> | null>(null),
+  exchanges: createContext<Navigator<ExchangesRoute> | null>(null),
+  news: createContext<Navigator<NewsRoute> | null>(null),
+};
+
+/** A navigator that only goes back: the nearest stack's, whichever it is. */
+export type BackNavigator = Pick<Navigator, 'pop'>;
+
+/** The nearest navigator: the root one, or the stack of the tab the page lives in. */
+export const NavigatorContext = createContext<BackNavigator | null>(null);
+
+/** The nearest stack's navigator, to pop the page from it. */
+export function useNavigator(): BackNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator used outside a NavStack');
   return navigator;
 }
 
-export function useRootNavigator(): Navigator {
-  const navigator = useContext(RootNavigatorContext);
-  if (!navigator) throw new Error('useRootNavigator used outside the root NavStack');
+/** The navigator of the named stack, which takes only that stack's routes. */
+export function useStackNavigator<S extends StackName>(stack: S): Navigator<StackRoutes[S]> {
+  const navigator = useContext(STACK_NAVIGATOR_CONTEXTS[stack] as Context<Navigator<StackRoutes[S]> | null>);
+  if (!navigator) throw new Error(`useStackNavigator('${stack}') used outside that stack`);
   return navigator;
+}
+
+export function useRootNavigator(): Navigator<RootRoute> {
+  return useStackNavigator('root');
 }
 
 /**

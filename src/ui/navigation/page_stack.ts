@@ -13,18 +13,18 @@ export interface MountedNav {
  * The navigator exists before the element: what it is asked to do waits until a NavStack attaches one,
  * so the splash can start its countdown while the toolkit is still loading.
  */
-export class PageStack {
+export class PageStack<R extends RouteName = RouteName> {
   private mounted: MountedNav | null = null;
   private waiting: Array<(pages: PageNav) => void> = [];
   private settle: () => void = () => undefined;
   /** Resolves once the stack's first operation has ended: the page after the first one is on screen. */
   readonly firstChange: Promise<void> = new Promise((resolve) => (this.settle = resolve));
-  readonly navigator: Navigator = createStackNavigator(
+  readonly navigator: Navigator<R> = createStackNavigator<R>(
     () => this.attached(),
     () => this.settle(),
   );
 
-  constructor(readonly root: RouteName) {}
+  constructor(readonly root: R) {}
 
   private attached(): Promise<PageNav> {
     const mounted = this.mounted;

@@ -1,9 +1,12 @@
 /**
- * Every page that a stack can show, by name. States and views navigate by these names; only
- * `src/app/routes.ts` maps them to page components, so no page imports another and no cycle can form.
+ * Every page that a stack can show, by name, typed per stack: a navigator takes only the routes of its
+ * own stack, so a tab's page cannot be pushed on the application's stack (nor the other way round).
+ * States and views navigate by these names; only `src/app/routes.ts` maps them to page components, so no
+ * page imports another and no cycle can form.
  */
-export type RouteName =
-  // the application's stack
+
+/** The application's stack: the first screens, the main page and the pages that cover it. */
+export type RootRoute =
   | 'splash'
   | 'login'
   | 'register'
@@ -15,14 +18,19 @@ export type RouteName =
   | 'lien_he'
   | 'pair_picker'
   | 'trading'
-  | 'advanced_chart'
-  // the roots of the tabs (the signals, exchanges and news tabs hold them in a stack of their own)
-  | 'market_tab'
-  | 'signal_tab'
-  | 'exchanges_tab'
-  | 'news_tab'
-  | 'general_tab'
-  // pages opened inside a tab's stack
-  | 'ratings'
-  | 'tin_tuc_zelvan'
-  | 'ea_page';
+  | 'advanced_chart';
+
+/** The tabs' root pages, which the main page shows (the market and menu tabs have no stack of their own). */
+export type TabRoute = 'market_tab' | 'signal_tab' | 'exchanges_tab' | 'news_tab' | 'general_tab';
+
+/** The signals tab's stack. */
+export type SignalRoute = 'signal_tab';
+/** The exchanges tab's stack: the broker list and a broker's ratings. */
+export type ExchangesRoute = 'exchanges_tab' | 'ratings';
+/** The news tab's stack: the sub-tabs and the two readers. */
+export type NewsRoute = 'news_tab' | 'tin_tuc_zelvan' | 'ea_page';
+
+/** A tab's own stack: its root page and the pages opened inside it. */
+export type TabStackRoute = SignalRoute | ExchangesRoute | NewsRoute;
+
+export type RouteName = RootRoute | TabRoute | TabStackRoute;

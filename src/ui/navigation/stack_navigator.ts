@@ -4,14 +4,17 @@ import { describeError } from '../../common/describe_error';
 import { loadPage, type PageComponent } from './page_table';
 import type { RouteName } from './route_name';
 
-/** A page stack as a phone toolkit has it; pages are named by route. */
-export interface Navigator {
-  push(route: RouteName): void;
-  pop(): void;
+/**
+ * A page stack as a phone toolkit has it; pages are named by route, `R` being the routes of that stack.
+ * (Function-typed members, so that a navigator of one stack is no navigator of another.)
+ */
+export interface Navigator<R extends RouteName = RouteName> {
+  push: (route: R) => void;
+  pop: () => void;
   /** Swaps the top page for this one ("push-replacement"). */
-  replace(route: RouteName): void;
+  replace: (route: R) => void;
   /** Leaves only this page on the stack. */
-  setRoot(route: RouteName): void;
+  setRoot: (route: R) => void;
 }
 
 /** A mounted page stack as a navigator drives it (the IonNav element, seen through `ionNavPages`). */
@@ -29,11 +32,11 @@ export interface PageNav {
  * at the call and the push waits for it, so IonNav never shows an empty page; a page that cannot be
  * loaded leaves the stack as it was.
  */
-export function createStackNavigator(
+export function createStackNavigator<R extends RouteName>(
   getNav: () => Promise<PageNav>,
   /** Called after each operation has ended (its transition done, or it failed). */
   onSettled?: () => void,
-): Navigator {
+): Navigator<R> {
   let queue: Promise<unknown> = Promise.resolve();
   const run = (operation: (nav: PageNav) => Promise<unknown>, page?: Promise<unknown>): void => {
     queue = Promise.all([queue, page])

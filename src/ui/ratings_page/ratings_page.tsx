@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
 import { Common } from '../../common/common';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { textOrNull } from '../../models/format';
 import type { Rating } from '../../models/rating';
 import { getUrlOpener } from '../../platform/url_opener';

@@ -1,15 +1,15 @@
 import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { ApiServices } from '../../services/api_services';
-import { useNavigator } from '../navigation/navigator';
+import { useRootNavigator } from '../navigation/navigator';
 import { TextField } from '../widgets/text_field';
 import { AccountScreen } from '../widgets/account_screen';
 import { REGISTER_FIELDS, RegisterState } from './register_state';
 
 /** The registration screen, pushed from the sign-in screen. */
 export function Register(): ReactElement {
-  const navigator = useNavigator();
+  const navigator = useRootNavigator();
   const state = useScreenState(() => new RegisterState({ api: new ApiServices(), navigator }));
 
   return (

@@ -4,11 +4,12 @@ import { FormStore } from '../../common/form_store';
 import type { Account } from '../../models/account';
 import type { ApiServices } from '../../services/api_services';
 import type { Navigator } from '../navigation/navigator';
+import type { RootRoute } from '../navigation/route_name';
 
 export interface RegisterDeps {
   api: Pick<ApiServices, 'register'>;
   /** The stack the screen was pushed on, above the sign-in screen. */
-  navigator: Navigator;
+  navigator: Navigator<RootRoute>;
   /** Default: `Common`. */
   dialogs?: Dialogs;
   log?: (line: string) => void;

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { Common } from '../../common/common';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { ApiServices } from '../../services/api_services';
 import { AsyncArea } from '../widgets/async_area';
 import { BackAppBar } from '../widgets/back_app_bar';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../common/use_screen_state';
+import { useScreenState } from '../hooks/use_screen_state';
 import { useRootNavigator } from '../navigation/navigator';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { WebView } from '../widgets/web_view';

@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
+import { LOGO } from '../../common/logo';
 import { ConnectionNotice } from './connection_notice';
 import './form_controls.css';
 import './account_screen.css';
@@ -15,7 +16,7 @@ export function AccountScreen({ children }: { children: ReactNode }): ReactEleme
       <IonContent className="zx-account-content">
         <div className="zx-account-stack">
           <div className="zx-account-brand" aria-hidden="true">
-            <img src="assets/images/logo.png" alt="" />
+            <img src={LOGO} alt="" />
             <div className="zx-account-slogan">Bạn tốt - Tôi tốt - Chúng ta cùng tốt</div>
           </div>
           <div className="zx-account-form">{children}</div>

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { connection } from '../../common/connection';
-import { useStore } from '../../common/use_screen_state';
+import { useStore } from '../hooks/use_screen_state';
 import './connection_notice.css';
 
 /**

@@ -1,13 +1,6 @@
 import type { ReactElement } from 'react';
+import type { MemberHeaderValues } from '../../common/member_header';
 import './member_header.css';
-
-interface MemberHeaderProps {
-  /** Asset path of the plain or the VIP logo. */
-  logo: string;
-  /** The values with their leading ": ", e.g. ": Minh Trần". */
-  name: string;
-  id: string;
-}
 
 /** One header line: the label in white, then the value in white and bold. */
 function showInformation(label: string, value: string): ReactElement {
@@ -20,7 +13,7 @@ function showInformation(label: string, value: string): ReactElement {
 }
 
 /** The member's header of the market and menu pages: the logo 80 by 80, then the "Tên" and "ID" lines. */
-export function MemberHeader({ logo, name, id }: MemberHeaderProps): ReactElement {
+export function MemberHeader({ logo, name, id }: MemberHeaderValues): ReactElement {
   return (
     <div className="zx-member-header">
       <img src={logo} alt="Logo" />

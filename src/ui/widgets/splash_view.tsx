@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { LOGO } from '../../common/logo';
 
 export const SLOGAN = 'Bạn tốt - Tôi tốt - Chúng ta cùng tốt';
 
@@ -9,7 +10,7 @@ export const SLOGAN = 'Bạn tốt - Tôi tốt - Chúng ta cùng tốt';
 export function SplashMark({ className = '' }: { className?: string }): ReactElement {
   return (
     <div className={`zx-splash ${className}`}>
-      <img className="zx-splash-logo" src="assets/images/logo.png" width={150} height={150} alt="" />
+      <img className="zx-splash-logo" src={LOGO} width={150} height={150} alt="" />
       <div className="zx-splash-slogan">{SLOGAN}</div>
     </div>
   );

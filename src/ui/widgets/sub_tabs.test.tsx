@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+import { setupIonicReact } from '@ionic/react';
 import { act, useEffect, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SubTabsPage, swipeTarget } from './sub_tabs';
+import { SubTabs, swipeTarget } from './sub_tabs';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// As the app does: without a mode the toolkit's components find no style to attach.
+setupIonicReact({ mode: 'md' });
 
 describe('swipeTarget', () => {
   it.each([
@@ -19,7 +22,7 @@ describe('swipeTarget', () => {
   });
 });
 
-describe('SubTabsPage', () => {
+describe('SubTabs', () => {
   let root: Root | undefined;
   afterEach(() => act(() => root?.unmount()));
 
@@ -40,7 +43,7 @@ describe('SubTabsPage', () => {
       { label: 'A', page: page('a') },
       { label: 'B', page: page('b') },
     ];
-    act(() => root!.render(<SubTabsPage title="T" icon="" tabs={tabs} />));
+    act(() => root!.render(<SubTabs title="T" icon="" tabs={tabs} />));
     expect(host.querySelector('[role=tabpanel]')?.textContent).toBe('a');
     act(() => (host.querySelectorAll<HTMLButtonElement>('[role=tab]')[1] as HTMLButtonElement).click());
     expect(host.querySelector('[role=tabpanel]')?.textContent).toBe('b');

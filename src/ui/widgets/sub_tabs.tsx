@@ -18,7 +18,7 @@ export interface SubTab {
   page: ComponentType;
 }
 
-interface SubTabsPageProps {
+interface SubTabsProps {
   /** The app bar's title, after its icon and a 10 px gap, centred. */
   title: string;
   /** The title's icon (a Material Symbols SVG address), drawn orange. */
@@ -42,7 +42,7 @@ export function swipeTarget(index: number, count: number, dx: number, dy: number
  * A page with an app bar (icon and title), a bar of equal-width tabs under it and the selected tab's
  * sub-page as its body. Tabs are reached by a tap or by swiping the body sideways.
  */
-export function SubTabsPage({ title, icon, tabs, className }: SubTabsPageProps): ReactElement {
+export function SubTabs({ title, icon, tabs, className }: SubTabsProps): ReactElement {
   const [selected, setSelected] = useState(0);
   const idPrefix = useId();
   const start = useRef<{ x: number; y: number } | null>(null);

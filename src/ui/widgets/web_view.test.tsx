@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true,"handleDisabledFileLoadingAsSuccess":true,"fetch":{"virtualServers":[{"url":"http://localhost:3000/","directory":"public"}]}}}
+// The script view's frame loads the app's own public/web_view_host.html, served from public/ as the app
+// serves it; its script is the browser tests' to run (script files count as loaded, never run here).
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -30,11 +33,12 @@ describe('WebView', () => {
     expect(frame.getAttribute('src')).toBeNull();
   });
 
-  it('runs a script page in the script-view document, sandboxed without the app origin', () => {
+  it('runs a script page in the script-view document, sandboxed without the app origin', async () => {
     const html = '<script>document.title = "é #1 %"</script>';
     const frame = show(
       <WebView html={html} scripts background="#000" title="t" autoplayMedia />,
     ).querySelector('iframe')!;
+    await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
     expect(frame.getAttribute('srcdoc')).toBeNull();
     expect(frame.getAttribute('src')).toBe(SCRIPT_VIEW_HOST);
     const sandbox = frame.getAttribute('sandbox')!.split(' ');

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { ApiServices } from '../../../services/api_services';
 import { MenuForm } from '../menu_form';
 import { DoiMatKhauState } from './doi_mat_khau_state';

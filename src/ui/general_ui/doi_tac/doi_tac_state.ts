@@ -1,4 +1,4 @@
-import { describeError } from '../../../common/describe_error';
+import { describeError, listOrEmpty } from '../../../common/describe_error';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
 import { config } from '../../../config';
@@ -39,12 +39,10 @@ export class DoiTacState extends Store {
 
   /** The partners in the server's order; a failure is logged and gives the empty list. */
   async getListDoiTac(): Promise<DoiTac[]> {
-    try {
-      return await this.deps.api.getDoiTacs();
-    } catch (error) {
-      this.log(`Error: ${describeError(error)}`);
-      return [];
-    }
+    return listOrEmpty(
+      () => this.deps.api.getDoiTacs(),
+      (line) => this.log(`Error: ${line}`),
+    );
   }
 
   /** The logo of one entry, logged each time an entry is built; it uses the address as received. */

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import handshake from '@material-symbols/svg-400/outlined/handshake.svg';
 import { useState, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { DoiTac } from '../../../models/doitac';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';

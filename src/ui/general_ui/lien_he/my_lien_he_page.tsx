@@ -5,7 +5,7 @@ import shareLocation from '@material-symbols/svg-400/outlined/share_location.svg
 import web from '@material-symbols/svg-400/outlined/web.svg';
 import telegram from 'simple-icons/icons/telegram.svg';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { MenuPageHeader } from '../menu_page_header';
 import { LienHeState, type ContactEntry, type ContactIcon } from './lien_he_state';

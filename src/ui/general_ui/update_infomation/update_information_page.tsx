@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { ApiServices } from '../../../services/api_services';
 import { MenuForm } from '../menu_form';
 import { UpdateInformationState } from './update_information_state';

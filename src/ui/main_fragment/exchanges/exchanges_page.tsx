@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { textOrNull } from '../../../models/format';
 import type { San } from '../../../models/san';
 import { ApiServices } from '../../../services/api_services';
-import { useNavigator } from '../../navigation/navigator';
+import { useStackNavigator } from '../../navigation/navigator';
 import { lastKnown } from '../../../common/last_known';
 import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
@@ -55,7 +55,7 @@ function exchangesItem(state: ExchangesState, san: San, index: number): ReactEle
 
 /** The exchanges tab ("Đánh giá Sàn"): the broker list, requested each time the tab is shown. */
 export function ExchangesPage(): ReactElement {
-  const navigator = useNavigator();
+  const navigator = useStackNavigator('exchanges');
   const state = useScreenState(
     () => new ExchangesState({ api: new ApiServices(), navigator, kept: lastKnown() }),
   );

@@ -5,11 +5,12 @@ import { formatReal } from '../../../models/format';
 import { readSan, type San } from '../../../models/san';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { ExchangesRoute } from '../../navigation/route_name';
 
 export interface ExchangesDeps {
   api: Pick<ApiServices, 'getSans'>;
   /** The exchanges tab's own stack, where the broker detail opens. */
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator<ExchangesRoute>, 'push'>;
   /** The kept broker list, shown when the request fails; none by default. */
   kept?: LastKnown;
 }

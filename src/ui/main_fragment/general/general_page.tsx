@@ -7,7 +7,7 @@ import person from '@material-symbols/svg-400/outlined/person.svg';
 import personOff from '@material-symbols/svg-400/outlined/person_off.svg';
 import webhook from '@material-symbols/svg-400/outlined/webhook.svg';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
@@ -56,7 +56,7 @@ export function GeneralPage(): ReactElement {
     <IonContent className="zx-general">
       <div className="zx-general-panel">
         <ConnectionNotice />
-        <MemberHeader logo={header.logo} name={header.name} id={header.id} />
+        <MemberHeader {...header} />
         <DividerLine />
         {generalWidget(state)}
       </div>

@@ -3,7 +3,8 @@ import { Common } from '../../../common/common';
 import { RecordingDialogs } from '../../../testing/recording_dialogs';
 import { RecordingNavigator } from '../../../testing/recording_navigator';
 import type { UrlOpener } from '../../../platform/url_opener/types';
-import { GeneralState, LOGO, LOGO_VIP } from './general_state';
+import { LOGO, LOGO_VIP } from '../../../common/logo';
+import { GeneralState } from './general_state';
 
 function deferred() {
   let resolve!: () => void;

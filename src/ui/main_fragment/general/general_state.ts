@@ -1,17 +1,19 @@
 import { Common } from '../../../common/common';
 import { describeError } from '../../../common/describe_error';
 import type { Dialogs } from '../../../common/dialogs';
+import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
 import { config } from '../../../config';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { RootRoute } from '../../navigation/route_name';
 
 export interface GeneralDeps {
   api: Pick<ApiServices, 'blockAccount'>;
   /** The application's stack: the menu's pages cover the bottom bar, sign-out leaves only the sign-in screen. */
-  navigator: Navigator;
+  navigator: Navigator<RootRoute>;
   opener: UrlOpener;
   /** Default: `Common`. */
   dialogs?: Dialogs;
@@ -20,22 +22,13 @@ export interface GeneralDeps {
   webAppUrl?: string;
 }
 
-export interface GeneralHeader {
-  logo: string;
-  name: string;
-  id: string;
-}
-
-export const LOGO = 'assets/images/logo.png';
-export const LOGO_VIP = 'assets/images/logo-vip.png';
-
 /** The menu page's behaviour; it keeps nothing of its own but the header it showed when it opened. */
 export class GeneralState extends Store {
   /**
    * The header as it stood when the tab was opened: a redraw of the main page leaves the menu as it was,
    * and a new name or membership shows once the "Menu" tab is selected anew.
    */
-  readonly shownHeader: GeneralHeader;
+  readonly shownHeader: MemberHeaderValues;
   private readonly dialogs: Dialogs;
   private readonly log: (line: string) => void;
 
@@ -52,13 +45,8 @@ export class GeneralState extends Store {
   }
 
   /** The header's logo and the values of its two lines as they stand now. */
-  header(): GeneralHeader {
-    const account = Common.ACCOUNT;
-    return {
-      logo: Common.vipActive ? LOGO_VIP : LOGO,
-      name: `: ${account.FirstName ?? ''} ${account.LastName ?? ''}`,
-      id: `: ${account.Id ?? ''}`,
-    };
+  header(): MemberHeaderValues {
+    return memberHeader();
   }
 
   /** Account deletion: the warning and the request go out together; the request does not wait for "OK". */

@@ -12,22 +12,22 @@ import {
 } from 'react';
 import { lastKnown } from '../../../common/last_known';
 import { config } from '../../../config';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
-import { watchAppState } from '../../../platform/app/app_shell';
-import { getPreferences } from '../../../platform/preferences';
+import { watchAppState } from '../../../platform/lifecycle';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
 import { usePreloadPages } from '../../navigation/page_hooks';
 import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
-import { ConnectionNotice } from '../../widgets/connection_notice';
 import { MarketState } from './market_state';
 import { PopupBanner } from './popup_banner';
+import { useWatchlist } from './watchlist_context';
 import { changeLine, priceText } from './quote_text';
 import './market_page.css';
 
@@ -45,7 +45,7 @@ function stackPage(element: Element): Element | null {
   return null;
 }
 
-/** Tells the state when another page covers the main page and when the app is hidden. */
+/** Tells the state when another page covers the main page and when the app is hidden or away. */
 function usePausedWhileAway(state: MarketState, column: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const onVisibility = () => state.setPaused('hidden', document.visibilityState === 'hidden');
@@ -96,13 +96,14 @@ const PRELOADED = ['pair_picker'] as const;
 /** The market page's screen. */
 export function MarketUI(): ReactElement {
   const root = useRootNavigator();
+  const watchlist = useWatchlist();
   // The picker opens at the first "Thêm cặp" press without waiting for its chunk.
   usePreloadPages(PRELOADED);
   const state = useScreenState(
     () =>
       new MarketState({
         api: new ApiServices(),
-        prefs: getPreferences(),
+        watchlist,
         opener: getUrlOpener(),
         root,
         kept: lastKnown(),
@@ -123,7 +124,7 @@ export function MarketUI(): ReactElement {
         <ConnectionNotice />
         {build ? (
           <>
-            <MemberHeader logo={build.logo} name={build.name} id={build.id} />
+            <MemberHeader {...build.header} />
             <DividerLine />
             <div className="zx-banner-area">
               <AsyncArea key={`b${build.serial}`} load={() => build.banners}>

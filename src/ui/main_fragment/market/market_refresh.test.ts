@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../../../testing/memory_preferences';
 import { RecordingDialogs } from '../../../testing/recording_dialogs';
 import { RecordingNavigator } from '../../../testing/recording_navigator';
 import { MarketState } from './market_state';
+import { WatchlistStore } from './watchlist_store';
 import { STOCKS_KEY } from './watchlist';
 
 const quote = (T: string, c: string): FxSymbol => ({ T, o: '1.1', c });
@@ -51,10 +52,10 @@ function setup() {
   const timers = new ManualTimers();
   const kept = new LastKnown({ prefs: keptPrefs, now: () => new Date('2026-12-20T14:05:00'), log: () => {} });
   let reconnected: () => void = () => {};
+  const watchlist = new WatchlistStore({ prefs, dialogs: new RecordingDialogs(), log: () => {} });
   const state = new MarketState({
     api,
-    prefs,
-    dialogs: new RecordingDialogs(),
+    watchlist,
     opener: { canOpen: async () => true, open: async () => true },
     root: new RecordingNavigator(),
     random: () => 0,
@@ -76,14 +77,14 @@ function setup() {
     timers.advance(ms);
     await settle();
   };
-  return { api, state, timers, kept, keptPrefs, start, advance, reconnect: () => reconnected() };
+  return { api, state, watchlist, timers, kept, keptPrefs, start, advance, reconnect: () => reconnected() };
 }
 
 const prices = (state: MarketState) => state.shown?.quotes.map((q) => `${q.T} ${q.c}`);
 
 describe('MarketState refresh', () => {
   it('requests the quotes again every refreshMs and changes the grid in place: no banner, no popup, no build', async () => {
-    const { api, state, start, advance } = setup();
+    const { api, state, watchlist, start, advance } = setup();
     await start();
     expect(prices(state)).toEqual(['EURUSD 1.2', 'XAUUSD 2350.1']);
     const serial = state.current?.serial;
@@ -94,7 +95,7 @@ describe('MarketState refresh', () => {
     await advance(1);
     expect(api.count('getSymbols')).toBe(2);
     expect(prices(state)).toEqual(['EURUSD 1.25', 'XAUUSD 2351.3']);
-    expect(state.allPairs.map((q) => q.T)).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
     expect([api.count('getQuangCaos'), api.count('getQuangCaoVip')]).toEqual([1, 1]);
     expect(state.popup).toBeUndefined();
     expect(state.current?.serial).toBe(serial);
@@ -138,7 +139,7 @@ describe('MarketState refresh', () => {
   });
 
   it('a build whose request fails shows the kept quotes with their time; a reconnect brings fresh ones at once', async () => {
-    const { api, state, kept, start, advance, reconnect } = setup();
+    const { api, state, watchlist, kept, start, advance, reconnect } = setup();
     await kept.keep(KEPT.quotes, [
       quote('XAUUSD', '2349.0'),
       quote('USDJPY', '151.0'),
@@ -149,7 +150,7 @@ describe('MarketState refresh', () => {
     expect(prices(state)).toEqual(['XAUUSD 2349.0', 'EURUSD 1.19']);
     expect(state.shown?.asOf).toEqual(new Date('2026-12-20T14:05:00'));
     // The picker lists the kept pairs meanwhile.
-    expect(state.allPairs.map((q) => q.T)).toEqual(['XAUUSD', 'USDJPY', 'EURUSD']);
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['XAUUSD', 'USDJPY', 'EURUSD']);
     api.symbols = [quote('C:EURUSD', '1.21')];
     reconnect();
     await advance(0);

@@ -5,8 +5,10 @@ import { RecordingNavigator } from '../../../testing/recording_navigator';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import { MemoryPreferences } from '../../../testing/memory_preferences';
-import { LOGO, LOGO_VIP, MarketState, activeMarketState } from './market_state';
+import { LOGO, LOGO_VIP } from '../../../common/logo';
+import { MarketState } from './market_state';
 import { DEFAULT_WATCHLIST, LIMIT_MESSAGE, STOCKS_KEY } from './watchlist';
+import { WatchlistStore } from './watchlist_store';
 
 const quote = (T: string, o = '1.1', c = '1.2'): FxSymbol => ({ T, o, c });
 
@@ -49,10 +51,10 @@ function setup(options: { stored?: string[]; random?: number } = {}) {
   const root = new RecordingNavigator();
   const opened: string[] = [];
   const log: string[] = [];
+  const watchlist = new WatchlistStore({ prefs, dialogs, log: (line) => log.push(line) });
   const state = new MarketState({
     api,
-    prefs,
-    dialogs,
+    watchlist,
     opener: {
       canOpen: async () => true,
       open: async (url) => {
@@ -70,7 +72,7 @@ function setup(options: { stored?: string[]; random?: number } = {}) {
     stops.push(stop);
     return stop;
   };
-  return { api, prefs, dialogs, root, opened, log, state };
+  return { api, prefs, dialogs, root, opened, log, state, watchlist };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -83,22 +85,22 @@ beforeEach(() => {
 
 describe('MarketState builds', () => {
   it('on a new device shows the default pairs the server quotes, in its order, and stores the ten', async () => {
-    const { api, state, prefs, log } = setup();
+    const { api, state, prefs, log, watchlist } = setup();
     api.symbols = [quote('C:USDJPY'), quote('C:XAUUSD'), quote('X:BTCUSD'), quote('C:EURUSD')];
     state.start();
     const shown = await state.current!.quotes;
     expect(shown.map((q) => q.T)).toEqual(['XAUUSD', 'BTCUSD', 'EURUSD']);
-    expect(state.allPairs.map((q) => q.T)).toEqual(['USDJPY', 'XAUUSD', 'BTCUSD', 'EURUSD']);
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['USDJPY', 'XAUUSD', 'BTCUSD', 'EURUSD']);
     await settle();
     expect(stored(prefs)).toEqual(DEFAULT_WATCHLIST);
     expect(log).toContain('length 3');
   });
 
   it('matches stored names exactly: a lower-case name matches nothing, an unquoted one has no tile', async () => {
-    const { state } = setup({ stored: ['eurusd', 'XAUUSD', 'USDRUB'] });
+    const { state, watchlist } = setup({ stored: ['eurusd', 'XAUUSD', 'USDRUB'] });
     state.start();
     expect((await state.current!.quotes).map((q) => q.T)).toEqual(['XAUUSD']);
-    expect(state.watchlist).toEqual(['eurusd', 'XAUUSD', 'USDRUB']);
+    expect(watchlist.list).toEqual(['eurusd', 'XAUUSD', 'USDRUB']);
   });
 
   it('waits for the watchlist when the quotes arrive first', async () => {
@@ -124,10 +126,10 @@ describe('MarketState builds', () => {
   it('reads the membership and the account at every build', async () => {
     const { state } = setup();
     state.start();
-    expect(state.current).toMatchObject({ logo: LOGO, name: ': Minh Trần', id: ': 42' });
+    expect(state.current?.header).toEqual({ logo: LOGO, name: ': Minh Trần', id: ': 42' });
     Common.vipActive = true;
     state.build();
-    expect(state.current).toMatchObject({ logo: LOGO_VIP, serial: 2 });
+    expect(state.current).toMatchObject({ header: { logo: LOGO_VIP }, serial: 2 });
   });
 
   it('requests banners and quotes anew at every build, and shows a popup again', async () => {
@@ -180,7 +182,7 @@ describe('MarketState builds', () => {
   });
 
   it('absorbs failures: empty lists, the error in the log, the list of all pairs as it was', async () => {
-    const { api, state, log } = setup();
+    const { api, state, log, watchlist } = setup();
     state.start();
     await state.current!.quotes;
     await state.current!.banners;
@@ -191,7 +193,7 @@ describe('MarketState builds', () => {
     state.build();
     expect(await state.current!.quotes).toEqual([]);
     expect(await state.current!.banners).toEqual([]);
-    expect(state.allPairs.map((q) => q.T)).toEqual(['EURUSD', 'XAUUSD']);
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['EURUSD', 'XAUUSD']);
     expect(state.popup).toBeUndefined();
     expect(log).toEqual(expect.arrayContaining(['server down', 'no banners']));
   });
@@ -212,59 +214,77 @@ describe('MarketState builds', () => {
     expect(log).toEqual(['Could not launch https://broken.vn/', 'Could not launch javascript:alert(1)']);
   });
 
-  it('is the active market state while shown', () => {
-    const { state } = setup();
+  it("follows the picker's taps only while shown", async () => {
+    const { api, state, watchlist } = setup();
     const stop = state.start();
-    expect(activeMarketState()).toBe(state);
+    await state.current!.quotes;
+    watchlist.toggleAndRedraw('XAUUSD');
+    expect(state.current!.serial).toBe(2);
     stop();
-    expect(activeMarketState()).toBeUndefined();
+    watchlist.toggleAndRedraw('XAUUSD');
+    await settle();
+    expect(state.current!.serial).toBe(2);
+    expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(2);
+  });
+});
+
+describe('WatchlistStore', () => {
+  it('works without a market page: the picker toggles, saves and gets a fresh serial', async () => {
+    const prefs = new MemoryPreferences();
+    const watchlist = new WatchlistStore({ prefs, dialogs: new RecordingDialogs(), log: () => undefined });
+    await watchlist.loadListStorage();
+    watchlist.toggleAndRedraw('EURUSD');
+    await settle();
+    expect(watchlist.isWatched('EURUSD')).toBe(false);
+    expect(stored(prefs)).toEqual(DEFAULT_WATCHLIST.filter((p) => p !== 'EURUSD'));
+    expect(watchlist.pickerSerial).toBe(1);
   });
 });
 
 describe('MarketState watchlist', () => {
   it('a member without VIP: the limit alert, then removal and addition at the end', async () => {
-    const { state, prefs, dialogs } = setup();
+    const { state, prefs, dialogs, watchlist } = setup();
     state.start();
     await state.current!.quotes;
-    const serial = state.pickerSerial;
+    const serial = watchlist.pickerSerial;
 
-    expect(state.addToStorage('USDRUB')).toBe(false);
+    expect(watchlist.addToStorage('USDRUB')).toBe(false);
     expect(dialogs.alerts).toEqual([['Thông báo', LIMIT_MESSAGE]]);
-    expect(state.pickerSerial).toBe(serial);
+    expect(watchlist.pickerSerial).toBe(serial);
 
-    state.addToStorage('EURUSD');
-    state.addToStorage('USDRUB');
+    watchlist.addToStorage('EURUSD');
+    watchlist.addToStorage('USDRUB');
     await settle();
     const expected = [...DEFAULT_WATCHLIST.filter((p) => p !== 'EURUSD'), 'USDRUB'];
-    expect(state.watchlist).toEqual(expected);
+    expect(watchlist.list).toEqual(expected);
     expect(stored(prefs)).toEqual(expected);
-    expect(state.pickerSerial).toBe(serial + 2);
+    expect(watchlist.pickerSerial).toBe(serial + 2);
   });
 
   it('12 pairs kept after VIP ended: removals work, additions wait until fewer than 10 remain', async () => {
     const twelve = [...DEFAULT_WATCHLIST, 'USDJPY', 'EURJPY'];
-    const { state, dialogs } = setup({ stored: twelve });
+    const { state, dialogs, watchlist } = setup({ stored: twelve });
     state.start();
     await state.current!.quotes;
-    state.addToStorage('USDJPY');
-    state.addToStorage('EURJPY');
-    expect(state.addToStorage('USDRUB')).toBe(false);
-    state.addToStorage('EURUSD');
-    expect(state.addToStorage('USDRUB')).toBe(true);
+    watchlist.addToStorage('USDJPY');
+    watchlist.addToStorage('EURJPY');
+    expect(watchlist.addToStorage('USDRUB')).toBe(false);
+    watchlist.addToStorage('EURUSD');
+    expect(watchlist.addToStorage('USDRUB')).toBe(true);
     expect(dialogs.alerts).toHaveLength(1);
-    expect(state.watchlist).toHaveLength(10);
+    expect(watchlist.list).toHaveLength(10);
   });
 
   it('a row tap toggles, then builds anew from the stored list, also at the limit', async () => {
-    const { api, state, prefs } = setup();
+    const { api, state, prefs, watchlist } = setup();
     state.start();
     await state.current!.quotes;
-    state.toggleAndRedraw('XAUUSD');
+    watchlist.toggleAndRedraw('XAUUSD');
     const shown = await state.current!.quotes;
     expect(shown.map((q) => q.T)).toEqual(['EURUSD']);
     expect(stored(prefs)).not.toContain('XAUUSD');
-    state.toggleAndRedraw('XAUUSD');
-    state.toggleAndRedraw('USDRUB');
+    watchlist.toggleAndRedraw('XAUUSD');
+    watchlist.toggleAndRedraw('USDRUB');
     await state.current!.quotes;
     expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(4);
   });

@@ -1,30 +1,26 @@
 import { Common } from '../../../common/common';
 import { connection, systemOneShotTimers, type OneShotTimers } from '../../../common/connection';
 import { KEPT, type LastKnown } from '../../../common/last_known';
-import { describeError } from '../../../common/describe_error';
-import type { Dialogs } from '../../../common/dialogs';
+import { describeError, listOrEmpty } from '../../../common/describe_error';
+import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
 import { readFxSymbol, type FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
-import type { Preferences } from '../../../platform/preferences/types';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { RootRoute } from '../../navigation/route_name';
 import { pairName } from './quote_text';
-import { DEFAULT_WATCHLIST, LIMIT_MESSAGE, STOCKS_KEY, togglePair } from './watchlist';
-
-export const LOGO = 'assets/images/logo.png';
-export const LOGO_VIP = 'assets/images/logo-vip.png';
+import type { WatchlistStore } from './watchlist_store';
 
 export interface MarketDeps {
   api: Pick<ApiServices, 'getSymbols' | 'getQuangCaos' | 'getQuangCaoVip'>;
-  prefs: Preferences;
-  /** `Common` by default. */
-  dialogs?: Pick<Dialogs, 'showAlertDialog'>;
+  /** The watchlist the main page shares between this page and the pair picker. */
+  watchlist: WatchlistStore;
   opener: UrlOpener;
   /** The application's stack: the picker and the analysis page cover the main page. */
-  root: Navigator;
+  root: Navigator<RootRoute>;
   /** Uniform in [0, 1): picks the popup banner. */
   random?: () => number;
   log?: (line: string) => void;
@@ -55,35 +51,20 @@ export interface ShownQuotes {
 export interface MarketBuild {
   /** Counts the builds of this state; a view keys its areas by it. */
   readonly serial: number;
-  readonly logo: string;
-  /** The header's values with their leading ": ". */
-  readonly name: string;
-  readonly id: string;
+  /** The member header as it stood at this build. */
+  readonly header: MemberHeaderValues;
   readonly banners: Promise<QuangCao[]>;
   readonly quotes: Promise<FxSymbol[]>;
 }
 
-/** The market page's state while it is shown; the pair picker above it works on this one. */
-const shown = new Set<MarketState>();
-
-export function activeMarketState(): MarketState | undefined {
-  return [...shown].at(-1);
-}
-
 /**
- * The market page: its builds (banners, popup banner, quotes), the list of all pairs and the watchlist
- * with its picker. Every build requests anew and never reuses an earlier build's results.
+ * The market page: its builds (banners, popup banner, quotes) over the shared watchlist, which the pair
+ * picker changes. Every build requests anew and never reuses an earlier build's results.
  */
 export class MarketState extends Store {
-  /** Every quoted pair, in the server's order, `T` cut to the pair name. */
-  allPairs: readonly FxSymbol[] = [];
-  /** The member's pair names, in the order they were added; empty until loaded. */
-  watchlist: readonly string[] = [];
   current: MarketBuild | undefined;
   /** The popup banner on screen, if any. */
   popup: QuangCao | undefined;
-  /** Counts the toggles that changed the watchlist: each gives a fresh picker. */
-  pickerSerial = 0;
   /** The grid's quotes; undefined until the current build's quotes have arrived. */
   shown: ShownQuotes | undefined;
   /** The carousel banners requested again after the build's request failed, for that build. */
@@ -102,9 +83,6 @@ export class MarketState extends Store {
   /** When the kept quotes the last build fell back on were fetched. */
   private keptAt: Date | null = null;
   private bannersFailed = false;
-  private stopReconnected: (() => void) | undefined;
-  /** The last save, so that a load that follows a toggle reads what the toggle wrote. */
-  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: MarketDeps) {
     super();
@@ -116,16 +94,16 @@ export class MarketState extends Store {
 
   start(): () => void {
     this.live = true;
-    shown.add(this);
-    this.stopReconnected = (this.deps.onReconnected ?? ((l) => connection.onReconnected(l)))(() =>
+    // Each tap in the picker above builds this page anew, while it is shown.
+    const stopTaps = this.deps.watchlist.onTap(() => this.build());
+    const stopReconnected = (this.deps.onReconnected ?? ((l) => connection.onReconnected(l)))(() =>
       this.recover(),
     );
     this.build();
     return () => {
       this.live = false;
-      shown.delete(this);
-      this.stopReconnected?.();
-      this.stopReconnected = undefined;
+      stopTaps();
+      stopReconnected();
       this.cancelRefresh();
     };
   }
@@ -224,32 +202,28 @@ export class MarketState extends Store {
   /** Fresh quotes: the list of all pairs becomes theirs, and they are kept for a later failure. */
   private acceptQuotes(records: readonly FxSymbol[]): FxSymbol[] {
     const all = records.map((r) => (r.T === undefined ? r : { ...r, T: pairName(r.T) }));
-    this.allPairs = all;
+    this.deps.watchlist.setAllPairs(all);
     this.quotesFailed = false;
     this.fetchedAt = new Date();
     void this.deps.kept?.keep(KEPT.quotes, all);
-    this.notify();
     return all;
   }
 
   private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
-    const watched = new Set(this.watchlist);
+    const watched = new Set(this.deps.watchlist.list);
     return all.filter((r) => r.T !== undefined && watched.has(r.T));
   }
 
   /** A build: the logo as the membership stands now, the watchlist load, then banners and quotes. */
   build(): void {
-    const loaded = this.loadListStorage();
+    const loaded = this.deps.watchlist.loadListStorage();
     this.serial += 1;
-    const account = Common.ACCOUNT;
     this.cancelRefresh();
     const serial = this.serial;
     const quotes = this.gridMoney(loaded);
     this.current = {
       serial,
-      logo: Common.vipActive ? LOGO_VIP : LOGO,
-      name: `: ${account.FirstName ?? ''} ${account.LastName ?? ''}`,
-      id: `: ${account.Id ?? ''}`,
+      header: memberHeader(),
       banners: this.advertising(),
       quotes,
     };
@@ -267,32 +241,19 @@ export class MarketState extends Store {
     this.notify();
   }
 
-  /** The watchlist from the store, or the default ten, written (not waited for) when the key is missing. */
-  async loadListStorage(): Promise<void> {
-    await this.saving;
-    let stored: string[] | null;
-    try {
-      stored = await this.deps.prefs.getStringList(STOCKS_KEY);
-    } catch (error) {
-      this.log(describeError(error));
-      stored = null;
-    }
-    if (stored !== null) {
-      this.watchlist = stored;
-      this.log('list stock');
-      this.log(stored.join(', '));
-    } else {
-      this.watchlist = [...DEFAULT_WATCHLIST];
-      this.save();
-    }
-    this.notify();
-  }
-
   /** The carousel banners; shows one popup banner, picked at random, if the page is still there. */
   async advertising(): Promise<QuangCao[]> {
+    const log = (line: string) => this.log(line);
+    // A failed carousel request is absorbed (an empty band) and remembered, to be tried again later.
+    let carousel: QuangCao[] = [];
     this.bannersFailed = false;
-    const carousel = await this.absorb(this.deps.api.getQuangCaos(), () => (this.bannersFailed = true));
-    const popups = await this.absorb(this.deps.api.getQuangCaoVip());
+    try {
+      carousel = await this.deps.api.getQuangCaos();
+    } catch (error) {
+      this.bannersFailed = true;
+      log(describeError(error));
+    }
+    const popups = await listOrEmpty(() => this.deps.api.getQuangCaoVip(), log);
     this.log(String(popups.length));
     if (popups.length > 0 && this.live) {
       const index = Math.min(
@@ -317,10 +278,7 @@ export class MarketState extends Store {
       const kept = await this.deps.kept?.read(KEPT.quotes, readFxSymbol);
       if (!kept) return [];
       this.keptAt = kept.savedAt;
-      if (this.allPairs.length === 0) {
-        this.allPairs = kept.records;
-        this.notify();
-      }
+      if (this.deps.watchlist.allPairs.length === 0) this.deps.watchlist.setAllPairs(kept.records);
       all = kept.records;
     }
     await watchlistLoaded;
@@ -352,49 +310,5 @@ export class MarketState extends Store {
   /** Opens the pair picker on the application's stack. */
   addDialog(): void {
     this.deps.root.push('pair_picker');
-  }
-
-  /**
-   * Adds or removes one pair and saves the whole list (not waited for). Past the limit: the alert, and
-   * nothing changes. A change gives a fresh picker (new serial). Returns whether the list changed.
-   */
-  addToStorage(pair: string): boolean {
-    const outcome = togglePair(this.watchlist, pair, Common.vipActive);
-    if (outcome.kind === 'limit') {
-      (this.deps.dialogs ?? Common).showAlertDialog('Thông báo', LIMIT_MESSAGE);
-      return false;
-    }
-    this.watchlist = outcome.list;
-    this.save();
-    this.pickerSerial += 1;
-    this.notify();
-    return true;
-  }
-
-  /** A row or suggestion tap: the toggle, then in every case the market page builds anew. */
-  toggleAndRedraw(pair: string): void {
-    this.addToStorage(pair);
-    this.build();
-  }
-
-  isWatched(pair: string | undefined): boolean {
-    return pair !== undefined && this.watchlist.includes(pair);
-  }
-
-  private save(): void {
-    const list = [...this.watchlist];
-    this.saving = this.saving
-      .then(() => this.deps.prefs.setStringList(STOCKS_KEY, list))
-      .catch((error: unknown) => this.log(describeError(error)));
-  }
-
-  private async absorb(request: Promise<QuangCao[]>, onFailure?: () => void): Promise<QuangCao[]> {
-    try {
-      return await request;
-    } catch (error) {
-      this.log(describeError(error));
-      onFailure?.();
-      return [];
-    }
   }
 }

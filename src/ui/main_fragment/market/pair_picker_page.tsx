@@ -1,21 +1,21 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { VList } from 'virtua';
-import { useStore } from '../../../common/use_screen_state';
+import { useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
-import { EmptyBlackPage } from '../../widgets/empty_black_page';
 import { SearchAppBar } from '../../widgets/search_app_bar';
 import { ConnectionNotice } from '../../widgets/connection_notice';
-import { activeMarketState, type MarketState } from './market_state';
 import { priceText } from './quote_text';
 import { QUICK_PAIRS } from './watchlist';
+import { useWatchlist } from './watchlist_context';
+import type { WatchlistStore } from './watchlist_store';
 import './pair_picker_page.css';
 
 /** Height of one row of the pair list (5 of margin, divider, 7 of space, the line of text). */
 const ROW_HEIGHT = 48;
 
-function quickButtons(state: MarketState): ReactElement[] {
+function quickButtons(state: WatchlistStore): ReactElement[] {
   return QUICK_PAIRS.map((row, index) => (
     <div key={index} className="zx-quick-row">
       {row.map(({ label, pair }) => (
@@ -27,7 +27,7 @@ function quickButtons(state: MarketState): ReactElement[] {
   ));
 }
 
-function pairRow(state: MarketState, symbol: FxSymbol): ReactElement {
+function pairRow(state: WatchlistStore, symbol: FxSymbol): ReactElement {
   const pair = symbol.T ?? '';
   const watched = state.isWatched(symbol.T);
   return (
@@ -53,7 +53,7 @@ const pairText = (pair: string) => pair;
 const ignoreSearch = () => undefined;
 
 /** One picker: made afresh after every toggle that changed the watchlist (scroll and search text gone). */
-function PairPicker({ state }: { state: MarketState }): ReactElement {
+function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
   const navigator = useNavigator();
   const pairs = state.allPairs;
   const names = useMemo(() => pairs.flatMap((p) => (p.T === undefined ? [] : [p.T])), [pairs]);
@@ -101,14 +101,9 @@ function PairPicker({ state }: { state: MarketState }): ReactElement {
   );
 }
 
-/** The full-screen pair picker, over the market page whose watchlist it changes. */
+/** The full-screen pair picker over the main page: it changes the watchlist the market page shows. */
 export function PairPickerPage(): ReactElement {
-  const state = activeMarketState();
-  if (!state) return <EmptyBlackPage />;
-  return <BoundPicker state={state} />;
-}
-
-function BoundPicker({ state }: { state: MarketState }): ReactElement {
+  const state = useWatchlist();
   useStore(state);
   return <PairPicker key={state.pickerSerial} state={state} />;
 }

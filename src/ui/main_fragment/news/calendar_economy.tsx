@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { ApiServices } from '../../../services/api_services';
 import { lastKnown } from '../../../common/last_known';
 import { AsOfLine } from '../../widgets/as_of_line';

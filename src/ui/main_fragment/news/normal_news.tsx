@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { systemClock } from '../../../common/clock';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { getRealtimeDb } from '../../../platform/realtime';
 import { NormalNewsState } from './normal_news_state';
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import { ApiServices } from '../../../services/api_services';
-import { useNavigator } from '../../navigation/navigator';
+import { useStackNavigator } from '../../navigation/navigator';
 import { lastKnown } from '../../../common/last_known';
 import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
@@ -26,8 +26,8 @@ function sanGiaoDichItem(state: SanGiaoDichState, article: SanGiaoDich, index: n
 }
 
 /** The "EA" sub-page: the EA articles; a tap opens the reader on the news page's stack. */
-export function SanGiaoDichPage(): ReactElement {
-  const navigator = useNavigator();
+export function SanGiaoDichList(): ReactElement {
+  const navigator = useStackNavigator('news');
   const state = useScreenState(
     () => new SanGiaoDichState({ api: new ApiServices(), navigator, kept: lastKnown() }),
   );

@@ -5,11 +5,12 @@ import { Store } from '../../../common/store';
 import { readSanGiaoDich, type SanGiaoDich } from '../../../models/sangiaodich';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { NewsRoute } from '../../navigation/route_name';
 
 export interface SanGiaoDichDeps {
   api: Pick<ApiServices, 'getSanGiaoDich'>;
   /** The news page's own stack, where the reader opens. */
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator<NewsRoute>, 'push'>;
   log?: (line: string) => void;
   /** The kept list, shown when the request fails; none by default. */
   kept?: LastKnown;

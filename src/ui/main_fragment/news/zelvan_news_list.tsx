@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { ZelvanNews } from '../../../models/zelvan_news';
 import { ApiServices } from '../../../services/api_services';
-import { useNavigator } from '../../navigation/navigator';
+import { useStackNavigator } from '../../navigation/navigator';
 import { lastKnown } from '../../../common/last_known';
 import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
@@ -35,8 +35,8 @@ function itemNewsZelvan(state: ZelvanNewsState, article: ZelvanNews, index: numb
 }
 
 /** The "Zelvanix" sub-page: the in-house articles; a tap opens the reader on the news page's stack. */
-export function ZelvanNewsPage(): ReactElement {
-  const navigator = useNavigator();
+export function ZelvanNewsList(): ReactElement {
+  const navigator = useStackNavigator('news');
   const state = useScreenState(
     () => new ZelvanNewsState({ api: new ApiServices(), navigator, kept: lastKnown() }),
   );

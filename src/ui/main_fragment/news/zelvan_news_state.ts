@@ -5,6 +5,7 @@ import { Store } from '../../../common/store';
 import { readZelvanNews, type ZelvanNews } from '../../../models/zelvan_news';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
+import type { NewsRoute } from '../../navigation/route_name';
 
 /** The in-house list is always asked from this day on, whatever today is. */
 export const ZELVAN_NEWS_SINCE = '2022-1-1';
@@ -12,7 +13,7 @@ export const ZELVAN_NEWS_SINCE = '2022-1-1';
 export interface ZelvanNewsDeps {
   api: Pick<ApiServices, 'getZelvanNews'>;
   /** The news page's own stack, where the reader opens. */
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator<NewsRoute>, 'push'>;
   log?: (line: string) => void;
   /** The kept list, shown when the request fails; none by default. */
   kept?: LastKnown;

@@ -1,6 +1,6 @@
 import { memo, useState, type ReactElement } from 'react';
 import { Common } from '../../../common/common';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
 import { DividerLine } from '../../widgets/divider_line';
@@ -50,7 +50,7 @@ function ZelvanSignal(): ReactElement {
 }
 
 /** The VIP sub-tab: the feed for a member whose VIP period runs, otherwise an empty dark area. */
-export function SignalVipPage(): ReactElement {
+export function SignalVipTab(): ReactElement {
   // Read once when the page is drawn: a membership check that ends later shows at the next drawing.
   const [vip] = useState(() => Common.vipActive);
   return vip ? zelvanSignal() : <div className="zx-signal-gated" />;

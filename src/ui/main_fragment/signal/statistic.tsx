@@ -1,5 +1,5 @@
 import { useContext, type ReactElement } from 'react';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { formatKinded } from '../../../models/format';
 import type { TongPip } from '../../../models/tongpip';
 import { ApiServices } from '../../../services/api_services';
@@ -48,7 +48,7 @@ function listPip(state: StatisticState): ReactElement {
 }
 
 /** The statistics sub-tab: the overall results, which follow the main page's "TongQuat" events, then the daily list. */
-export function StatisticPage(): ReactElement {
+export function StatisticTab(): ReactElement {
   const events = useContext(StatisticsEventsContext);
   const state = useScreenState(() => new StatisticState({ api: new ApiServices(), events }));
   return (

@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { describeError } from '../../../common/describe_error';
+import { listOrEmpty } from '../../../common/describe_error';
 import { Store } from '../../../common/store';
 import type { TongPip } from '../../../models/tongpip';
 import type { ApiServices } from '../../../services/api_services';
@@ -29,12 +29,7 @@ export class StatisticState extends Store {
 
   /** The daily results in the server's order; a failure is logged and leaves none. */
   async listPip(): Promise<TongPip[]> {
-    try {
-      return await this.deps.api.getTongPips();
-    } catch (error) {
-      (this.deps.log ?? console.log)(describeError(error));
-      return [];
-    }
+    return listOrEmpty(() => this.deps.api.getTongPips(), this.deps.log);
   }
 
   /** Redraws the three values only: the daily results are not requested again. */

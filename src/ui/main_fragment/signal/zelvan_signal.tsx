@@ -1,6 +1,6 @@
 import { memo, useState, type ReactElement } from 'react';
 import { safeUrl, WEB_SCHEMES } from '../../../common/safe_url';
-import { useScreenState } from '../../../common/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import { formatReal } from '../../../models/format';
 import type { Signal } from '../../../models/signal';
 import { getRealtimeDb } from '../../../platform/realtime';
@@ -66,6 +66,6 @@ export function zelvanSignal(): ReactElement {
 }
 
 /** The community sub-tab: every signed-in member sees it. */
-export function ZelvanSignalPage(): ReactElement {
+export function ZelvanSignalTab(): ReactElement {
   return zelvanSignal();
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenState, Store } from './store';
+import type { ScreenState, Store } from '../../common/store';
 
 /** Re-renders the calling view whenever the state notifies; returns the state's version. */
 export function useStore(state: Store): number {

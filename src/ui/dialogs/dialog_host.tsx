@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Common } from './common';
-import { describeError } from './describe_error';
-import type { Dialogs } from './dialogs';
+import { Common } from '../../common/common';
+import { describeError } from '../../common/describe_error';
+import type { Dialogs } from '../../common/dialogs';
 
 type Overlays = typeof import('./dialog_overlays');
 
