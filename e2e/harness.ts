@@ -11,6 +11,21 @@ export function serverInfo(): StackInfo {
   return inject('e2e');
 }
 
+async function controlStack(action: 'stop' | 'start'): Promise<void> {
+  const res = await fetch(`${inject('e2eControl')}/${action}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`the stack did not ${action}: ${res.status} ${await res.text()}`);
+}
+
+/** Stops the community server (REST and realtime) under the open apps, as an outage would. */
+export function stopServer(): Promise<void> {
+  return controlStack('stop');
+}
+
+/** Starts the community server again on the same ports and data; resolves once both answer. */
+export function startServer(): Promise<void> {
+  return controlStack('start');
+}
+
 let browser: Promise<Browser> | undefined;
 const open = new Set<BrowserContext>();
 

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startCommunityServer } from '../server/community_server.ts';
+import { startCommunityServer, type RunningCommunityServer } from '../server/community_server.ts';
 import { buildApp, serveApp } from '../server/app_host.ts';
 import { paddedDayKey, plainDayKey } from '../server/local_dates.ts';
 import { silentLog } from '../server/log.ts';
@@ -26,6 +26,10 @@ export interface StackInfo {
 
 export interface RunningStack {
   info: StackInfo;
+  /** Stops the community server (REST and realtime), as an outage would; the app host stays up. */
+  stopServer(): Promise<void>;
+  /** Starts it again on the same ports and data folder (the app was built with those ports). */
+  startServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,18 +51,22 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   // server admits its origin, then the server, whose ports the build bakes in. The host answers 503 until
   // the build has written its files.
   const app = await serveApp({ dir: outDir, host: '127.0.0.1', port: 0 });
-  const server = await startCommunityServer({
-    host: '127.0.0.1',
-    apiPort: 0,
-    rtdbPort: 0,
-    dataDir,
-    demoPassword: DEMO_PASSWORD,
-    demoPairs: options.demoPairs,
-    now: options.now,
-    frozenQuotes: options.frozenQuotes,
-    appOrigins: [`http://127.0.0.1:${app.port}`],
-    log: process.env.STACK_LOG ? console.log : silentLog,
-  });
+  const startServer = (apiPort: number, rtdbPort: number) =>
+    startCommunityServer({
+      host: '127.0.0.1',
+      apiPort,
+      rtdbPort,
+      dataDir,
+      demoPassword: DEMO_PASSWORD,
+      demoPairs: options.demoPairs,
+      now: options.now,
+      frozenQuotes: options.frozenQuotes,
+      appOrigins: [`http://127.0.0.1:${app.port}`],
+      log: process.env.STACK_LOG ? console.log : silentLog,
+    });
+  const server = await startServer(0, 0);
+  // Stopped and started again by an outage test; a restart binds the ports the build baked in.
+  let running: RunningCommunityServer | null = server;
   await buildApp({
     outDir,
     env: {
@@ -80,9 +88,18 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       seededAt: seeded.getTime(),
       dayKeys: { padded: paddedDayKey(seeded), plain: plainDayKey(seeded) },
     },
+    async stopServer() {
+      const stopping = running;
+      running = null;
+      await stopping?.close();
+    },
+    async startServer() {
+      running ??= await startServer(server.apiPort, server.rtdbPort);
+    },
     async close() {
       await app.close();
-      await server.close();
+      await running?.close();
+      running = null;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

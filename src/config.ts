@@ -51,6 +51,9 @@ export const config = {
   /** Base address of the logo service; a partner's logo is this address followed directly by its domain. */
   logoServiceUrl: setting('VITE_LOGO_SERVICE_URL', `http://${localHost}:${apiPort}/logo/`),
 
+  /** Time between two quote requests while the market tab's grid is in view, in milliseconds. */
+  quoteRefreshMs: Math.max(1000, Number(setting('VITE_QUOTE_REFRESH_MS', '5000')) || 5000),
+
   /** Values of the contact page. */
   contact: {
     officeAddress: setting(

@@ -20,6 +20,7 @@ import type { PageStack } from '../ui/navigation/page_stack';
 import type { RootRoute } from '../ui/navigation/route_name';
 import colorScheme from 'virtual:color-scheme';
 import { applyColorScheme } from './apply_color_scheme';
+import { watchConnection } from './connection_watch';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 applyColorScheme(document.documentElement, colorScheme);
@@ -32,6 +33,7 @@ export function MyApp({ stack }: { stack: PageStack<RootRoute> }): ReactElement 
   const [watchlist] = useState(() => new WatchlistStore({ prefs: getPreferences() }));
   useEffect(() => forwardHardwareBackButton(), []);
   useEffect(() => installBackButtonHandler(exitApp), []);
+  useEffect(() => watchConnection(), []);
   useEffect(() => {
     document.documentElement.lang = 'vi';
   }, []);

@@ -14,6 +14,7 @@ import { readSanGiaoDich, type SanGiaoDich } from '../models/sangiaodich';
 import { readTongPip, type TongPip } from '../models/tongpip';
 import { readVip, type Vip } from '../models/vip';
 import { readZelvanNews, type ZelvanNews } from '../models/zelvan_news';
+import { connection } from '../common/connection';
 import { describeError } from '../common/describe_error';
 import { ApiError } from './api_error';
 
@@ -123,6 +124,19 @@ export class ApiServices {
     return this.list('GET', 'tongpip/get', [], readTongPip);
   }
 
+  /**
+   * Whether the server answers at all: one small GET (the calendar list), true for any answer, false
+   * when none came. Used to notice that a lost server is back.
+   */
+  async ping(): Promise<boolean> {
+    try {
+      await this.request('GET', 'lich-kinh-te', []);
+      return true;
+    } catch (error) {
+      return error instanceof ApiError && error.kind !== 'transport';
+    }
+  }
+
   /** A list result: a JSON array of objects, each read in order; one bad element fails the whole list. */
   private async list<T>(method: Method, path: string, query: Query, read: Reader<T>): Promise<T[]> {
     const body = await this.request(method, path, query);
@@ -154,10 +168,12 @@ export class ApiServices {
     try {
       response = await doFetch(url, { method, headers: { 'Content-Type': 'application/json' }, body });
     } catch (error) {
+      connection.noteRest(false);
       throw new ApiError('transport', `Could not reach the server: ${describeError(error)}`, {
         cause: error,
       });
     }
+    connection.noteRest(true);
     if (response.status < 200 || response.status > 299) {
       // Drain the body so the connection can be reused; its content does not matter.
       await response.text().catch(() => undefined);

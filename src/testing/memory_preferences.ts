@@ -13,4 +13,13 @@ export class MemoryPreferences implements Preferences {
     this.writes += 1;
     this.texts.set(key, JSON.stringify(list));
   }
+
+  async getText(key: string): Promise<string | null> {
+    return this.texts.get(key) ?? null;
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    this.writes += 1;
+    this.texts.set(key, value);
+  }
 }

@@ -97,8 +97,28 @@ export class MemoryRealtimeDb implements RealtimeDb {
   private readonly listeners = new Set<Listener>();
   private writeFailure: Error | null = null;
 
+  /** Calls of reconnect(). */
+  reconnects = 0;
+  private readonly connectedListeners = new Set<(connected: boolean) => void>();
+
   constructor(initialTree: unknown = null) {
     this.tree = normalize(initialTree);
+  }
+
+  onConnectedChange(listener: (connected: boolean) => void): () => void {
+    this.connectedListeners.add(listener);
+    return () => {
+      this.connectedListeners.delete(listener);
+    };
+  }
+
+  reconnect(): void {
+    this.reconnects += 1;
+  }
+
+  /** Tells the connection listeners that the connection went up or down. */
+  setConnected(connected: boolean): void {
+    for (const listener of [...this.connectedListeners]) listener(connected);
   }
 
   ref(path: string): RealtimeRef {

@@ -10,4 +10,11 @@ export const capacitorPreferences = {
   async setStringList(key, list) {
     await CapacitorPreferences.set({ key, value: JSON.stringify(list) });
   },
+  async getText(key) {
+    const { value } = await CapacitorPreferences.get({ key });
+    return value;
+  },
+  async setText(key, value) {
+    await CapacitorPreferences.set({ key, value });
+  },
 } satisfies Preferences;

@@ -21,6 +21,8 @@ export interface FirebaseRealtimeDbOptions {
 
 export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): RealtimeDb {
   let connection: Promise<{ sdk: DatabaseModule; db: Database }> | undefined;
+  let opened: { sdk: DatabaseModule; db: Database } | undefined;
+  const connectedListeners = new Set<(connected: boolean) => void>();
   const connect = () =>
     (connection ??= (async () => {
       await options.openAfter?.();
@@ -37,13 +39,33 @@ export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): Re
         webSocketsForced = true;
         sdk.connectDatabaseEmulator(db, options.emulator.host, options.emulator.port);
       }
-      return { sdk, db };
+      // ".info/connected" is the SDK's own node: no request, a value at each change of the connection.
+      sdk.onValue(sdk.ref(db, '.info/connected'), (snap) => {
+        const connected = snap.val() === true;
+        for (const listener of [...connectedListeners]) listener(connected);
+      });
+      opened = { sdk, db };
+      return opened;
     })().catch((error: unknown) => {
       // A failed chunk load is tried again on the next use.
       connection = undefined;
       throw error;
     }));
-  return { ref: (path) => firebaseRef(connect, normalizePath(path)) };
+  return {
+    ref: (path) => firebaseRef(connect, normalizePath(path)),
+    onConnectedChange(listener) {
+      connectedListeners.add(listener);
+      return () => {
+        connectedListeners.delete(listener);
+      };
+    },
+    reconnect() {
+      if (!opened) return;
+      // goOnline connects at once and starts the back-off from its shortest delay again.
+      opened.sdk.goOffline(opened.db);
+      opened.sdk.goOnline(opened.db);
+    },
+  };
 }
 
 function normalizePath(path: string): string {

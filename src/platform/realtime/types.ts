@@ -3,6 +3,13 @@
 
 export interface RealtimeDb {
   ref(path: string): RealtimeRef;
+  /**
+   * Follows whether the connection is up (first "down" while it connects). Opens nothing itself: the
+   * listener hears from the database once something else has opened it. Returns the unsubscribe.
+   */
+  onConnectedChange(listener: (connected: boolean) => void): () => void;
+  /** Drops the connection and opens it again at once, without the back-off; nothing before it is opened. */
+  reconnect(): void;
 }
 
 export interface RealtimeRef {

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { ConnectionNotice } from '../widgets/connection_notice';
 import type { ReactElement } from 'react';
 import { SplashMark } from '../widgets/splash_view';
 import { useScreenState } from '../hooks/use_screen_state';
@@ -20,6 +21,7 @@ export function Login(): ReactElement {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="zx-login-toolbar" />
+        <ConnectionNotice />
       </IonHeader>
       <IonContent className="zx-login" scrollY={false}>
         <SplashMark />

@@ -65,7 +65,7 @@ function informationExchanges(state: RatingsState): ReactElement {
       <div className="zx-ratings-detail">{textOrNull(san.Detail)}</div>
       <div className="zx-ratings-reviews-heading">Đánh giá sàn</div>
       <div className="zx-ratings-reviews">
-        <AsyncArea load={() => state.reviewExchanges()}>
+        <AsyncArea load={() => state.reviewExchanges()} failed={() => state.failed}>
           {(reviews) => <div>{reviews.map((r, i) => reviewItem(state, r, i))}</div>}
         </AsyncArea>
       </div>

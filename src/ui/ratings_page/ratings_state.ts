@@ -28,6 +28,8 @@ export interface Fact {
 export class RatingsState extends Store {
   /** The reviews of the last response, in the server's order. */
   reviews: Rating[] = [];
+  /** The last request failed: the reviews area loads again when a lost connection comes back. */
+  failed = false;
 
   constructor(private readonly deps: RatingsDeps) {
     super();
@@ -65,7 +67,9 @@ export class RatingsState extends Store {
     if (id === undefined) throw new Error('San has no "Id"');
     try {
       this.reviews.push(...(await this.deps.api.getRatings(id)));
+      this.failed = false;
     } catch {
+      this.failed = true;
       // An empty reviews area is the whole outcome of a failed request.
     }
     return this.reviews;

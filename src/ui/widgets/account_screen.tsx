@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { LOGO } from '../../common/logo';
+import { ConnectionNotice } from './connection_notice';
 import './form_controls.css';
 import './account_screen.css';
 
@@ -10,6 +11,7 @@ export function AccountScreen({ children }: { children: ReactNode }): ReactEleme
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="zx-account-toolbar" />
+        <ConnectionNotice />
       </IonHeader>
       <IonContent className="zx-account-content">
         <div className="zx-account-stack">

@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { connection } from '../../common/connection';
 import { ApiError } from '../../services/api_error';
 import { AsyncArea } from './async_area';
 
@@ -96,5 +97,53 @@ describe('AsyncArea', () => {
     });
     expect(calls).toEqual(['first', 'third']);
     expect(host.textContent).toBe('third');
+  });
+});
+
+describe('AsyncArea after a lost connection comes back', () => {
+  /** The REST server was lost and answers again, as the REST client reports it. */
+  const serverBack = () =>
+    act(async () => {
+      connection.noteRest(false);
+      connection.noteRest(true);
+    });
+
+  it('loads a failed area again in place; a loaded one stays as it is', async () => {
+    const answers: Array<Promise<string[]>> = [Promise.reject(new Error('offline')), Promise.resolve(['a'])];
+    let calls = 0;
+    await show(() => answers[calls++] ?? Promise.resolve(['never']));
+    expect(host.textContent).toBe('Error: offline');
+    await serverBack();
+    expect(host.textContent).toBe('a');
+    await serverBack();
+    expect(calls).toBe(2);
+  });
+
+  it('loads again an area whose result stands for an absorbed failure', async () => {
+    let failed = false;
+    let online = false;
+    let calls = 0;
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    // Like a list state: the failure is absorbed into an empty list, and remembered.
+    const load = async () => {
+      calls += 1;
+      failed = !online;
+      return online ? ['fresh'] : [];
+    };
+    await act(async () => {
+      root!.render(
+        <AsyncArea load={load} failed={() => failed}>
+          {(list) => <p>{list.join()}</p>}
+        </AsyncArea>,
+      );
+    });
+    expect(host.textContent).toBe('');
+    online = true;
+    await serverBack();
+    expect(host.textContent).toBe('fresh');
+    await serverBack();
+    expect(calls).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { connection } from '../../common/connection';
 import { describeError } from '../../common/describe_error';
 
 type Outcome<T> = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'done'; value: T };
@@ -9,26 +10,54 @@ interface AsyncAreaProps<T> {
   load: () => Promise<T>;
   /** The result; an undefined or null result leaves the area empty. */
   children: (value: NonNullable<T>) => ReactNode;
+  /**
+   * Whether the shown result stands for a failed request (a list that absorbed its failure): when a lost
+   * connection comes back, such an area, like one that shows its error, loads again by itself, in place.
+   */
+  failed?: () => boolean;
 }
 
 /**
  * The common presentation of one request's result: a 50 by 50 spinner in the centre while it runs,
  * "Error: " and the error's text if it failed, the result when it has one, otherwise nothing.
  */
-export function AsyncArea<T>({ load, children }: AsyncAreaProps<T>): ReactElement | null {
+export function AsyncArea<T>({ load, children, failed }: AsyncAreaProps<T>): ReactElement | null {
   // The first loader is kept (not called) here; the effect calls it, once per mount.
   const [firstLoad] = useState(() => load);
   const [outcome, setOutcome] = useState<Outcome<T>>({ kind: 'loading' });
 
+  // Read by the reconnect listener, which outlives the render that made it.
+  const latest = useRef({ outcome, failed });
+  useEffect(() => {
+    latest.current = { outcome, failed };
+  });
+
   useEffect(() => {
     let live = true;
-    // A loader that throws instead of rejecting fails the area the same way.
-    new Promise<T>((resolve) => resolve(firstLoad())).then(
-      (value) => live && setOutcome({ kind: 'done', value }),
-      (error: unknown) => live && setOutcome({ kind: 'failed', text: describeError(error) }),
-    );
+    let running = false;
+    const run = () => {
+      running = true;
+      // A loader that throws instead of rejecting fails the area the same way.
+      new Promise<T>((resolve) => resolve(firstLoad())).then(
+        (value) => {
+          running = false;
+          if (live) setOutcome({ kind: 'done', value });
+        },
+        (error: unknown) => {
+          running = false;
+          if (live) setOutcome({ kind: 'failed', text: describeError(error) });
+        },
+      );
+    };
+    run();
+    // Loaded again while the earlier result stays in view; the new result replaces it.
+    const off = connection.onReconnected(() => {
+      const { outcome: now, failed: absorbed } = latest.current;
+      if (!running && (now.kind === 'failed' || (now.kind === 'done' && absorbed?.() === true))) run();
+    });
     return () => {
       live = false;
+      off();
     };
   }, [firstLoad]);
 

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { ConnectionNotice } from './connection_notice';
 import './back_app_bar.css';
 
 interface BackAppBarProps {
@@ -28,6 +29,7 @@ export function BackAppBar({ title, centred = false, end }: BackAppBarProps): Re
         </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
+      <ConnectionNotice />
     </IonHeader>
   );
 }

@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { ConnectionNotice } from './connection_notice';
 import {
   createElement,
   useId,
@@ -79,6 +80,7 @@ export function SubTabs({ title, icon, tabs, className }: SubTabsProps): ReactEl
             </button>
           ))}
         </div>
+        <ConnectionNotice />
       </IonHeader>
       <IonContent className={`zx-subtabs-content ${className ?? ''}`} scrollY={false}>
         <div

@@ -6,7 +6,10 @@ import { textOrNull } from '../../../models/format';
 import type { San } from '../../../models/san';
 import { ApiServices } from '../../../services/api_services';
 import { useStackNavigator } from '../../navigation/navigator';
+import { lastKnown } from '../../../common/last_known';
+import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { DividerLine } from '../../widgets/divider_line';
 import { IconTitle } from '../../widgets/icon_title';
 import { LogoCircle } from '../../widgets/logo_circle';
@@ -53,18 +56,24 @@ function exchangesItem(state: ExchangesState, san: San, index: number): ReactEle
 /** The exchanges tab ("Đánh giá Sàn"): the broker list, requested each time the tab is shown. */
 export function ExchangesPage(): ReactElement {
   const navigator = useStackNavigator('exchanges');
-  const state = useScreenState(() => new ExchangesState({ api: new ApiServices(), navigator }));
+  const state = useScreenState(
+    () => new ExchangesState({ api: new ApiServices(), navigator, kept: lastKnown() }),
+  );
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="zx-exchanges-toolbar">
           <IconTitle icon={candlestick} title="Đánh giá Sàn" />
         </IonToolbar>
+        <ConnectionNotice />
       </IonHeader>
       <IonContent className="zx-exchanges-content">
-        <AsyncArea load={() => state.exchangesList()}>
+        <AsyncArea load={() => state.exchangesList()} failed={() => state.failed}>
           {(brokers) => (
-            <div className="zx-broker-list">{brokers.map((san, i) => exchangesItem(state, san, i))}</div>
+            <>
+              <AsOfLine savedAt={state.asOf} />
+              <div className="zx-broker-list">{brokers.map((san, i) => exchangesItem(state, san, i))}</div>
+            </>
           )}
         </AsyncArea>
       </IonContent>

@@ -1,7 +1,8 @@
 import { Common } from '../../../common/common';
+import { KEPT, fetchKept, type LastKnown } from '../../../common/last_known';
 import { Store } from '../../../common/store';
 import { formatReal } from '../../../models/format';
-import type { San } from '../../../models/san';
+import { readSan, type San } from '../../../models/san';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
 import type { ExchangesRoute } from '../../navigation/route_name';
@@ -10,6 +11,8 @@ export interface ExchangesDeps {
   api: Pick<ApiServices, 'getSans'>;
   /** The exchanges tab's own stack, where the broker detail opens. */
   navigator: Pick<Navigator<ExchangesRoute>, 'push'>;
+  /** The kept broker list, shown when the request fails; none by default. */
+  kept?: LastKnown;
 }
 
 /** What a score circle holds when the broker has no such score. */
@@ -24,6 +27,10 @@ export function scoreText(point: number | undefined): string {
 export class ExchangesState extends Store {
   /** The brokers of the last response, in the server's order. */
   brokers: San[] = [];
+  /** The last request failed (the list shows the kept brokers, or none). */
+  failed = false;
+  /** When the kept brokers shown were fetched; null while the list is fresh or empty. */
+  asOf: Date | null = null;
 
   constructor(private readonly deps: ExchangesDeps) {
     super();
@@ -31,14 +38,17 @@ export class ExchangesState extends Store {
 
   /**
    * Requests the brokers anew, rebuilding the list from this response alone. A failure is absorbed
-   * without a word: the list stays empty.
+   * without a word: the list shows the kept brokers of an earlier visit, with their time, or stays empty.
    */
   async exchangesList(): Promise<San[]> {
     this.brokers = [];
-    try {
-      this.brokers.push(...(await this.deps.api.getSans()));
-    } catch {
-      // An empty body is the whole outcome of a failed list.
+    const got = await fetchKept(() => this.deps.api.getSans(), this.deps.kept, KEPT.brokers, readSan);
+    this.failed = !got.ok;
+    this.asOf = null;
+    if (got.ok) this.brokers.push(...got.records);
+    else if (got.kept) {
+      this.brokers.push(...got.kept.records);
+      this.asOf = got.kept.savedAt;
     }
     return this.brokers;
   }

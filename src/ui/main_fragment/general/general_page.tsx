@@ -13,6 +13,7 @@ import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { GeneralState } from './general_state';
 import './general_page.css';
 
@@ -54,6 +55,7 @@ export function GeneralPage(): ReactElement {
   return (
     <IonContent className="zx-general">
       <div className="zx-general-panel">
+        <ConnectionNotice />
         <MemberHeader {...header} />
         <DividerLine />
         {generalWidget(state)}

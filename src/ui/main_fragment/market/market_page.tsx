@@ -1,13 +1,28 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import add from '@material-symbols/svg-400/outlined/add.svg';
-import { Suspense, lazy, type ReactElement } from 'react';
+import {
+  Suspense,
+  lazy,
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { lastKnown } from '../../../common/last_known';
+import { config } from '../../../config';
 import { useScreenState } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
+import type { QuangCao } from '../../../models/quangcao';
+import { watchAppState } from '../../../platform/lifecycle';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
 import { usePreloadPages } from '../../navigation/page_hooks';
+import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
 import { MarketState } from './market_state';
@@ -16,8 +31,40 @@ import { useWatchlist } from './watchlist_context';
 import { changeLine, priceText } from './quote_text';
 import './market_page.css';
 
-// The carousel library loads with the market tab, not with the app's first screens.
-const BannerCarousel = lazy(() => import('./banner_carousel').then((m) => ({ default: m.BannerCarousel })));
+// The carousel library loads with the market tab, not with the app's first screens. Memoised: a quote
+// refresh redraws the page, and the carousel must go on as it was.
+const BannerCarousel = memo(
+  lazy(() => import('./banner_carousel').then((m) => ({ default: m.BannerCarousel }))),
+);
+
+/** The page of the application's stack that holds the element: the main page for the market tab. */
+function stackPage(element: Element): Element | null {
+  for (let e = element.parentElement; e; e = e.parentElement) {
+    if (e.classList.contains('ion-page') && e.parentElement?.tagName === 'ION-NAV') return e;
+  }
+  return null;
+}
+
+/** Tells the state when another page covers the main page and when the app is hidden or away. */
+function usePausedWhileAway(state: MarketState, column: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const onVisibility = () => state.setPaused('hidden', document.visibilityState === 'hidden');
+    onVisibility();
+    document.addEventListener('visibilitychange', onVisibility);
+    const offAppState = watchAppState((active) => state.setPaused('background', !active));
+    const page = column.current ? stackPage(column.current) : null;
+    const covered = () => state.setPaused('covered', true);
+    const uncovered = () => state.setPaused('covered', false);
+    page?.addEventListener('ionViewWillLeave', covered);
+    page?.addEventListener('ionViewDidEnter', uncovered);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      offAppState();
+      page?.removeEventListener('ionViewWillLeave', covered);
+      page?.removeEventListener('ionViewDidEnter', uncovered);
+    };
+  }, [state, column]);
+}
 
 /** One quote: the pair, the price with 5 decimals and the change line in the direction's colour. */
 function symbolItem(symbol: FxSymbol, onTap: (pair: string) => void): ReactElement {
@@ -59,12 +106,22 @@ function MarketUI(): ReactElement {
         watchlist,
         opener: getUrlOpener(),
         root,
+        kept: lastKnown(),
+        refreshMs: config.quoteRefreshMs,
       }),
   );
+  const column = useRef<HTMLDivElement>(null);
+  usePausedWhileAway(state, column);
+  const openLink = useCallback((b: QuangCao) => void state.openLink(b), [state]);
+  const openSymbol = useCallback((pair: string) => state.openSymbol(pair), [state]);
   const build = state.current;
+  const shown = build && state.shown?.serial === build.serial ? state.shown : undefined;
+  const recovered =
+    build && state.recoveredBanners?.serial === build.serial ? state.recoveredBanners.banners : undefined;
   return (
     <IonContent className="zx-market" scrollY={false}>
-      <div className="zx-market-column">
+      <div className="zx-market-column" ref={column}>
+        <ConnectionNotice />
         {build ? (
           <>
             <MemberHeader {...build.header} />
@@ -73,7 +130,7 @@ function MarketUI(): ReactElement {
               <AsyncArea key={`b${build.serial}`} load={() => build.banners}>
                 {(banners) => (
                   <Suspense fallback={<div className="zx-carousel" />}>
-                    <BannerCarousel banners={banners} onTap={(b) => void state.openLink(b)} />
+                    <BannerCarousel banners={recovered ?? banners} onTap={openLink} />
                   </Suspense>
                 )}
               </AsyncArea>
@@ -84,7 +141,12 @@ function MarketUI(): ReactElement {
             </button>
             <div className="zx-quote-area">
               <AsyncArea key={`q${build.serial}`} load={() => build.quotes}>
-                {(quotes) => gridMoney(quotes, (pair) => state.openSymbol(pair))}
+                {(quotes) => (
+                  <>
+                    <AsOfLine savedAt={shown?.asOf ?? null} />
+                    {gridMoney(shown?.quotes ?? quotes, openSymbol)}
+                  </>
+                )}
               </AsyncArea>
             </div>
           </>

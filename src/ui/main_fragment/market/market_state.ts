@@ -1,9 +1,11 @@
 import { Common } from '../../../common/common';
+import { connection, systemOneShotTimers, type OneShotTimers } from '../../../common/connection';
+import { KEPT, type LastKnown } from '../../../common/last_known';
 import { describeError, listOrEmpty } from '../../../common/describe_error';
 import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
 import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
 import { Store } from '../../../common/store';
-import type { FxSymbol } from '../../../models/fxsymbol';
+import { readFxSymbol, type FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
@@ -22,6 +24,27 @@ export interface MarketDeps {
   /** Uniform in [0, 1): picks the popup banner. */
   random?: () => number;
   log?: (line: string) => void;
+  /** The kept quotes, shown with their time when a quote request fails; none by default. */
+  kept?: LastKnown;
+  /** Time between two quote requests while the grid is in view; none (no refresh) by default. */
+  refreshMs?: number;
+  timers?: OneShotTimers;
+  /** Milliseconds of a steady clock; `Date.now` by default. */
+  now?: () => number;
+  /** Runs the listener when a lost connection comes back; the app's connection monitor by default. */
+  onReconnected?: (listener: () => void) => () => void;
+}
+
+/** Why the grid is not refreshed: a page covers the main page, the document is hidden, the app is away. */
+export type PauseReason = 'covered' | 'hidden' | 'background';
+
+/** The grid as it stands: a build's quotes, then each refresh's, in place. */
+export interface ShownQuotes {
+  /** The build the quotes belong to. */
+  readonly serial: number;
+  readonly quotes: readonly FxSymbol[];
+  /** Set while the last request failed: when the quotes shown were fetched. */
+  readonly asOf: Date | null;
 }
 
 /** What one build of the page shows: its own banner and quote requests. */
@@ -42,8 +65,24 @@ export class MarketState extends Store {
   current: MarketBuild | undefined;
   /** The popup banner on screen, if any. */
   popup: QuangCao | undefined;
+  /** The grid's quotes; undefined until the current build's quotes have arrived. */
+  shown: ShownQuotes | undefined;
+  /** The carousel banners requested again after the build's request failed, for that build. */
+  recoveredBanners: { serial: number; banners: QuangCao[] } | undefined;
+
   private live = false;
   private serial = 0;
+  /** Why the grid is not refreshed now (none while it is in view). */
+  private readonly paused = new Set<PauseReason>();
+  private refreshTimer: unknown;
+  private refreshing = false;
+  /** When the last quote answer arrived (steady clock), and the time of the last fresh quotes. */
+  private answeredAt = 0;
+  private fetchedAt: Date | null = null;
+  private quotesFailed = false;
+  /** When the kept quotes the last build fell back on were fetched. */
+  private keptAt: Date | null = null;
+  private bannersFailed = false;
 
   constructor(private readonly deps: MarketDeps) {
     super();
@@ -57,30 +96,163 @@ export class MarketState extends Store {
     this.live = true;
     // Each tap in the picker above builds this page anew, while it is shown.
     const stopTaps = this.deps.watchlist.onTap(() => this.build());
+    const stopReconnected = (this.deps.onReconnected ?? ((l) => connection.onReconnected(l)))(() =>
+      this.recover(),
+    );
     this.build();
     return () => {
       this.live = false;
       stopTaps();
+      stopReconnected();
+      this.cancelRefresh();
     };
+  }
+
+  /**
+   * Another page covers the main page (the pair picker, the analysis page) or the app went to the
+   * background, or that ended: the grid is refreshed only while nothing of the kind holds.
+   */
+  setPaused(reason: PauseReason, paused: boolean): void {
+    if (paused) {
+      this.paused.add(reason);
+      this.cancelRefresh();
+    } else if (this.paused.delete(reason)) {
+      this.scheduleRefresh();
+    }
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  private get timers(): OneShotTimers {
+    return this.deps.timers ?? systemOneShotTimers;
+  }
+
+  private cancelRefresh(): void {
+    if (this.refreshTimer === undefined) return;
+    this.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** The next refresh, `refreshMs` after the last answer (at once when that is past). */
+  private scheduleRefresh(): void {
+    const every = this.deps.refreshMs;
+    if (!every || every <= 0 || !this.live || this.paused.size > 0) return;
+    if (this.refreshTimer !== undefined || this.refreshing) return;
+    if (this.shown?.serial !== this.serial) return; // the current build's quotes have not arrived yet
+    const wait = Math.max(0, this.answeredAt + every - this.now());
+    this.refreshTimer = this.timers.setTimeout(() => {
+      this.refreshTimer = undefined;
+      void this.refreshQuotes();
+    }, wait);
+  }
+
+  /** The quotes requested again: the tiles and the list of all pairs change in place, nothing else. */
+  async refreshQuotes(): Promise<void> {
+    if (this.refreshing || !this.live) return;
+    this.refreshing = true;
+    const serial = this.serial;
+    try {
+      const records = await this.deps.api.getSymbols();
+      this.answeredAt = this.now();
+      if (!this.live) return;
+      const all = this.acceptQuotes(records);
+      if (serial !== this.serial || this.shown?.serial !== serial) return; // a new build took over
+      this.shown = { serial, quotes: this.watchedOf(all), asOf: null };
+      this.notify();
+    } catch (error) {
+      this.answeredAt = this.now();
+      this.log(describeError(error));
+      this.quotesFailed = true;
+      if (this.live && this.shown?.serial === serial && this.shown.asOf === null && this.fetchedAt) {
+        this.shown = { ...this.shown, asOf: this.fetchedAt };
+        this.notify();
+      }
+    } finally {
+      this.refreshing = false;
+      this.scheduleRefresh();
+    }
+  }
+
+  /** A lost connection came back: what failed loads again (quotes in place; the carousel, no popup). */
+  private recover(): void {
+    if (!this.live) return;
+    if (this.quotesFailed && this.paused.size === 0) {
+      this.cancelRefresh();
+      void this.refreshQuotes();
+    }
+    if (this.bannersFailed) {
+      const serial = this.serial;
+      this.bannersFailed = false;
+      this.deps.api.getQuangCaos().then(
+        (banners) => {
+          if (!this.live || serial !== this.serial) return;
+          this.recoveredBanners = { serial, banners };
+          this.notify();
+        },
+        (error: unknown) => {
+          this.bannersFailed = true;
+          this.log(describeError(error));
+        },
+      );
+    }
+  }
+
+  /** Fresh quotes: the list of all pairs becomes theirs, and they are kept for a later failure. */
+  private acceptQuotes(records: readonly FxSymbol[]): FxSymbol[] {
+    const all = records.map((r) => (r.T === undefined ? r : { ...r, T: pairName(r.T) }));
+    this.deps.watchlist.setAllPairs(all);
+    this.quotesFailed = false;
+    this.fetchedAt = new Date();
+    void this.deps.kept?.keep(KEPT.quotes, all);
+    return all;
+  }
+
+  private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
+    const watched = new Set(this.deps.watchlist.list);
+    return all.filter((r) => r.T !== undefined && watched.has(r.T));
   }
 
   /** A build: the logo as the membership stands now, the watchlist load, then banners and quotes. */
   build(): void {
     const loaded = this.deps.watchlist.loadListStorage();
     this.serial += 1;
+    this.cancelRefresh();
+    const serial = this.serial;
+    const quotes = this.gridMoney(loaded);
     this.current = {
-      serial: this.serial,
+      serial,
       header: memberHeader(),
       banners: this.advertising(),
-      quotes: this.gridMoney(loaded),
+      quotes,
     };
+    // The grid shows this build's quotes, then each refresh's.
+    quotes.then(
+      (list) => {
+        if (serial !== this.serial) return;
+        this.shown = { serial, quotes: list, asOf: this.quotesFailed ? this.keptAt : null };
+        this.answeredAt = this.now();
+        this.notify();
+        this.scheduleRefresh();
+      },
+      () => undefined,
+    );
     this.notify();
   }
 
   /** The carousel banners; shows one popup banner, picked at random, if the page is still there. */
   async advertising(): Promise<QuangCao[]> {
     const log = (line: string) => this.log(line);
-    const carousel = await listOrEmpty(() => this.deps.api.getQuangCaos(), log);
+    // A failed carousel request is absorbed (an empty band) and remembered, to be tried again later.
+    let carousel: QuangCao[] = [];
+    this.bannersFailed = false;
+    try {
+      carousel = await this.deps.api.getQuangCaos();
+    } catch (error) {
+      this.bannersFailed = true;
+      log(describeError(error));
+    }
     const popups = await listOrEmpty(() => this.deps.api.getQuangCaoVip(), log);
     this.log(String(popups.length));
     if (popups.length > 0 && this.live) {
@@ -96,19 +268,21 @@ export class MarketState extends Store {
 
   /** The shown quotes: every quoted pair on the watchlist of this build, in the server's order. */
   async gridMoney(watchlistLoaded: Promise<void>): Promise<FxSymbol[]> {
-    let records: FxSymbol[];
+    let all: FxSymbol[];
     try {
-      records = await this.deps.api.getSymbols();
+      all = this.acceptQuotes(await this.deps.api.getSymbols());
     } catch (error) {
-      // A failed request leaves the list of all pairs as it was.
       this.log(describeError(error));
-      return [];
+      this.quotesFailed = true;
+      // A failed request leaves the list of all pairs as it was; the grid shows the kept quotes, if any.
+      const kept = await this.deps.kept?.read(KEPT.quotes, readFxSymbol);
+      if (!kept) return [];
+      this.keptAt = kept.savedAt;
+      if (this.deps.watchlist.allPairs.length === 0) this.deps.watchlist.setAllPairs(kept.records);
+      all = kept.records;
     }
-    const all = records.map((r) => (r.T === undefined ? r : { ...r, T: pairName(r.T) }));
-    this.deps.watchlist.setAllPairs(all);
     await watchlistLoaded;
-    const watched = new Set(this.deps.watchlist.list);
-    const shown = all.filter((r) => r.T !== undefined && watched.has(r.T));
+    const shown = this.watchedOf(all);
     this.log(`length ${shown.length}`);
     return shown;
   }

@@ -5,6 +5,7 @@ import { useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
 import { SearchAppBar } from '../../widgets/search_app_bar';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { priceText } from './quote_text';
 import { QUICK_PAIRS } from './watchlist';
 import { useWatchlist } from './watchlist_context';
@@ -85,6 +86,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
         inputMode="text"
         dir="ltr"
       />
+      <ConnectionNotice />
       <IonContent className="zx-picker" scrollY={false}>
         <div className="zx-picker-column">
           <div className="zx-picker-heading">Phổ biến</div>

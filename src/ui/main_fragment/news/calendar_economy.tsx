@@ -1,6 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { ApiServices } from '../../../services/api_services';
+import { lastKnown } from '../../../common/last_known';
+import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
 import { CalendarEconomyState } from './calendar_economy_state';
 
@@ -17,10 +19,15 @@ function CalendarPicture({ src }: { src: string | undefined }): ReactElement | n
 
 /** The "Lịch KT" sub-page: the economic calendar, requested each time it comes into view. */
 export function CalendarEconomy(): ReactElement {
-  const state = useScreenState(() => new CalendarEconomyState({ api: new ApiServices() }));
+  const state = useScreenState(() => new CalendarEconomyState({ api: new ApiServices(), kept: lastKnown() }));
   return (
-    <AsyncArea load={() => state.showCalendar()}>
-      {(calendar) => <CalendarPicture src={calendar.Image} />}
+    <AsyncArea load={() => state.showCalendar()} failed={() => state.failed}>
+      {(calendar) => (
+        <>
+          <AsOfLine savedAt={state.asOf} />
+          <CalendarPicture src={calendar.Image} />
+        </>
+      )}
     </AsyncArea>
   );
 }

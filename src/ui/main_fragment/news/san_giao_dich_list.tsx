@@ -3,6 +3,8 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import type { SanGiaoDich } from '../../../models/sangiaodich';
 import { ApiServices } from '../../../services/api_services';
 import { useStackNavigator } from '../../navigation/navigator';
+import { lastKnown } from '../../../common/last_known';
+import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { SanGiaoDichState } from './san_giao_dich_state';
@@ -26,11 +28,18 @@ function sanGiaoDichItem(state: SanGiaoDichState, article: SanGiaoDich, index: n
 /** The "EA" sub-page: the EA articles; a tap opens the reader on the news page's stack. */
 export function SanGiaoDichList(): ReactElement {
   const navigator = useStackNavigator('news');
-  const state = useScreenState(() => new SanGiaoDichState({ api: new ApiServices(), navigator }));
+  const state = useScreenState(
+    () => new SanGiaoDichState({ api: new ApiServices(), navigator, kept: lastKnown() }),
+  );
   return (
     <div className="zx-article-list">
-      <AsyncArea load={() => state.getSanGiaoDichs()}>
-        {(articles) => <div>{articles.map((a, i) => sanGiaoDichItem(state, a, i))}</div>}
+      <AsyncArea load={() => state.getSanGiaoDichs()} failed={() => state.failed}>
+        {(articles) => (
+          <div>
+            <AsOfLine savedAt={state.asOf} />
+            {articles.map((a, i) => sanGiaoDichItem(state, a, i))}
+          </div>
+        )}
       </AsyncArea>
     </div>
   );

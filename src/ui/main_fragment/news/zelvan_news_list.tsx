@@ -3,6 +3,8 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import type { ZelvanNews } from '../../../models/zelvan_news';
 import { ApiServices } from '../../../services/api_services';
 import { useStackNavigator } from '../../navigation/navigator';
+import { lastKnown } from '../../../common/last_known';
+import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { ZelvanNewsState } from './zelvan_news_state';
@@ -35,11 +37,18 @@ function itemNewsZelvan(state: ZelvanNewsState, article: ZelvanNews, index: numb
 /** The "Zelvanix" sub-page: the in-house articles; a tap opens the reader on the news page's stack. */
 export function ZelvanNewsList(): ReactElement {
   const navigator = useStackNavigator('news');
-  const state = useScreenState(() => new ZelvanNewsState({ api: new ApiServices(), navigator }));
+  const state = useScreenState(
+    () => new ZelvanNewsState({ api: new ApiServices(), navigator, kept: lastKnown() }),
+  );
   return (
     <div className="zx-article-list zx-article-list-padded">
-      <AsyncArea load={() => state.listZelvanNews()}>
-        {(articles) => <div>{articles.map((a, i) => itemNewsZelvan(state, a, i))}</div>}
+      <AsyncArea load={() => state.listZelvanNews()} failed={() => state.failed}>
+        {(articles) => (
+          <div>
+            <AsOfLine savedAt={state.asOf} />
+            {articles.map((a, i) => itemNewsZelvan(state, a, i))}
+          </div>
+        )}
       </AsyncArea>
     </div>
   );

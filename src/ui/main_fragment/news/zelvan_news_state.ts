@@ -1,7 +1,8 @@
 import { Common } from '../../../common/common';
-import { listOrEmpty } from '../../../common/describe_error';
+import { describeError } from '../../../common/describe_error';
+import { KEPT, fetchKept, type LastKnown } from '../../../common/last_known';
 import { Store } from '../../../common/store';
-import type { ZelvanNews } from '../../../models/zelvan_news';
+import { readZelvanNews, type ZelvanNews } from '../../../models/zelvan_news';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
 import type { NewsRoute } from '../../navigation/route_name';
@@ -14,17 +15,39 @@ export interface ZelvanNewsDeps {
   /** The news page's own stack, where the reader opens. */
   navigator: Pick<Navigator<NewsRoute>, 'push'>;
   log?: (line: string) => void;
+  /** The kept list, shown when the request fails; none by default. */
+  kept?: LastKnown;
 }
 
 /** The in-house article list ("Zelvanix"). */
 export class ZelvanNewsState extends Store {
+  /** The last request failed (the kept articles are shown, or none). */
+  failed = false;
+  /** When the kept articles shown were fetched; null while the list is fresh or empty. */
+  asOf: Date | null = null;
+
   constructor(private readonly deps: ZelvanNewsDeps) {
     super();
   }
 
-  /** The articles in the server's order; a failure is logged and gives none. */
+  /**
+   * The articles in the server's order; a failure is logged and gives the kept articles of an earlier
+   * visit, with their time, or none.
+   */
   async listZelvanNews(): Promise<ZelvanNews[]> {
-    return listOrEmpty(() => this.deps.api.getZelvanNews(ZELVAN_NEWS_SINCE), this.deps.log);
+    const got = await fetchKept(
+      () => this.deps.api.getZelvanNews(ZELVAN_NEWS_SINCE),
+      this.deps.kept,
+      KEPT.zelvanNews,
+      readZelvanNews,
+    );
+    this.failed = !got.ok;
+    this.asOf = null;
+    if (got.ok) return got.records;
+    (this.deps.log ?? console.log)(describeError(got.error));
+    if (!got.kept) return [];
+    this.asOf = got.kept.savedAt;
+    return got.kept.records;
   }
 
   /** A tap on an entry: the reader opens on this article. */

@@ -1,0 +1,187 @@
+// The market grid's refresh while it is in view, its kept quotes, and what loads again after an outage.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Common } from '../../../common/common';
+import { KEPT, LastKnown } from '../../../common/last_known';
+import type { FxSymbol } from '../../../models/fxsymbol';
+import type { QuangCao } from '../../../models/quangcao';
+import { ManualTimers } from '../../../testing/manual_timers';
+import { MemoryPreferences } from '../../../testing/memory_preferences';
+import { RecordingDialogs } from '../../../testing/recording_dialogs';
+import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { MarketState } from './market_state';
+import { WatchlistStore } from './watchlist_store';
+import { STOCKS_KEY } from './watchlist';
+
+const quote = (T: string, c: string): FxSymbol => ({ T, o: '1.1', c });
+
+class FakeApi {
+  symbols: FxSymbol[] | Error = [quote('C:EURUSD', '1.2'), quote('C:XAUUSD', '2350.1')];
+  banners: QuangCao[] | Error = [{ Id: 1, Image: 'http://img/1' }];
+  popups: QuangCao[] | Error = [{ Id: 7, Link: 'https://p0.vn' }];
+  calls: string[] = [];
+  private answer<T>(name: string, value: T | Error): Promise<T> {
+    this.calls.push(name);
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  }
+  getSymbols = () => this.answer('getSymbols', this.symbols);
+  getQuangCaos = () => this.answer('getQuangCaos', this.banners);
+  getQuangCaoVip = () => this.answer('getQuangCaoVip', this.popups);
+  count(name: string): number {
+    return this.calls.filter((c) => c === name).length;
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const stops: Array<() => void> = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+beforeEach(() => {
+  Common.ACCOUNT = { Id: 42, FirstName: 'Minh', LastName: 'Trần' };
+  Common.vipActive = false;
+});
+
+function setup() {
+  const api = new FakeApi();
+  const prefs = new MemoryPreferences();
+  prefs.texts.set(STOCKS_KEY, JSON.stringify(['EURUSD', 'XAUUSD']));
+  const keptPrefs = new MemoryPreferences();
+  const timers = new ManualTimers();
+  const kept = new LastKnown({ prefs: keptPrefs, now: () => new Date('2026-12-20T14:05:00'), log: () => {} });
+  let reconnected: () => void = () => {};
+  const watchlist = new WatchlistStore({ prefs, dialogs: new RecordingDialogs(), log: () => {} });
+  const state = new MarketState({
+    api,
+    watchlist,
+    opener: { canOpen: async () => true, open: async () => true },
+    root: new RecordingNavigator(),
+    random: () => 0,
+    log: () => {},
+    kept,
+    refreshMs: 5000,
+    timers,
+    now: () => timers.now,
+    onReconnected: (listener) => {
+      reconnected = listener;
+      return () => (reconnected = () => {});
+    },
+  });
+  const start = async () => {
+    stops.push(state.start());
+    await settle();
+  };
+  const advance = async (ms: number) => {
+    timers.advance(ms);
+    await settle();
+  };
+  return { api, state, watchlist, timers, kept, keptPrefs, start, advance, reconnect: () => reconnected() };
+}
+
+const prices = (state: MarketState) => state.shown?.quotes.map((q) => `${q.T} ${q.c}`);
+
+describe('MarketState refresh', () => {
+  it('requests the quotes again every refreshMs and changes the grid in place: no banner, no popup, no build', async () => {
+    const { api, state, watchlist, start, advance } = setup();
+    await start();
+    expect(prices(state)).toEqual(['EURUSD 1.2', 'XAUUSD 2350.1']);
+    const serial = state.current?.serial;
+    state.closePopup();
+    api.symbols = [quote('C:EURUSD', '1.25'), quote('C:XAUUSD', '2351.3'), quote('C:GBPUSD', '1.3')];
+    await advance(4999);
+    expect(api.count('getSymbols')).toBe(1);
+    await advance(1);
+    expect(api.count('getSymbols')).toBe(2);
+    expect(prices(state)).toEqual(['EURUSD 1.25', 'XAUUSD 2351.3']);
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
+    expect([api.count('getQuangCaos'), api.count('getQuangCaoVip')]).toEqual([1, 1]);
+    expect(state.popup).toBeUndefined();
+    expect(state.current?.serial).toBe(serial);
+    await advance(5000);
+    expect(api.count('getSymbols')).toBe(3);
+  });
+
+  it.each(['covered', 'hidden'] as const)(
+    'requests nothing while %s, and refreshes at once when in view again after its time',
+    async (reason) => {
+      const { api, state, start, advance } = setup();
+      await start();
+      state.setPaused(reason, true);
+      await advance(60_000);
+      expect(api.count('getSymbols')).toBe(1);
+      state.setPaused(reason, false);
+      await advance(0);
+      expect(api.count('getSymbols')).toBe(2);
+    },
+  );
+
+  it('stops with the tab: no timer is left', async () => {
+    const { timers, start } = setup();
+    await start();
+    expect(timers.pending).toBe(1);
+    stops.splice(0).forEach((stop) => stop());
+    expect(timers.pending).toBe(0);
+  });
+
+  it('a failed refresh keeps the tiles with the time of the last fresh quotes; the next answer clears it', async () => {
+    const { api, state, start, advance } = setup();
+    await start();
+    api.symbols = new Error('Could not reach the server');
+    await advance(5000);
+    expect(prices(state)).toEqual(['EURUSD 1.2', 'XAUUSD 2350.1']);
+    expect(state.shown?.asOf).toBeInstanceOf(Date);
+    api.symbols = [quote('C:EURUSD', '1.3')];
+    await advance(5000);
+    expect(prices(state)).toEqual(['EURUSD 1.3']);
+    expect(state.shown?.asOf).toBeNull();
+  });
+
+  it('a build whose request fails shows the kept quotes with their time; a reconnect brings fresh ones at once', async () => {
+    const { api, state, watchlist, kept, start, advance, reconnect } = setup();
+    await kept.keep(KEPT.quotes, [
+      quote('XAUUSD', '2349.0'),
+      quote('USDJPY', '151.0'),
+      quote('EURUSD', '1.19'),
+    ]);
+    api.symbols = new Error('Could not reach the server');
+    await start();
+    expect(prices(state)).toEqual(['XAUUSD 2349.0', 'EURUSD 1.19']);
+    expect(state.shown?.asOf).toEqual(new Date('2026-12-20T14:05:00'));
+    // The picker lists the kept pairs meanwhile.
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['XAUUSD', 'USDJPY', 'EURUSD']);
+    api.symbols = [quote('C:EURUSD', '1.21')];
+    reconnect();
+    await advance(0);
+    expect(prices(state)).toEqual(['EURUSD 1.21']);
+    expect(state.shown?.asOf).toBeNull();
+  });
+
+  it('fresh quotes are kept; a reconnect with nothing failed requests nothing', async () => {
+    const { api, keptPrefs, start, reconnect } = setup();
+    await start();
+    expect(JSON.parse(keptPrefs.texts.get(KEPT.quotes) ?? 'null')).toMatchObject({
+      records: [{ T: 'EURUSD' }, { T: 'XAUUSD' }],
+    });
+    reconnect();
+    await settle();
+    expect(api.calls).toEqual(['getSymbols', 'getQuangCaos', 'getQuangCaoVip']);
+  });
+
+  it('failed carousel banners are requested again after a reconnect, without a popup request', async () => {
+    const { api, state, start, reconnect } = setup();
+    api.banners = new Error('Could not reach the server');
+    await start();
+    state.closePopup();
+    api.banners = [{ Id: 2, Image: 'http://img/2' }];
+    reconnect();
+    await settle();
+    expect(state.recoveredBanners).toEqual({
+      serial: state.current?.serial,
+      banners: [{ Id: 2, Image: 'http://img/2' }],
+    });
+    expect(api.count('getQuangCaoVip')).toBe(1);
+    expect(state.popup).toBeUndefined();
+  });
+});
