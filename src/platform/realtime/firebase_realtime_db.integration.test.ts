@@ -7,6 +7,7 @@ import { getDatabase, goOffline } from 'firebase/database';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startRealtimeServer } from '../../../server/realtime/realtime_server.ts';
 import type { RealtimeServer } from '../../../server/realtime/types.ts';
+import { MemoryRealtimeDb } from '../../testing/memory_realtime_db';
 import { createFirebaseRealtimeDb } from './firebase_realtime_db';
 import type { RealtimeDb, RealtimeSnapshot } from './types';
 
@@ -215,5 +216,47 @@ describe('realtime adapter over the Firebase SDK', () => {
     await publish(port, 'PUT', 'TongQuat/k/Trades', 2);
     await feed.until((s) => (s.val() as { Trades: number }).Trades === 2, 15_000);
     feed.off();
+  });
+
+  it('delivers children in the order and shape the test double gives them', async () => {
+    // Keys in every form the SDK reads as an integer, keys just outside it, and array-like children.
+    const node = {
+      '-2147483648': 1,
+      '-1': { Id: 1 },
+      '00': 'zero',
+      '007': 'seven',
+      '7': 7,
+      '10': true,
+      '2147483648': 'big',
+      '1e3': 3,
+      B: { '0': 'a', '1': 'b' },
+      a: { x: 1 },
+    };
+    const { server } = await startServer();
+    server.store.set('News/order', node);
+    const feed = watch(client(server.port), 'News/order');
+    const viaSdk = await feed.until((s) => s.exists());
+    feed.off();
+    const double = new MemoryRealtimeDb({ News: { order: node } });
+    const viaDouble = await new Promise<RealtimeSnapshot>((resolve) => {
+      const off = double.ref('News/order').onValue((snap) => {
+        off();
+        resolve(snap);
+      });
+    });
+    const shape = (snap: RealtimeSnapshot) => snap.children().map((child) => [child.key, child.val()]);
+    expect(shape(viaDouble)).toEqual(shape(viaSdk));
+    expect(shape(viaSdk).map(([key]) => key)).toEqual([
+      '-2147483648',
+      '-1',
+      '00',
+      '7',
+      '007',
+      '10',
+      '1e3',
+      '2147483648',
+      'B',
+      'a',
+    ]);
   });
 });
