@@ -263,6 +263,11 @@ describe('pair picker', () => {
   it('typing "usd" filters the suggestions; a suggestion tap toggles the pair and redraws the market page', async () => {
     const page = await marketPage();
     await openPicker(page);
+    // The title in the theme's large title style (Material 3: 22 regular).
+    const title = page.locator('.zx-search-title');
+    expect(
+      await title.evaluate((t) => [getComputedStyle(t).fontSize, getComputedStyle(t).fontWeight]),
+    ).toEqual(['22px', '400']);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const field = page.locator('.zx-search-input');
     await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
