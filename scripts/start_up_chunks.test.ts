@@ -1,6 +1,8 @@
 // The production build's start-up: what the first script (the entry chunk) holds and what every chunk
 // the sign-in screen waits for weighs. A failure names the module and the chain of imports that pulled
 // it in, so the next change that drags the toolkit into the first script says where it happened.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
@@ -102,6 +104,7 @@ const gzipKib = (chunk: Rollup.OutputChunk) => gzipSync(chunk.code, { level: 9 }
 beforeAll(async () => {
   // Vitest runs with NODE_ENV "test", which the build would keep (React's development builds).
   const nodeEnv = process.env.NODE_ENV;
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-start-up-'));
   process.env.NODE_ENV = 'production';
   let result: Awaited<ReturnType<typeof build>>;
   try {
@@ -110,10 +113,13 @@ beforeAll(async () => {
       mode: 'production',
       logLevel: 'silent',
       plugins: [recordGraph(graph)],
-      build: { write: false },
+      // Nothing is written, but the compression plugin writes its copies of public/ into the output
+      // folder all the same: a folder of its own, not dist/ (which the Android sync copies).
+      build: { write: false, outDir, copyPublicDir: false },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   chunks = outputs.flatMap((o) => o.output.filter((f): f is Rollup.OutputChunk => f.type === 'chunk'));
