@@ -3,8 +3,9 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { httpAddress } from './addresses.ts';
@@ -29,17 +30,15 @@ export interface AppBuildOptions {
  */
 export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOptions): Promise<void> {
   const script = fileURLToPath(new URL('./build_app.ts', import.meta.url));
+  // The loader by its address: the build's folder need not see this project's packages.
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
   // Vite reads VITE_* variables from the process environment, above any .env file. A NODE_ENV other
   // than "production" (a test runner sets "test") would bundle React's development build.
-  const child = spawn(
-    process.execPath,
-    ['--import', import.meta.resolve('tsx'), script, path.resolve(root), path.resolve(outDir)],
-    {
-      cwd: root,
-      env: { ...process.env, NODE_ENV: 'production', ...env },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', tsx, script, path.resolve(root), path.resolve(outDir)], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
   if (code !== 0) throw new Error(`the app build failed (${signal ?? `exit status ${code}`})`);
 }
