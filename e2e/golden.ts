@@ -15,16 +15,16 @@ export const GOLDEN_TIME = Date.UTC(2026, 2, 5, 10, 0, 0);
 /** The time zone of the server that writes the seed and of the browser. */
 export const GOLDEN_TIME_ZONE = 'UTC';
 
-export const GOLDEN_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'golden');
+const GOLDEN_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'golden');
 
 /**
  * Per pixel, pixelmatch's colour distance (0 to 1) below which two pixels count as the same; pixels it
  * takes for anti-aliasing are not counted either. Drawings on the same Chromium and fonts are identical,
  * so the allowance only absorbs edge smoothing; a moved line of text or a changed colour is far above it.
  */
-export const PIXEL_THRESHOLD = 0.1;
+const PIXEL_THRESHOLD = 0.1;
 /** Pixels allowed to differ beyond the threshold. */
-export const MAX_DIFFERENT_PIXELS = 0;
+const MAX_DIFFERENT_PIXELS = 0;
 
 export function updating(): boolean {
   return process.env.UPDATE_GOLDEN === '1';
@@ -99,7 +99,7 @@ function files(name: string, dir: string) {
 }
 
 /** The differing pixels of two drawings (null when their sizes differ) and their diff picture. */
-export function differingPixels(a: PNG, b: PNG): { count: number; diff: PNG } | null {
+function differingPixels(a: PNG, b: PNG): { count: number; diff: PNG } | null {
   if (a.width !== b.width || a.height !== b.height) return null;
   const diff = new PNG({ width: a.width, height: a.height });
   const count = pixelmatch(a.data, b.data, diff.data, a.width, a.height, {

@@ -14,7 +14,7 @@ import {
 } from './golden.ts';
 import { SCREENS, type Screen } from './screens.ts';
 
-export const SHARDS = 3;
+const SHARDS = 3;
 
 /** A new app on the screen, drawn once it has settled. */
 async function draw(screen: Screen): Promise<Buffer> {

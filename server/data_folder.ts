@@ -25,7 +25,7 @@ export function createOwnerOnly(file: string): void {
 }
 
 /** Where a running server writes its addresses, so `npm run publish` finds it on whatever ports it took. */
-export const ADDRESSES_FILE = 'server-addresses.json';
+const ADDRESSES_FILE = 'server-addresses.json';
 
 export interface ServerAddresses {
   apiUrl: string;

@@ -83,7 +83,7 @@ export function compareKeys(a: string, b: string): number {
 
 /** A stored JSON value: a leaf or an object of children; null where nothing is. */
 export type WireValue = string | number | boolean | WireObject | null;
-export interface WireObject {
+interface WireObject {
   [key: string]: WireValue;
 }
 
@@ -139,7 +139,7 @@ function childAt(value: WireValue, path: readonly string[]): WireValue {
 }
 
 /** The value a child is ordered by under an index. */
-export function indexValue(index: QueryIndex, key: string, child: WireValue): unknown {
+function indexValue(index: QueryIndex, key: string, child: WireValue): unknown {
   switch (index.by) {
     case 'key':
       return key;
@@ -153,7 +153,7 @@ export function indexValue(index: QueryIndex, key: string, child: WireValue): un
 }
 
 /** Two children (key and index value) in the index's order. */
-export function compareIndexed(index: QueryIndex, a: [string, unknown], b: [string, unknown]): number {
+function compareIndexed(index: QueryIndex, a: [string, unknown], b: [string, unknown]): number {
   if (index.by === 'key') return compareKeys(a[0], b[0]);
   return compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
 }
@@ -193,7 +193,7 @@ export function selectChildren(node: WireValue, query: Query): [key: string, chi
 // hashed with SHA-1 and written in base64; priorities are never stored here, so none takes part.
 
 /** A number's 64 bits as 16 hex digits, by the SDK's arithmetic (which rounds a few extreme values). */
-export function doubleHex(v: number): string {
+function doubleHex(v: number): string {
   const ebits = 11;
   const fbits = 52;
   const bias = (1 << (ebits - 1)) - 1;

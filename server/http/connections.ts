@@ -50,7 +50,7 @@ export function markEvictable(socket: Socket, lastHeard: () => number): void {
  * other clients (a phone through a port forward and this machine's browser share 127.0.0.1); with none,
  * the new connection is refused.
  */
-export function capConnectionsPerClient(server: http.Server, max: number, evictableAfterMs = 0): void {
+function capConnectionsPerClient(server: http.Server, max: number, evictableAfterMs = 0): void {
   const open = new Map<string, Set<Socket>>();
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
@@ -88,7 +88,7 @@ function quietestOf(sockets: Iterable<Socket>, heardBefore: number): Socket | un
 }
 
 /** A plain HTTP server with the limits applied. */
-export function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
+function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
   const server = http.createServer(
     {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),

@@ -4,7 +4,7 @@
 import type { FastifyReply } from 'fastify';
 
 /** Below the servers' idle timeout (30 s), so an open stream never counts as idle. */
-export const KEEP_ALIVE_MS = 15_000;
+const KEEP_ALIVE_MS = 15_000;
 
 export interface EventStream {
   /** Sends one event whose data is `value` as JSON. */

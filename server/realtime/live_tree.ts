@@ -25,7 +25,7 @@ import {
 } from './tree.ts';
 
 /** The SDK's hash of a value: what a transaction's put names as the value it started from. */
-export function treeHash(value: Tree): string {
+function treeHash(value: Tree): string {
   return nodeHash(value, (text) => createHash('sha1').update(text, 'utf8').digest('base64'));
 }
 
@@ -108,7 +108,7 @@ function hasNoKeys(object: TreeObject): boolean {
 }
 
 /** Whether two stored values are equal, child by child. */
-export function sameValue(a: Tree, b: Tree): boolean {
+function sameValue(a: Tree, b: Tree): boolean {
   if (a === b) return true;
   if (!isObject(a) || !isObject(b)) return false;
   const keys = Object.keys(a);

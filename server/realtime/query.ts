@@ -5,7 +5,7 @@ import { selectChildren, type Bound, type Query, type QueryIndex } from '../../s
 import { TreeError, parsePath, type Tree, type TreeObject } from './tree.ts';
 
 export { compareKeys, compareValues } from '../../shared/realtime_wire.ts';
-export type { Bound, Query, QueryIndex };
+export type { Query };
 
 export class QueryError extends Error {}
 

@@ -33,7 +33,7 @@ const MAX_WS_FRAME_BYTES = 64 * 1024;
 /** Journaled writes between two snapshots. */
 const COMPACT_AFTER_WRITES = 1_000;
 /** One publisher REST body. */
-export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
 /** Any other body (the push channel's). */
 const SMALL_BODY_BYTES = 64 * 1024;
 

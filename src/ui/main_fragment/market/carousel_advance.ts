@@ -1,7 +1,7 @@
 import { systemTimers, type Timers } from '../../../common/timer';
 
 /** From one automatic advance to the next. */
-export const ADVANCE_EVERY_MS = 4000;
+const ADVANCE_EVERY_MS = 4000;
 /** How long one advance slides; it runs within the period, not after it. */
 export const SLIDE_MS = 800;
 
