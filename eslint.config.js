@@ -15,6 +15,12 @@ const noReact = {
   regex: '^(react|react-dom|@ionic|virtua|swiper)(/|$)|(^|/)ui/',
   message: 'common/, models/, services/ and platform/ hold no React or Ionic code: move it to src/ui.',
 };
+// The browser trims an e-mail field and rewrites a non-ASCII domain before the screen reads it: fields
+// take keyboard="email" (inputmode) and hand the text on as typed.
+const noEmailInputType = {
+  selector: "JSXAttribute[name.name='type'][value.value='email']",
+  message: 'Never type="email": give TextField keyboard="email" (inputmode) instead.',
+};
 // app/ composes the screens; the screens never reach back into it (shared view pieces live in ui/widgets).
 const uiBelowApp = {
   regex: '(^|/)app/',
@@ -35,6 +41,7 @@ export default tseslint.config(
       // Pages are the modules the route table loads; only it imports them, and only they are named …Page.
       'pages/only-route-table-imports-pages': 'error',
       'pages/page-names-are-routes': 'error',
+      'no-restricted-syntax': ['error', noEmailInputType],
       // Only src/services talks HTTP.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use ApiServices in src/services.' }],
     },
@@ -70,9 +77,29 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    // The analysts' console's own page script, served as is to the browser.
+    // Browser tests wait for what the member would see, a request or a console line, never for a time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for a condition (locator, expect.poll, a response).' },
+      ],
+    },
+  },
+  {
+    // The analysts' console's own page script, served as is to the browser; it shows every value as
+    // text, never as markup.
     files: ['server/console/page/**/*.js'],
     languageOptions: { globals: globals.browser, sourceType: 'script' },
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({
+          property,
+          message: 'Show values with textContent.',
+        })),
+      ],
+    },
   },
   {
     rules: {

@@ -13,14 +13,14 @@ const scripts = (
   }
 ).scripts;
 
-export function benchScripts(all: Record<string, string>): string[] {
+function benchScripts(all: Record<string, string>): string[] {
   return Object.keys(all)
     .filter((name) => name.startsWith('bench:') && name !== 'bench:smoke')
     .sort();
 }
 
-/** bench/*.ts files that are neither run by a `bench:` script nor imported or named as a path by another bench file (a helper). */
-export function unrunBenchFiles(benchDir: string, all: Record<string, string>): string[] {
+/** bench/*.ts files that no `bench:` script runs and no other bench file imports or names as a path. */
+function unrunBenchFiles(benchDir: string, all: Record<string, string>): string[] {
   const files = fs.readdirSync(benchDir).filter((f) => f.endsWith('.ts'));
   const commands = benchScripts(all).map((name) => all[name]!);
   const texts = new Map(files.map((f) => [f, fs.readFileSync(path.join(benchDir, f), 'utf8')]));
@@ -33,28 +33,26 @@ export function unrunBenchFiles(benchDir: string, all: Record<string, string>): 
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const unrun = unrunBenchFiles(path.join(root, 'bench'), scripts);
-  if (unrun.length > 0) {
-    console.error(`no bench: script runs ${unrun.map((f) => `bench/${f}`).join(', ')}`);
-    process.exit(1);
-  }
-  const failed: string[] = [];
-  for (const name of benchScripts(scripts)) {
-    console.log(`== ${name} --smoke`);
-    const started = performance.now();
-    const result = spawnSync('npm', ['run', '--silent', name, '--', '--smoke'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    const seconds = ((performance.now() - started) / 1000).toFixed(0);
-    if (result.status !== 0) {
-      failed.push(name);
-      console.error(`${name} --smoke failed (exit ${result.status ?? result.signal}) after ${seconds} s`);
-    } else console.log(`${name} --smoke: ran in ${seconds} s`);
-  }
-  if (failed.length > 0) {
-    console.error(`benchmarks that failed: ${failed.join(', ')}`);
-    process.exit(1);
-  }
+const unrun = unrunBenchFiles(path.join(root, 'bench'), scripts);
+if (unrun.length > 0) {
+  console.error(`no bench: script runs ${unrun.map((f) => `bench/${f}`).join(', ')}`);
+  process.exit(1);
+}
+const failed: string[] = [];
+for (const name of benchScripts(scripts)) {
+  console.log(`== ${name} --smoke`);
+  const started = performance.now();
+  const result = spawnSync('npm', ['run', '--silent', name, '--', '--smoke'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const seconds = ((performance.now() - started) / 1000).toFixed(0);
+  if (result.status !== 0) {
+    failed.push(name);
+    console.error(`${name} --smoke failed (exit ${result.status ?? result.signal}) after ${seconds} s`);
+  } else console.log(`${name} --smoke: ran in ${seconds} s`);
+}
+if (failed.length > 0) {
+  console.error(`benchmarks that failed: ${failed.join(', ')}`);
+  process.exit(1);
 }

@@ -1,6 +1,8 @@
 // The production build's start-up: what the first script (the entry chunk) holds and what every chunk
 // the sign-in screen waits for weighs. A failure names the module and the chain of imports that pulled
 // it in, so the next change that drags the toolkit into the first script says where it happened.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
@@ -16,6 +18,17 @@ const NOT_IN_ENTRY: { name: string; test: RegExp }[] = [
   { name: 'Ionic', test: /\/node_modules\/@ionic\// },
   { name: 'the realtime database module (firebase/database)', test: /\/node_modules\/@firebase\/database\// },
   { name: 'the REST client', test: /\/src\/services\/api_services\.ts$/ },
+];
+
+/** Modules no chunk before the sign-in screen may hold: later screens and the first dialog load them. */
+const NOT_BEFORE_SIGN_IN: { name: string; test: RegExp }[] = [
+  { name: 'the realtime database module', test: /\/node_modules\/@firebase\/database\// },
+  {
+    name: 'the dialogs’ overlays',
+    test: /\/src\/ui\/dialogs\/dialog_overlays\.ts$|\/ion-(alert|loading)\.js$/,
+  },
+  // Every @ionic/react wrapper the app uses brings its component into the sign-in screen's chunk.
+  { name: 'Ionic’s modal', test: /\/ion-modal\.js$/ },
 ];
 
 /** The modules start_up.ts loads before the sign-in screen: the application root and the first pages. */
@@ -91,6 +104,7 @@ const gzipKib = (chunk: Rollup.OutputChunk) => gzipSync(chunk.code, { level: 9 }
 beforeAll(async () => {
   // Vitest runs with NODE_ENV "test", which the build would keep (React's development builds).
   const nodeEnv = process.env.NODE_ENV;
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-start-up-'));
   process.env.NODE_ENV = 'production';
   let result: Awaited<ReturnType<typeof build>>;
   try {
@@ -99,10 +113,13 @@ beforeAll(async () => {
       mode: 'production',
       logLevel: 'silent',
       plugins: [recordGraph(graph)],
-      build: { write: false },
+      // Nothing is written, but the compression plugin writes its copies of public/ into the output
+      // folder all the same: a folder of its own, not dist/ (which the Android sync copies).
+      build: { write: false, outDir, copyPublicDir: false },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   chunks = outputs.flatMap((o) => o.output.filter((f): f is Rollup.OutputChunk => f.type === 'chunk'));
@@ -140,12 +157,12 @@ function beforeSignIn(): Rollup.OutputChunk[] {
 }
 
 /** Why a chunk is loaded: the import chain from the entry or a BEFORE_SIGN_IN module to one of its modules. */
-function whyLoaded(chunk: Rollup.OutputChunk): string {
+function whyLoaded(chunk: Rollup.OutputChunk, ids: readonly string[] = chunk.moduleIds): string {
   const starts = [
     mainId(),
     ...BEFORE_SIGN_IN.map((test) => [...graph.imports.keys()].find((id) => test.test(id))!),
   ];
-  const inChunk = new Set(chunk.moduleIds);
+  const inChunk = new Set(ids);
   for (const start of starts) {
     const chain = importChain(graph, start, (id) => inChunk.has(id));
     if (chain) return chain.join(' → ');
@@ -170,6 +187,16 @@ describe('the production build’s start-up', () => {
     expect.fail(
       `${name} is in the first script (${main.fileName}), pulled in by ${chain?.join(' → ') ?? rel(offending[0]!)}`,
     );
+  });
+
+  it.each(NOT_BEFORE_SIGN_IN)('no chunk before the sign-in screen holds $name', ({ name, test }) => {
+    for (const chunk of beforeSignIn()) {
+      const offending = chunk.moduleIds.find((id) => test.test(id));
+      if (offending)
+        expect.fail(
+          `${name} (${rel(offending)}) is in ${chunk.fileName}, pulled in by ${whyLoaded(chunk, [offending])}`,
+        );
+    }
   });
 
   it('every chunk loaded before the sign-in screen stays within its budget, and all of them within the goal', () => {

@@ -14,7 +14,14 @@ npx prettier --check . || exit 1
 echo "== browser"
 bash scripts/ensure_chromium.sh || exit 1
 echo "== android shell (build, then cap sync android; the tests check what it wrote)"
-npm run android:sync || exit 1
+# Its build and the CLI list every file they write: shown only when the sync fails.
+sync_log=$(mktemp)
+if ! npm run --silent android:sync >"$sync_log" 2>&1; then
+  cat "$sync_log"
+  rm -f "$sync_log"
+  exit 1
+fi
+rm -f "$sync_log"
 
 results=.test-results.json
 rm -f "$results"

@@ -39,6 +39,8 @@ describe('stand-in widget scripts', () => {
       const response = await app.inject(path);
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      // The script views run on an opaque origin: the scripts stay loadable cross-origin.
+      expect(response.headers['cross-origin-resource-policy'] ?? 'cross-origin').toBe('cross-origin');
       expect(response.body).toContain('document.currentScript');
       // Options reach the page as text only, never as markup.
       expect(response.body).not.toMatch(/innerHTML|insertAdjacentHTML|document\.write/);
