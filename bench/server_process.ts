@@ -220,14 +220,20 @@ export async function processFigures(): Promise<void> {
       JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/Elsewhere', d: wide } } }),
     );
     const [intruder] = await clients(child.rtdbPort, 1, made++);
-    const closed = new Promise((resolve) => intruder!.socket.once('close', resolve));
+    // Until the server has answered it (or closed the connection).
+    const answered = new Promise<void>((resolve) => {
+      intruder!.watchers.push((text) => {
+        if (text.startsWith('{"t":"d","d":{"r":1,')) resolve();
+      });
+      intruder!.socket.once('close', () => resolve());
+    });
     const sent = (async () => {
       for (const frame of frames) {
         if (intruder!.socket.readyState !== WebSocket.OPEN) break;
         intruder!.socket.send(frame);
         await new Promise((resolve) => setImmediate(resolve));
       }
-      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 3_000))]);
+      await answered;
     })();
     const slowest = await slowestDuring(child.apiUrl, sent);
     console.log(

@@ -29,31 +29,38 @@ describe('app host', () => {
     }
   });
 
-  it('builds in a process of its own with the settings given, leaving this one as it was', async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-build-'));
-    const seen = path.join(root, 'seen.json');
-    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><body>x</body></html>');
-    fs.writeFileSync(
-      path.join(root, 'vite.config.mjs'),
-      `import fs from 'node:fs';
+  it(
+    'builds in a process of its own with the settings given, leaving this one as it was',
+    { timeout: 90_000 },
+    async () => {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-build-'));
+      const seen = path.join(root, 'seen.json');
+      fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><body>x</body></html>');
+      fs.writeFileSync(
+        path.join(root, 'vite.config.mjs'),
+        `import fs from 'node:fs';
 export default { plugins: [{ name: 'seen', buildStart() {
   fs.writeFileSync(${JSON.stringify(seen)}, JSON.stringify({ pid: process.pid, setting: process.env.VITE_BUILD_PROBE }));
 } }] };`,
-    );
-    try {
-      await buildApp({ root, outDir: path.join(root, 'out'), env: { VITE_BUILD_PROBE: 'probe 1' } });
-      const { pid, setting } = JSON.parse(fs.readFileSync(seen, 'utf8')) as { pid: number; setting: string };
-      expect(setting).toBe('probe 1');
-      expect(pid).not.toBe(process.pid);
-      expect(process.env.VITE_BUILD_PROBE).toBeUndefined();
-      expect(fs.existsSync(path.join(root, 'out', 'index.html'))).toBe(true);
-
-      fs.writeFileSync(path.join(root, 'vite.config.mjs'), 'throw new Error("broken config");');
-      await expect(buildApp({ root, outDir: path.join(root, 'out'), env: {} })).rejects.toThrow(
-        /build failed/,
       );
-    } finally {
-      fs.rmSync(root, { recursive: true, force: true });
-    }
-  });
+      try {
+        await buildApp({ root, outDir: path.join(root, 'out'), env: { VITE_BUILD_PROBE: 'probe 1' } });
+        const { pid, setting } = JSON.parse(fs.readFileSync(seen, 'utf8')) as {
+          pid: number;
+          setting: string;
+        };
+        expect(setting).toBe('probe 1');
+        expect(pid).not.toBe(process.pid);
+        expect(process.env.VITE_BUILD_PROBE).toBeUndefined();
+        expect(fs.existsSync(path.join(root, 'out', 'index.html'))).toBe(true);
+
+        fs.writeFileSync(path.join(root, 'vite.config.mjs'), 'throw new Error("broken config");');
+        await expect(buildApp({ root, outDir: path.join(root, 'out'), env: {} })).rejects.toThrow(
+          /build failed/,
+        );
+      } finally {
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FrameAssembler, MAX_FRAME_CHARS, parseClientMessage, splitMessage } from './protocol.ts';
+import {
+  FrameAssembler,
+  MAX_FRAME_CHARS,
+  parseClientMessage,
+  requestIdOfHead,
+  splitMessage,
+} from './protocol.ts';
 
 function feed(assembler: FrameAssembler, frames: string[]) {
   return frames.map((frame) => assembler.push(frame));
@@ -53,6 +59,31 @@ describe('FrameAssembler', () => {
     expect(assembler.push('999999')).toEqual({ kind: 'overflow' });
     assembler.push('2');
     expect(assembler.push('x'.repeat(MAX_FRAME_CHARS * 2 + 1))).toEqual({ kind: 'overflow' });
+  });
+});
+
+describe('a message longer than the limit', () => {
+  it('is not assembled but refused with its head, and the next message comes whole', () => {
+    const assembler = new FrameAssembler(MAX_FRAME_CHARS * 2, MAX_FRAME_CHARS * 8);
+    const text = `{"t":"d","d":{"r":42,"a":"p","b":{"p":"/x","d":"${'y'.repeat(MAX_FRAME_CHARS * 3)}"}}}`;
+    const [count, ...pieces] = splitMessage(text);
+    expect(assembler.push(count!)).toEqual({ kind: 'pending' });
+    const results = pieces.map((piece) => assembler.push(piece));
+    expect(results.slice(0, -1).every((r) => r.kind === 'pending')).toBe(true);
+    const refused = results.at(-1)!;
+    expect(refused.kind).toBe('refused');
+    expect(requestIdOfHead((refused as { head: string }).head)).toBe(42);
+    expect(assembler.push('{}')).toEqual({ kind: 'message', text: '{}' });
+    // Beyond even the refusing limit: no message of any connection.
+    expect(assembler.push('9')).toEqual({ kind: 'overflow' });
+  });
+
+  it.each([
+    ['{"t":"d","d":{"r":7,"a":"p"', 7],
+    ['{"t":"d","d":{"a":"p","r":7', undefined],
+    ['garbage', undefined],
+  ])('reads the request number of %s', (head, id) => {
+    expect(requestIdOfHead(head)).toBe(id);
   });
 });
 

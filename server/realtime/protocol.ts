@@ -29,15 +29,31 @@ export function splitMessage(text: string, max = MAX_FRAME_CHARS): string[] {
 }
 
 export type AssemblerResult =
-  { kind: 'message'; text: string } | { kind: 'pending' } | { kind: 'keepalive' } | { kind: 'overflow' };
+  | { kind: 'message'; text: string }
+  | { kind: 'pending' }
+  | { kind: 'keepalive' }
+  | { kind: 'overflow' }
+  | { kind: 'refused'; head: string };
 
-/** Rebuilds incoming messages from frames: a short numeric frame announces how many pieces follow. */
+/** Characters of a refused message kept to answer it: enough for its request number. */
+const HEAD_CHARS = 64;
+
+/**
+ * Rebuilds incoming messages from frames: a short numeric frame announces how many pieces follow. A
+ * message announced longer than the limit but within `refusedUpTo` is not assembled: its pieces are
+ * dropped as they come, and only its head is given back ("refused"), so the request can be answered.
+ */
 export class FrameAssembler {
   private remaining = 0;
   private pieces: string[] = [];
   private length = 0;
+  /** While a refused message's pieces come: its head (null until its first piece). */
+  private refusing: { head: string | null } | null = null;
 
-  constructor(private maxChars = MAX_MESSAGE_CHARS) {}
+  constructor(
+    private maxChars = MAX_MESSAGE_CHARS,
+    private readonly refusedUpTo = maxChars,
+  ) {}
 
   /** Changes the longest message taken from now on (a connection that authenticates may send more). */
   setLimit(maxChars: number): void {
@@ -45,6 +61,7 @@ export class FrameAssembler {
   }
 
   push(frame: string): AssemblerResult {
+    if (this.refusing) return this.drop(this.refusing, frame);
     if (this.remaining > 0) {
       this.length += frame.length;
       if (this.length > this.maxChars) return this.overflow();
@@ -60,7 +77,10 @@ export class FrameAssembler {
       const count = Number(frame);
       // The SDK's keep-alive is the bare text "0".
       if (count === 0) return { kind: 'keepalive' };
-      if (count > Math.ceil(this.maxChars / MAX_FRAME_CHARS)) return this.overflow();
+      if (count > Math.ceil(this.maxChars / MAX_FRAME_CHARS)) {
+        if (count > Math.ceil(this.refusedUpTo / MAX_FRAME_CHARS)) return this.overflow();
+        this.refusing = { head: null };
+      }
       this.remaining = count;
       return { kind: 'pending' };
     }
@@ -68,12 +88,27 @@ export class FrameAssembler {
     return { kind: 'message', text: frame };
   }
 
+  private drop(refusing: { head: string | null }, frame: string): AssemblerResult {
+    refusing.head ??= frame.slice(0, HEAD_CHARS);
+    this.remaining -= 1;
+    if (this.remaining > 0) return { kind: 'pending' };
+    this.refusing = null;
+    return { kind: 'refused', head: refusing.head };
+  }
+
   private overflow(): AssemblerResult {
     this.remaining = 0;
     this.pieces = [];
     this.length = 0;
+    this.refusing = null;
     return { kind: 'overflow' };
   }
+}
+
+/** The request number at the head of a client's data message, as the SDK writes it, or undefined. */
+export function requestIdOfHead(head: string): number | undefined {
+  const id = /^\{"t":"d","d":\{"r":(\d{1,15}),/.exec(head)?.[1];
+  return id === undefined ? undefined : Number(id);
 }
 
 // Server → client messages.

@@ -283,22 +283,30 @@ describe('message size', () => {
       );
     expect(put(1, '/Token/t').length).toBeGreaterThan(2);
 
+    // Without the key: answered unread, and the connection goes on.
     const client = await rawClient(server.port);
-    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
     for (const frame of put(1, '/Token/t')) client.socket.send(frame);
-    expect(await closed).toBe(1009);
+    expect(JSON.parse(await client.waitFor((f) => f.includes('"r":1,')))).toMatchObject({
+      d: { b: { s: 'permission_denied', d: expect.stringContaining('at most') } },
+    });
+    expect(await ask(client, 2, 'q', { p: '/News', h: '' })).toBe('ok');
     expect(server.store.get('Token')).toBeNull();
 
     const publisher = await rawClient(server.port);
     expect(await ask(publisher, 1, 'auth', { cred: KEY })).toBe('ok');
     for (const frame of put(2, '/News/long')) publisher.socket.send(frame);
-    await publisher.waitFor((f) => f.includes('"r":2,'));
+    expect(await publisher.waitFor((f) => f.includes('"r":2,'))).toContain('"s":"ok"');
     expect(server.store.get('News/long')).toEqual({ text: 'x'.repeat(40_000) });
     // Without the key again, the limit is back.
     expect(await ask(publisher, 3, 'unauth', {})).toBe('ok');
-    const again = new Promise<number>((resolve) => publisher.socket.once('close', (code) => resolve(code)));
-    for (const frame of put(4, '/Token/t')) publisher.socket.send(frame);
-    expect(await again).toBe(1009);
+    for (const frame of put(4, '/News/long2')) publisher.socket.send(frame);
+    expect(await publisher.waitFor((f) => f.includes('"r":4,'))).toContain('permission_denied');
+    expect(server.store.get('News/long2')).toBeNull();
+
+    // A single frame over the limit is no SDK's: the connection is closed.
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    client.socket.send('x'.repeat(40_000));
+    expect(await closed).toBe(1009);
   });
 });
 

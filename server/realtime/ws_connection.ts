@@ -27,6 +27,7 @@ import {
   isRecord,
   okAck,
   parseClientMessage,
+  requestIdOfHead,
   shutdownMessage,
   splitMessage,
 } from './protocol.ts';
@@ -34,6 +35,8 @@ import { QueryError, applyQuery, readWireQuery, type Query } from './query.ts';
 import type { Rules } from './rules.ts';
 import type { RealtimeLimits } from './types.ts';
 import { TreeError, mergeWrites, normalizeValue, parsePath, pathText, type Tree } from './tree.ts';
+
+const TOO_LONG = `Permission denied: without the publisher key a message holds ${CLIENT_MAX_MESSAGE_CHARS} characters at most`;
 
 const REFUSED_CREDENTIAL =
   'Invalid credential: the local realtime database takes only its publisher key (as the token of ' +
@@ -86,7 +89,7 @@ function isTokenPath(path: readonly string[]): boolean {
 
 export class WsConnection {
   private readonly listened = new Map<string, OpenListen>();
-  private readonly assembler = new FrameAssembler(CLIENT_MAX_MESSAGE_CHARS);
+  private readonly assembler = new FrameAssembler(CLIENT_MAX_MESSAGE_CHARS, MAX_MESSAGE_CHARS);
   private lastHeard = Date.now();
   private onDisconnect: DisconnectWrite[] = [];
   private admin = false;
@@ -134,6 +137,13 @@ export class WsConnection {
     const result = this.assembler.push(frame);
     if (result.kind === 'overflow') {
       this.socket.close(1009, 'Message too big');
+      return;
+    }
+    if (result.kind === 'refused') {
+      // Longer than a connection without the key may send: answered unread, so the SDK's call fails.
+      const id = requestIdOfHead(result.head);
+      if (id === undefined) this.socket.close(1009, 'Message too big');
+      else this.send(deniedAck(id, TOO_LONG));
       return;
     }
     if (result.kind === 'message') this.handleMessage(result.text);

@@ -461,7 +461,8 @@ describe('failed password checks', () => {
     expect((await wrong(s, DEMO_EMAILS.vip, '10.0.0.9')).status).toBe(200);
   });
 
-  it('never locks the owner out for the guesses of one other address', async () => {
+  // Sixty password checks: allowed the time they take on a loaded machine.
+  it('never locks the owner out for the guesses of one other address', { timeout: 60_000 }, async () => {
     const s = start();
     const guesser = '10.0.0.9';
     let limited = 0;
