@@ -1,17 +1,25 @@
 import { IonIcon } from '@ionic/react';
 import arrowDrop from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { useCloseOnBack } from '../navigation/back_hooks';
 
 interface TimeframeDropdownProps {
   choices: readonly string[];
   selected: string;
   onChoose(choice: string): void;
+  /** The id of the row's visible label, which names the button after its own text and the menu. */
+  labelId: string;
 }
 
 /** The timeframe dropdown: a 150 by 50 outlined button and a translucent menu of the choices. */
-export function TimeframeDropdown({ choices, selected, onChoose }: TimeframeDropdownProps): ReactElement {
+export function TimeframeDropdown({
+  choices,
+  selected,
+  onChoose,
+  labelId,
+}: TimeframeDropdownProps): ReactElement {
   const [open, setOpen] = useState(false);
+  const textId = useId();
   const host = useRef<HTMLDivElement>(null);
 
   useCloseOnBack(open, () => setOpen(false));
@@ -32,14 +40,17 @@ export function TimeframeDropdown({ choices, selected, onChoose }: TimeframeDrop
         className="zx-timeframe-button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label="Khung nến"
+        // The name starts with what the button shows ("5m"), then says what it chooses.
+        aria-labelledby={`${textId} ${labelId}`}
         onClick={() => setOpen((o) => !o)}
       >
-        <span className="zx-timeframe-text">{selected}</span>
+        <span className="zx-timeframe-text" id={textId}>
+          {selected}
+        </span>
         <IonIcon src={arrowDrop} aria-hidden="true" />
       </button>
       {open ? (
-        <div className="zx-timeframe-menu" role="listbox" aria-label="Khung nến">
+        <div className="zx-timeframe-menu" role="listbox" aria-labelledby={labelId}>
           {choices.map((choice) => (
             <button
               key={choice}
