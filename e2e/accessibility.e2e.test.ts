@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { ElementHandle, Frame, Locator, Page } from 'playwright-core';
 import {
   onLogin,
+  serverInfo,
   openApp,
   openMenu,
   pageTransitionsDone,
@@ -188,5 +189,50 @@ describe('axe-core, WCAG 2.1 A and AA', () => {
     const panel = 'ion-tab:not(.tab-hidden)';
     findings.push(...(await contentOutsideLandmarks(page, panel)).map((c) => `outside any landmark: ${c}`));
     expect(findings).toEqual([]);
+  });
+});
+
+describe("the analysts' console", () => {
+  it('ties each field error to its field, moves to the first, and stays axe-clean while errors show', async () => {
+    const { page } = await openApp();
+    await page.goto(new URL('console', serverInfo().apiUrl).toString());
+    const key = page.getByLabel('Khóa phát hành');
+    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+    await page.locator('#key-error').filter({ hasText: 'Cần nhập khóa phát hành.' }).waitFor();
+    expect(await key.getAttribute('aria-invalid')).toBe('true');
+    expect(
+      await key.evaluate(
+        (e) => document.getElementById(e.getAttribute('aria-describedby') ?? '')?.textContent,
+      ),
+    ).toBe('Cần nhập khóa phát hành.');
+    expect(unexpected(await axeViolations(page), [])).toEqual([]);
+
+    await key.fill(serverInfo().publisherKey);
+    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+    await page.locator('#workspace').waitFor();
+    const form = page.locator('#publish-form');
+    await form.getByLabel('TP (chốt lời)').fill('nhiều');
+    await form.getByRole('button', { name: 'Đăng', exact: true }).click();
+    await form.locator('[aria-invalid="true"]').first().waitFor();
+    // Every field marked wrong is described by its own error text, shown beside it.
+    const marked = await form
+      .locator('[aria-invalid="true"]')
+      .evaluateAll((fields) =>
+        fields.map((f) => [
+          f.id,
+          document.getElementById(f.getAttribute('aria-describedby') ?? '')?.textContent,
+        ]),
+      );
+    expect(marked).toEqual([
+      ['f-content', 'Cần nhập ô này.'],
+      ['f-tp', 'Cần một số, ví dụ 1.0815 (dấu chấm trước phần thập phân).'],
+      ['f-sl', 'Cần nhập ô này.'],
+    ]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('f-content');
+    // The Type box of a news item has a Vietnamese label.
+    await page.locator('#kinds').getByRole('button', { name: 'Tin tức', exact: true }).click();
+    expect(await form.getByRole('checkbox').getAttribute('id')).toBe('f-type');
+    expect(await form.getByLabel(/^Đánh dấu tin/).getAttribute('id')).toBe('f-type');
+    expect(unexpected(await axeViolations(page), [])).toEqual([]);
   });
 });
