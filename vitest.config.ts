@@ -53,7 +53,8 @@ export default defineConfig({
           expect: { poll: { timeout: WAIT_MS } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // After the other layers, its few files side by side, each with a browser of its own.
+          // A group of its own (not beside the other browser tests), its few files side by side, each with
+          // a browser of its own.
           sequence: { groupOrder: 1 },
           maxWorkers: 3,
         },

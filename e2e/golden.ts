@@ -49,15 +49,19 @@ export async function holdStill(context: BrowserContext): Promise<void> {
 }
 
 interface SwiperHost extends Element {
-  swiper?: { autoplay?: { stop(): void }; slideToLoop(index: number, speed: number): void };
+  swiper?: { autoplay?: { stop(): void }; slideToLoop(index: number, speed: number): void; disable(): void };
 }
 
-/** Stops every carousel on its first slide, then waits for the fonts and every picture of every frame. */
+/**
+ * Stops every carousel on its first slide (disabled, a carousel refuses to slide whatever advances it),
+ * then waits for the fonts and every picture of every frame.
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const host of Array.from(document.querySelectorAll<SwiperHost>('.swiper'))) {
       host.swiper?.autoplay?.stop();
       host.swiper?.slideToLoop(0, 0);
+      host.swiper?.disable();
     }
   });
   for (const frame of page.frames()) {
