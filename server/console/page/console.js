@@ -65,7 +65,9 @@ async function signIn(event) {
   event.preventDefault();
   const key = $('key').value.trim();
   $('key-error').textContent = '';
+  $('key').removeAttribute('aria-invalid');
   if (!key) {
+    $('key').setAttribute('aria-invalid', 'true');
     $('key-error').textContent = 'Cần nhập khóa phát hành.';
     return;
   }
@@ -215,12 +217,18 @@ function readBase64(file) {
   });
 }
 
+/** Shows a field's error beside it; the field names it as its description (aria-describedby). */
 function showFieldError(field, message) {
   const error = form().querySelector(`[data-error-for="${field}"]`);
   if (!error) return false;
   error.textContent = message;
   form().elements.namedItem(field)?.setAttribute('aria-invalid', 'true');
   return true;
+}
+
+/** Takes the keyboard to the first field marked wrong, which reads out its error. */
+function focusFirstError() {
+  form().querySelector('[aria-invalid="true"]')?.focus();
 }
 
 async function submit(event) {
@@ -231,6 +239,7 @@ async function submit(event) {
   const file = kind === 'signal' || kind === 'post' ? $('f-picture').files[0] : undefined;
   if (file && file.size > MAX_PICTURE_BYTES) {
     showFieldError('picture', 'Ảnh lớn hơn 2 MB.');
+    focusFirstError();
     return;
   }
   $('submit').disabled = true;
@@ -258,8 +267,10 @@ async function submit(event) {
         if (!showFieldError(field, message)) setStatus(status, message, 'bad');
       }
       if (!status.textContent) setStatus(status, 'Chưa đăng: hãy sửa các ô được đánh dấu.', 'bad');
+      focusFirstError();
     } else if (answer.status === 413) {
       showFieldError('picture', 'Ảnh lớn hơn 2 MB.');
+      focusFirstError();
     } else if (answer.status === 404) {
       setStatus(status, 'Mục này không còn nữa (đã bị xoá).', 'bad');
     } else if (answer.status === 0) {

@@ -36,9 +36,9 @@ const TABS: readonly TabItem[] = [
 ];
 const TAB_ROUTES = TABS.map((tab) => tab.route);
 
-/** The accessible name and the long-press handlers; IonTabButton's props type omits them but passes them on. */
-function tooltip(text: string, handlers: TooltipHandlers): object {
-  return { 'aria-label': text, ...handlers };
+/** The long-press handlers; IonTabButton's props type omits the touch ones but passes them on. */
+function pressHandlers(handlers: TooltipHandlers): object {
+  return handlers;
 }
 
 /** The home shell: one tab page above the bottom navigation bar. */
@@ -84,20 +84,27 @@ function getFragment(
           {index === shown ? tabBody(tab) : null}
         </IonTab>
       ))}
-      <IonTabBar slot="bottom" className="zx-tab-bar" selectedTab={TABS[shown]?.id}>
-        {TABS.map((tab, index) => (
-          <IonTabButton
-            key={tab.id}
-            tab={tab.id}
-            className={`zx-tab-button${index === shown ? ' zx-tab-selected' : ''}`}
-            {...tooltip(tab.tooltip, tooltipHandlers(tab.tooltip))}
-            onClick={() => state.onTapHandler(index)}
-          >
-            <IonIcon src={tab.icon} aria-hidden="true" />
-            <IonLabel>.</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* The bar is the tab list (Ionic's roles: tablist, each item's inner link a tab, each IonTab its
+          panel) inside the page's navigation landmark. An item's name is its tooltip, given as hidden text:
+          an aria-label on the item's host element would stand between the list and its tabs (Ionic copies
+          it inward only once, the React wrapper writes it back on the host at every redraw). */}
+      <nav slot="bottom" className="zx-tab-nav" aria-label="Điều hướng chính">
+        <IonTabBar className="zx-tab-bar" selectedTab={TABS[shown]?.id}>
+          {TABS.map((tab, index) => (
+            <IonTabButton
+              key={tab.id}
+              tab={tab.id}
+              className={`zx-tab-button${index === shown ? ' zx-tab-selected' : ''}`}
+              {...pressHandlers(tooltipHandlers(tab.tooltip))}
+              onClick={() => state.onTapHandler(index)}
+            >
+              <IonIcon src={tab.icon} aria-hidden="true" />
+              <IonLabel aria-hidden="true">.</IonLabel>
+              <span className="zx-visually-hidden">{tab.tooltip}</span>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

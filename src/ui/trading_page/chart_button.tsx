@@ -7,7 +7,7 @@ import './chart_button.css';
 export function ChartButton({ onClick }: { onClick: () => void }): ReactElement {
   return (
     <IonButton className="zx-chart-button" aria-label="Biểu đồ" onClick={onClick}>
-      <IonIcon slot="icon-only" src={candlestick} />
+      <IonIcon slot="icon-only" src={candlestick} aria-hidden="true" />
     </IonButton>
   );
 }

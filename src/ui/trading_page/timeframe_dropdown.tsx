@@ -1,17 +1,25 @@
 import { IonIcon } from '@ionic/react';
 import arrowDrop from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { useCloseOnBack } from '../navigation/back_hooks';
 
 interface TimeframeDropdownProps {
   choices: readonly string[];
   selected: string;
   onChoose(choice: string): void;
+  /** The id of the row's visible label, which names the button after its own text and the menu. */
+  labelId: string;
 }
 
 /** The timeframe dropdown: a 150 by 50 outlined button and a translucent menu of the choices. */
-export function TimeframeDropdown({ choices, selected, onChoose }: TimeframeDropdownProps): ReactElement {
+export function TimeframeDropdown({
+  choices,
+  selected,
+  onChoose,
+  labelId,
+}: TimeframeDropdownProps): ReactElement {
   const [open, setOpen] = useState(false);
+  const textId = useId();
   const host = useRef<HTMLDivElement>(null);
 
   useCloseOnBack(open, () => setOpen(false));
@@ -32,16 +40,20 @@ export function TimeframeDropdown({ choices, selected, onChoose }: TimeframeDrop
         className="zx-timeframe-button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label="Khung nến"
+        // The name starts with what the button shows ("5m"), then says what it chooses.
+        aria-labelledby={`${textId} ${labelId}`}
         onClick={() => setOpen((o) => !o)}
       >
-        <span className="zx-timeframe-text">{selected}</span>
+        <span className="zx-timeframe-text" id={textId}>
+          {selected}
+        </span>
         <IonIcon src={arrowDrop} aria-hidden="true" />
       </button>
       {open ? (
         <TimeframeMenu
           choices={choices}
           selected={selected}
+          labelId={labelId}
           onChoose={(choice) => {
             setOpen(false);
             onChoose(choice);
@@ -70,7 +82,7 @@ export function scrollThumb(
  * scroll, 6 thick with round ends. It is drawn here rather than left to the browser, whose scrollbars
  * on a phone are overlays that show only during a scroll.
  */
-function TimeframeMenu({ choices, selected, onChoose }: TimeframeDropdownProps): ReactElement {
+function TimeframeMenu({ choices, selected, onChoose, labelId }: TimeframeDropdownProps): ReactElement {
   const list = useRef<HTMLDivElement>(null);
   const [thumb, setThumb] = useState<{ height: number; top: number } | null>(null);
   const measure = () => {
@@ -80,7 +92,13 @@ function TimeframeMenu({ choices, selected, onChoose }: TimeframeDropdownProps):
   useEffect(measure, [choices]);
   return (
     <div className="zx-timeframe-menu">
-      <div ref={list} className="zx-timeframe-list" role="listbox" aria-label="Khung nến" onScroll={measure}>
+      <div
+        ref={list}
+        className="zx-timeframe-list"
+        role="listbox"
+        aria-labelledby={labelId}
+        onScroll={measure}
+      >
         {choices.map((choice) => (
           <button
             key={choice}

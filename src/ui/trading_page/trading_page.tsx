@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg';
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useRootNavigator } from '../navigation/navigator';
 import { BackAppBar } from '../widgets/back_app_bar';
@@ -27,6 +27,7 @@ export function TradingPage(): ReactElement {
   const root = useRootNavigator();
   const state = useScreenState(() => new TradingPageState());
   const build = state.current;
+  const labelId = useId();
   return (
     <>
       <BackAppBar
@@ -36,7 +37,7 @@ export function TradingPage(): ReactElement {
       />
       <IonContent className="zx-trading-content">
         <div className="zx-timeframe-row">
-          <span className="zx-timeframe-label">
+          <span className="zx-timeframe-label" id={labelId}>
             <IonIcon src={candlestick} aria-hidden="true" />
             Khung nến phân tích:
           </span>
@@ -44,6 +45,7 @@ export function TradingPage(): ReactElement {
             choices={build.timeframes}
             selected={state.selectedTimeframe}
             onChoose={(t) => state.chooseTimeframe(t)}
+            labelId={labelId}
           />
         </div>
         {widgetCard('zx-symbol-card', `s${build.serial}`, build.symbolHtml, 'Thông tin mã')}

@@ -21,7 +21,7 @@ export function BackAppBar({ title, centred = false, end }: BackAppBarProps): Re
       <IonToolbar className="zx-back-toolbar">
         <IonButtons slot="start">
           <IonButton className="zx-back-button" aria-label="Trở lại" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" src={arrowBack} />
+            <IonIcon slot="icon-only" src={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={centred ? 'zx-back-title zx-back-title-centred' : 'zx-back-title'}>

@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, useEffect, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SubTabs, swipeTarget } from './sub_tabs';
+import { keyTarget, SubTabs, swipeTarget } from './sub_tabs';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // As the app does: without a mode the toolkit's components find no style to attach.
@@ -19,6 +19,20 @@ describe('swipeTarget', () => {
     [1, 3, -80, 60, null], // mostly vertical: a scroll
   ])('from %i of %i, a move of (%i, %i) goes to %s', (index, count, dx, dy, expected) => {
     expect(swipeTarget(index, count, dx, dy)).toBe(expected);
+  });
+});
+
+describe('keyTarget', () => {
+  it.each([
+    [0, 3, 'ArrowRight', 1],
+    [2, 3, 'ArrowRight', 0], // wraps to the first
+    [0, 3, 'ArrowLeft', 2], // wraps to the last
+    [2, 3, 'Home', 0],
+    [0, 3, 'End', 2],
+    [1, 3, 'Enter', null],
+    [1, 3, 'ArrowDown', null],
+  ])('from %i of %i, %s goes to %s', (index, count, key, expected) => {
+    expect(keyTarget(index, count, key)).toBe(expected);
   });
 });
 
@@ -49,6 +63,29 @@ describe('SubTabs', () => {
     expect(host.querySelector('[role=tabpanel]')?.textContent).toBe('b');
     expect(host.querySelector('[aria-selected=true]')?.textContent).toBe('B');
     expect(events).toEqual(['start a', 'stop a', 'start b']);
+    host.remove();
+  });
+
+  it('is one tab stop: the arrows select and focus the next tab, which controls the focusable panel', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    const page = (name: string) => () => <p>{name}</p>;
+    const tabs = ['A', 'B', 'C'].map((label) => ({ label, page: page(label) }));
+    act(() => root!.render(<SubTabs title="T" icon="" tabs={tabs} />));
+    const tabButtons = () => [...host.querySelectorAll<HTMLButtonElement>('[role=tab]')];
+    const panel = () => host.querySelector<HTMLElement>('[role=tabpanel]')!;
+    expect(tabButtons().map((t) => t.tabIndex)).toEqual([0, -1, -1]);
+    expect(tabButtons().every((t) => t.getAttribute('aria-controls') === panel().id)).toBe(true);
+    expect(panel().tabIndex).toBe(0);
+    tabButtons()[0]!.focus();
+    act(() => {
+      tabButtons()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    });
+    expect(panel().textContent).toBe('C');
+    expect(tabButtons().map((t) => t.tabIndex)).toEqual([-1, -1, 0]);
+    expect(document.activeElement).toBe(tabButtons()[2]);
+    expect(panel().getAttribute('aria-labelledby')).toBe(tabButtons()[2]!.id);
     host.remove();
   });
 });

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type KeyboardEvent,
   type PointerEvent,
   type ReactElement,
 } from 'react';
@@ -38,6 +39,22 @@ export function swipeTarget(index: number, count: number, dx: number, dy: number
   return next >= 0 && next < count ? next : null;
 }
 
+/** The tab a key moves to in a tab list (arrows wrap around, Home and End), or null for another key. */
+export function keyTarget(index: number, count: number, key: string): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 /**
  * A page with an app bar (icon and title), a bar of equal-width tabs under it and the selected tab's
  * sub-page as its body. Tabs are reached by a tap or by swiping the body sideways.
@@ -58,6 +75,15 @@ export function SubTabs({ title, icon, tabs, className }: SubTabsProps): ReactEl
     if (target !== null) setSelected(target);
   };
   const tab = tabs[selected];
+  const bar = useRef<HTMLDivElement>(null);
+  // The tab pattern's keyboard: one tab stop (the selected tab), the arrows select the next one.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const target = keyTarget(selected, tabs.length, event.key);
+    if (target === null) return;
+    event.preventDefault();
+    setSelected(target);
+    bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+  };
 
   return (
     <>
@@ -65,7 +91,7 @@ export function SubTabs({ title, icon, tabs, className }: SubTabsProps): ReactEl
         <IonToolbar className="zx-subtabs-toolbar">
           <IconTitle icon={icon} title={title} />
         </IonToolbar>
-        <div className="zx-subtabs-bar" role="tablist">
+        <div className="zx-subtabs-bar" role="tablist" ref={bar} onKeyDown={onKeyDown}>
           {tabs.map((t, index) => (
             <button
               key={t.label}
@@ -73,6 +99,8 @@ export function SubTabs({ title, icon, tabs, className }: SubTabsProps): ReactEl
               role="tab"
               id={`${idPrefix}-tab-${index}`}
               aria-selected={index === selected}
+              aria-controls={`${idPrefix}-panel`}
+              tabIndex={index === selected ? 0 : -1}
               className={index === selected ? 'zx-subtab zx-subtab-selected' : 'zx-subtab'}
               onClick={() => setSelected(index)}
             >
@@ -86,7 +114,10 @@ export function SubTabs({ title, icon, tabs, className }: SubTabsProps): ReactEl
         <div
           className="zx-subtabs-body"
           role="tabpanel"
+          id={`${idPrefix}-panel`}
           aria-labelledby={`${idPrefix}-tab-${selected}`}
+          // Focusable, as the tab pattern has it: a panel such as the statistics scrolls by itself.
+          tabIndex={0}
           onPointerDown={onPointerDown}
           onPointerUp={onPointerUp}
           onPointerCancel={() => (start.current = null)}

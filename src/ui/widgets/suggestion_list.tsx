@@ -38,6 +38,7 @@ export function SuggestionList<T>({
     <div
       className="zx-suggestion-list"
       role="listbox"
+      aria-label="Gợi ý"
       style={{
         background: background ?? 'var(--ion-background-color, #fff)',
         boxShadow: `0 ${elevation / 2}px ${elevation * 2}px rgba(0, 0, 0, 0.35)`,

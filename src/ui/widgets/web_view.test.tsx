@@ -29,7 +29,7 @@ describe('WebView', () => {
       'iframe',
     )!;
     expect(frame.getAttribute('sandbox')).toBe('');
-    expect(frame.getAttribute('srcdoc')).toBe('<p>x</p>');
+    expect(frame.getAttribute('srcdoc')).toBe('<html lang="vi"><title>t</title><p>x</p>');
     expect(frame.getAttribute('src')).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useRef, type ReactElement } from 'react';
+import { withLanguageAndTitle } from './web_view_template';
 import './web_view.css';
 
 /** Reports of the page's loading, as a phone web view's navigation observer gives them. */
@@ -20,7 +21,7 @@ interface WebViewProps extends WebViewObserver {
   scripts: boolean;
   /** The colour under the page (a CSS colour). */
   background: string;
-  /** The frame's accessible name. */
+  /** The frame's accessible name, also the page document's title (its language is Vietnamese). */
   title: string;
   /** Lets media play without a user gesture. */
   autoplayMedia?: boolean;
@@ -70,6 +71,7 @@ export function WebView({
   // The script view's document says when it is ready for the text, and when the page has loaded.
   useEffect(() => {
     if (!scripts || html === null) return;
+    const page = withLanguageAndTitle(html, title);
     let sent = false;
     const onMessage = (event: MessageEvent<HostMessage>) => {
       const target = frame.current?.contentWindow;
@@ -77,14 +79,14 @@ export function WebView({
       if (event.data?.type === 'zx-web-view-ready' && !sent) {
         sent = true;
         // The frame's origin is opaque, so no narrower target can be named; the receiver is this frame.
-        target.postMessage({ type: 'zx-web-view-html', html, zoom }, '*');
+        target.postMessage({ type: 'zx-web-view-html', html: page, zoom }, '*');
       } else if (event.data?.type === 'zx-web-view-finished' && sent) {
         finished();
       }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [scripts, html, zoom]);
+  }, [scripts, html, title, zoom]);
 
   const style = { background };
   const classes = className ? `zx-web-view ${className}` : 'zx-web-view';
@@ -106,7 +108,7 @@ export function WebView({
       className={classes}
       style={style}
       title={title}
-      srcDoc={html}
+      srcDoc={withLanguageAndTitle(html, title)}
       sandbox=""
       onLoad={() => {
         onProgress?.();

@@ -25,7 +25,11 @@ function PartnerLogo({ src }: { src: string | undefined }): ReactElement {
         }}
         aria-hidden="true"
       >
-        <IonIcon src={handshake} style={{ fontSize: 32, color: 'rgba(255,255,255,0.6)' }} />
+        <IonIcon
+          src={handshake}
+          style={{ fontSize: 32, color: 'rgba(255,255,255,0.6)' }}
+          aria-hidden="true"
+        />
       </div>
     );
   }

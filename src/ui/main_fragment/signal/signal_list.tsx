@@ -36,6 +36,8 @@ export function SignalList({ items, className, entry: Entry, itemSize }: SignalL
       <VList
         className={`zx-signal-list ${className}`}
         role="feed"
+        // The list scrolls by itself: keyboard members reach it to scroll it.
+        tabIndex={0}
         data={items}
         itemSize={itemSize}
         item={FeedItem as ComponentType<CustomItemComponentProps>}
