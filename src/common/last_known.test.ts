@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSan, type San } from '../models/san';
 import { MemoryPreferences } from '../testing/memory_preferences';
-import { KEPT, LastKnown, asOfText, fetchKept } from './last_known';
+import { KEPT, LastKnown, asOfText, fetchKept, keptView, type Fetched, type KeptView } from './last_known';
 
 const at = (text: string) => new Date(text);
 
@@ -60,5 +60,35 @@ describe('asOfText', () => {
     ['2026-12-19T14:05:00', 'Cập nhật lúc 14:05 ngày 19/12/2026'],
   ])('%s → %s', (saved, text) => {
     expect(asOfText(at(saved), at('2026-12-20T23:59:59'))).toBe(text);
+  });
+});
+
+describe('keptView', () => {
+  const savedAt = new Date(2026, 2, 5, 14, 5);
+  const cases: { name: string; got: Fetched<number>; shown: KeptView<number>; logged: number }[] = [
+    {
+      name: 'fresh records',
+      got: { ok: true, records: [1, 2] },
+      shown: { records: [1, 2], failed: false, asOf: null },
+      logged: 0,
+    },
+    {
+      name: 'a failure with a kept list',
+      got: { ok: false, error: new Error('offline'), kept: { records: [3], savedAt } },
+      shown: { records: [3], failed: true, asOf: savedAt },
+      logged: 1,
+    },
+    {
+      name: 'a failure with nothing kept',
+      got: { ok: false, error: new Error('offline'), kept: null },
+      shown: { records: [], failed: true, asOf: null },
+      logged: 1,
+    },
+  ];
+  it.each(cases)('$name', ({ got, shown, logged }) => {
+    const lines: string[] = [];
+    expect(keptView(got, (line) => lines.push(line))).toEqual(shown);
+    expect(lines).toHaveLength(logged);
+    if (logged) expect(lines[0]).toContain('offline');
   });
 });

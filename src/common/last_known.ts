@@ -102,6 +102,21 @@ export async function fetchKept<T>(
   }
 }
 
+/** What a list's area shows after a fetch: its records, whether the request failed, the kept ones' time. */
+export interface KeptView<T> {
+  records: T[];
+  failed: boolean;
+  /** When the kept records shown were saved; null for fresh records or none. */
+  asOf: Date | null;
+}
+
+/** The fresh records; after a failure (logged when `log` is given) the kept ones with their time, or none. */
+export function keptView<T>(got: Fetched<T>, log?: (line: string) => void): KeptView<T> {
+  if (got.ok) return { records: got.records, failed: false, asOf: null };
+  log?.(describeError(got.error));
+  return { records: got.kept?.records ?? [], failed: true, asOf: got.kept?.savedAt ?? null };
+}
+
 let shared: LastKnown | undefined;
 
 /** The app's kept lists, in the device's preferences. */

@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { KEPT, fetchKept, type LastKnown } from '../../../common/last_known';
+import { KEPT, fetchKept, keptView, type LastKnown } from '../../../common/last_known';
 import { Store } from '../../../common/store';
 import { formatReal } from '../../../models/format';
 import { readSan, type San } from '../../../models/san';
@@ -43,13 +43,10 @@ export class ExchangesState extends Store {
   async exchangesList(): Promise<San[]> {
     this.brokers = [];
     const got = await fetchKept(() => this.deps.api.getSans(), this.deps.kept, KEPT.brokers, readSan);
-    this.failed = !got.ok;
-    this.asOf = null;
-    if (got.ok) this.brokers.push(...got.records);
-    else if (got.kept) {
-      this.brokers.push(...got.kept.records);
-      this.asOf = got.kept.savedAt;
-    }
+    const shown = keptView(got);
+    this.failed = shown.failed;
+    this.asOf = shown.asOf;
+    this.brokers.push(...shown.records);
     return this.brokers;
   }
 

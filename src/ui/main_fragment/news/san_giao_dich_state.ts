@@ -1,6 +1,5 @@
 import { Common } from '../../../common/common';
-import { describeError } from '../../../common/describe_error';
-import { KEPT, fetchKept, type LastKnown } from '../../../common/last_known';
+import { KEPT, fetchKept, keptView, type LastKnown } from '../../../common/last_known';
 import { Store } from '../../../common/store';
 import { readSanGiaoDich, type SanGiaoDich } from '../../../models/sangiaodich';
 import type { ApiServices } from '../../../services/api_services';
@@ -38,13 +37,10 @@ export class SanGiaoDichState extends Store {
       KEPT.eaArticles,
       readSanGiaoDich,
     );
-    this.failed = !got.ok;
-    this.asOf = null;
-    if (got.ok) return got.records;
-    (this.deps.log ?? console.log)(describeError(got.error));
-    if (!got.kept) return [];
-    this.asOf = got.kept.savedAt;
-    return got.kept.records;
+    const shown = keptView(got, this.deps.log ?? console.log);
+    this.failed = shown.failed;
+    this.asOf = shown.asOf;
+    return shown.records;
   }
 
   /** A tap on an entry: the reader opens on this article. */
