@@ -72,7 +72,7 @@ async function main(): Promise<void> {
     const popup = page.locator('.zx-popup-banner');
     await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
     await popup.waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.locator('ion-tab-button[aria-label="Tín hiệu"]').tap({ timeout: 30_000 });
+    await page.locator('ion-tab-button[tab="signal"]').tap({ timeout: 30_000 });
     await page.locator('.zx-vip-list [role="article"]').first().waitFor({ timeout: 30_000 });
 
     const noticeShown = () =>
