@@ -1,13 +1,7 @@
 // Listens and writes per connection, through the Firebase SDK: listens are told apart by path and query,
 // a connection holds a bounded number of them, and its token writes are rate-limited.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/app';
 import {
-  connectDatabaseEmulator,
-  getDatabase,
-  goOffline,
   limitToFirst,
   limitToLast,
   onValue,
@@ -15,51 +9,15 @@ import {
   query,
   ref,
   set,
-  type Database,
   type Query,
 } from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startRealtimeServer } from './realtime_server.ts';
-import type { RealtimeLimits, RealtimeServer } from './types.ts';
+import { describe, expect, it } from 'vitest';
+import { sdkFixture } from './sdk_test_fixture.ts';
 
 // A refused write is expected here; the SDK would warn about it on the console.
 setLogLevel('silent');
 
-const servers: RealtimeServer[] = [];
-const apps: FirebaseApp[] = [];
-
-async function start(realtimeLimits?: Partial<RealtimeLimits>) {
-  const server = await startRealtimeServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-listens-')),
-    publisherKey: 'listens-key',
-    appOrigins: [],
-    log: () => {},
-    ...(realtimeLimits ? { realtimeLimits } : {}),
-  });
-  servers.push(server);
-  return server;
-}
-
-function sdk(server: RealtimeServer): Database {
-  const app = initializeApp(
-    { projectId: 'listens', databaseURL: `http://127.0.0.1:${server.port}/?ns=listens` },
-    `listens-${apps.length}`,
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', server.port);
-  return db;
-}
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const { start, sdk } = sdkFixture('listens');
 
 /** The keys of each value event of a query, as the SDK orders them. */
 function keysOf(q: Query) {
@@ -104,7 +62,7 @@ describe('listens by path and query', () => {
 
 describe('limits of a connection', () => {
   it('refuses a listen beyond the cap with an error the SDK hands the listener', async () => {
-    const server = await start({ listensPerConnection: 3 });
+    const server = await start({ realtimeLimits: { listensPerConnection: 3 } });
     const db = sdk(server);
     const values: string[] = [];
     for (const day of ['a', 'b', 'c']) onValue(ref(db, `News/${day}`), () => values.push(day));
@@ -126,7 +84,7 @@ describe('limits of a connection', () => {
   });
 
   it('refuses token writes of one connection beyond its rate, and not another connection’s', async () => {
-    const server = await start({ tokenWritesPerMinute: 3 });
+    const server = await start({ realtimeLimits: { tokenWritesPerMinute: 3 } });
     const db = sdk(server);
     for (const token of ['t1', 't2', 't3']) await set(ref(db, `Token/${token}`), token);
     const refused = await set(ref(db, 'Token/t4'), 't4').catch(

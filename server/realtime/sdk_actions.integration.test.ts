@@ -3,11 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectDatabaseEmulator,
   get,
-  getDatabase,
   goOffline,
   limitToLast,
   onDisconnect,
@@ -18,49 +15,15 @@ import {
   ref,
   set,
   startAt,
-  type Database,
 } from 'firebase/database';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { readAuditLogFile } from '../db/audit_log.ts';
-import { startRealtimeServer } from './realtime_server.ts';
+import { sdkFixture } from './sdk_test_fixture.ts';
 import type { RealtimeServer } from './types.ts';
 
 const KEY = 'sdk-actions-key';
-const servers: RealtimeServer[] = [];
-const apps: FirebaseApp[] = [];
-
-async function start(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-actions-'))) {
-  const server = await startRealtimeServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    publisherKey: KEY,
-    appOrigins: [],
-    log: () => {},
-  });
-  servers.push(server);
-  return server;
-}
-
-function sdk(server: RealtimeServer, emulator: { mockUserToken?: string } = {}): Database {
-  const app = initializeApp(
-    { projectId: 'sdk-actions', databaseURL: `http://127.0.0.1:${server.port}/?ns=sdk-actions` },
-    `sdk-actions-${apps.length}`,
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', server.port, emulator);
-  return db;
-}
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const { start, sdk } = sdkFixture('sdk-actions', { publisherKey: KEY });
 
 const DAY = {
   a: { Id: 3, Content: 'ba' },
@@ -172,7 +135,7 @@ describe('other actions', () => {
 
   it('logs the writes of a connection authenticated with the key in the audit log, and no member’s', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-audit-'));
-    const server = await start(dataDir);
+    const server = await start({ dataDir });
     const client = await raw(server);
     expect(await client.ask(1, 'p', { p: '/Token/abc', d: 'abc' })).toBe('ok');
     expect(await client.ask(2, 'gauth', { cred: KEY })).toBe('ok');
@@ -188,7 +151,7 @@ describe('other actions', () => {
 
   it('logs the on-disconnect writes of a connection authenticated with the key when they run', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-sdk-audit-'));
-    const server = await start(dataDir);
+    const server = await start({ dataDir });
     server.store.set('BanLenh/2024-03-05/k1', { Content: 'BUY' });
     const client = await raw(server);
     expect(await client.ask(1, 'gauth', { cred: KEY })).toBe('ok');

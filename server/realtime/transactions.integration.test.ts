@@ -1,57 +1,12 @@
 // Transactions through the Firebase SDK: a put names the hash of the value it was computed from, and the
 // server refuses it as stale when the value has changed since, so the SDK runs the update again.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  goOffline,
-  onValue,
-  ref,
-  runTransaction,
-  type Database,
-} from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
+import { onValue, ref, runTransaction } from 'firebase/database';
+import { describe, expect, it } from 'vitest';
 import { Rules } from './rules.ts';
-import { startRealtimeServer } from './realtime_server.ts';
-import type { RealtimeServer } from './types.ts';
+import { sdkFixture } from './sdk_test_fixture.ts';
 
-const servers: RealtimeServer[] = [];
-const apps: FirebaseApp[] = [];
-
-async function start() {
-  const server = await startRealtimeServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-transactions-')),
-    publisherKey: 'transactions-key',
-    appOrigins: [],
-    log: () => {},
-    rules: Rules.parse({ rules: { shared: { '.read': true, '.write': true } } }),
-  });
-  servers.push(server);
-  return server;
-}
-
-function sdk(server: RealtimeServer): Database {
-  const app = initializeApp(
-    { projectId: 'transactions', databaseURL: `http://127.0.0.1:${server.port}/?ns=transactions` },
-    `transactions-${apps.length}`,
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', server.port);
-  return db;
-}
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await Promise.all(servers.splice(0).map((s) => s.close()));
+const { start, sdk } = sdkFixture('transactions', {
+  rules: Rules.parse({ rules: { shared: { '.read': true, '.write': true } } }),
 });
 
 describe('transactions', () => {

@@ -1,17 +1,11 @@
 // The server's queries against the SDK's own: the same queries run through the Firebase SDK evaluating a
 // node it holds (a listener keeps it cached, the client then goes offline) and through the server (a
 // fresh client's get, which the server answers) must select the same children in the same order.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectDatabaseEmulator,
   endAt,
   endBefore,
   equalTo,
   get,
-  getDatabase,
   goOffline,
   limitToFirst,
   limitToLast,
@@ -27,7 +21,7 @@ import {
   type QueryConstraint,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealtimeServer } from './realtime_server.ts';
+import { sdkFixture } from './sdk_test_fixture.ts';
 import type { RealtimeServer } from './types.ts';
 
 const NODE = 'News/contract';
@@ -72,44 +66,17 @@ const QUERIES: [string, QueryConstraint[]][] = [
   ['by priority, last 3', [limitToLast(3)]],
 ];
 
+const fixture = sdkFixture('wire-contract', {}, afterAll);
 let server: RealtimeServer;
-const apps: FirebaseApp[] = [];
-
-function sdk(): Database {
-  const app = initializeApp(
-    { projectId: 'wire-contract', databaseURL: `http://127.0.0.1:${server.port}/?ns=wire-contract` },
-    `wire-contract-${apps.length}`,
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', server.port);
-  return db;
-}
-
 let cached: Database;
 
 beforeAll(async () => {
-  server = await startRealtimeServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-wire-contract-')),
-    publisherKey: 'wire-contract-key',
-    appOrigins: [],
-    log: () => {},
-  });
+  server = await fixture.start();
   server.store.set(NODE, CHILDREN);
-  cached = sdk();
+  cached = fixture.sdk(server);
   await new Promise<void>((resolve) => onValue(ref(cached, NODE), (snap) => snap.exists() && resolve()));
   // From here on this client answers every query from the node it holds.
   goOffline(cached);
-});
-
-afterAll(async () => {
-  for (const app of apps.splice(0)) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await server.close();
 });
 
 async function keys(db: Database, constraints: QueryConstraint[]): Promise<string[]> {
@@ -124,7 +91,7 @@ describe('queries as the SDK evaluates them', () => {
   it.each(QUERIES)('%s: the server selects what the SDK selects', async (_name, constraints) => {
     const bySdk = await keys(cached, constraints);
     expect(bySdk.length).toBeGreaterThan(0);
-    const fresh = sdk();
+    const fresh = fixture.sdk(server);
     expect(await keys(fresh, constraints)).toEqual(bySdk);
   });
 });
