@@ -9,6 +9,7 @@ import { formatReal } from '../src/models/format.ts';
 import {
   memberAccount,
   openApp,
+  pageTransitionsDone,
   selectSubTab,
   selectTab,
   serverInfo,
@@ -158,6 +159,8 @@ describe('news tab', () => {
     const area = await selectTab(page, 'news');
     /** Two fingers spread apart over the middle of the reader's view, through Chromium's touch input. */
     const pinch = async () => {
+      // Where the view is once the reader's page has slid in: a touch aimed during the slide misses it.
+      await pageTransitionsDone(page);
       const view = (await area.locator('iframe.zx-web-view').boundingBox())!;
       const [x, y] = [view.x + view.width / 2, view.y + view.height / 2];
       const fingers = (gap: number) => [
