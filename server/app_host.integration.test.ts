@@ -55,8 +55,9 @@ export default { plugins: [{ name: 'seen', buildStart() {
         expect(fs.existsSync(path.join(root, 'out', 'index.html'))).toBe(true);
 
         fs.writeFileSync(path.join(root, 'vite.config.mjs'), 'throw new Error("broken config");');
+        // The cause comes in the rejection, not on the test run's output.
         await expect(buildApp({ root, outDir: path.join(root, 'out'), env: {} })).rejects.toThrow(
-          /build failed/,
+          /build failed \(exit status 1\):[\s\S]*broken config/,
         );
       } finally {
         fs.rmSync(root, { recursive: true, force: true });

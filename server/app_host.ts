@@ -37,11 +37,24 @@ export async function buildApp({ outDir, env, root = process.cwd() }: AppBuildOp
   const child = spawn(process.execPath, ['--import', tsx, script, path.resolve(root), path.resolve(outDir)], {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'inherit', 'pipe'],
+  });
+  // The build's own error output: the warnings of a build that succeeds go on to ours; a failed build's
+  // (the bundler's stack trace) travels in the rejection, for the caller to show or handle.
+  let errors = '';
+  child.stderr.setEncoding('utf8').on('data', (text: string) => {
+    errors = (errors + text).slice(-MAX_BUILD_ERROR_CHARS);
   });
   const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
-  if (code !== 0) throw new Error(`the app build failed (${signal ?? `exit status ${code}`})`);
+  if (code !== 0) {
+    const status = signal ?? `exit status ${code}`;
+    throw new Error(`the app build failed (${status})${errors.trim() ? `:\n${errors.trim()}` : ''}`);
+  }
+  if (errors) process.stderr.write(errors);
 }
+
+/** How much of a build's error output is kept: its end, where the cause is. */
+const MAX_BUILD_ERROR_CHARS = 16_384;
 
 export interface HostedApp {
   url: string;
