@@ -12,6 +12,7 @@ import { launchChromium } from '../e2e/chromium.ts';
 import { startStack } from '../e2e/stack.ts';
 import type { BenchPage, ScreenSample } from './feed_page.ts';
 import { sized } from './smoke.ts';
+import { openVipFeed } from './vip_feed.ts';
 
 const ON_SCREEN = sized(200, 20);
 const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? sized(50, 3));
@@ -83,16 +84,7 @@ async function main(): Promise<void> {
       bypassCSP: true,
     });
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.locator('ion-input.zx-login-email input').fill('vip@demo.zelvanix.vn', { timeout: 30_000 });
-    await page.locator('ion-input.zx-login-password input').fill(demoPassword);
-    // Taps, as on a phone: a mouse left over the page would make Chromium hit-test it after every layout.
-    await page.locator('ion-button.zx-login-button').tap();
-    // The market tab, first after a sign-in, opens its popup banner over everything: close it as a member would.
-    const popup = page.locator('.zx-popup-banner');
-    await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
-    await popup.waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.locator('ion-tab-button[tab="signal"]').tap({ timeout: 30_000 });
+    await openVipFeed(page, appUrl, demoPassword);
     // Only the entries in view are in the DOM; each tells the list's length.
     await page.waitForFunction(
       (n) => document.querySelector(`.zx-vip-list [aria-setsize="${n}"]`),

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { launchChromium } from '../e2e/chromium.ts';
 import { startStack } from '../e2e/stack.ts';
 import { dateKeyPadded } from '../src/models/date_keys.ts';
+import { openVipFeed } from './vip_feed.ts';
 
 const smoke = process.argv.includes('--smoke');
 const OUTAGES_S = smoke ? [2] : [10, 90];
@@ -64,15 +65,7 @@ async function main(): Promise<void> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.locator('ion-input.zx-login-email input').fill('vip@demo.zelvanix.vn', { timeout: 30_000 });
-    await page.locator('ion-input.zx-login-password input').fill(demoPassword);
-    await page.locator('ion-button.zx-login-button').tap();
-    // The market tab, first after a sign-in, opens its popup banner over everything: close it.
-    const popup = page.locator('.zx-popup-banner');
-    await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
-    await popup.waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.locator('ion-tab-button[tab="signal"]').tap({ timeout: 30_000 });
+    await openVipFeed(page, appUrl, demoPassword);
     await page.locator('.zx-vip-list [role="article"]').first().waitFor({ timeout: 30_000 });
 
     const noticeShown = () =>
