@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { OPENABLE_SCHEMES, safeUrl } from '../../common/safe_url';
+import { OPENABLE_SCHEMES, safeUrl } from './safe_url';
 import type { UrlOpener } from './types';
 
 /** The Android shell: the system picks the default app for the address. */

@@ -1,4 +1,4 @@
-import { OPENABLE_SCHEMES, safeUrl } from '../../common/safe_url';
+import { OPENABLE_SCHEMES, safeUrl } from './safe_url';
 import type { UrlOpener } from './types';
 
 /** What the web adapter needs from the browser; a parameter so the adapter can be tested in Node. */

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useScreenState } from '../hooks/use_screen_state';
-import { ChartButton } from '../trading_page/chart_button';
+import { ChartButton } from '../widgets/chart_button';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { WebView } from '../widgets/web_view';
 import { AdvancedChartState } from './advanced_chart_state';

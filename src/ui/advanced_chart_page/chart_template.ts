@@ -1,5 +1,5 @@
 // The chart page's template ("FXSYMBOL"): TradingView's advanced chart with the community's link.
-import { attributeText, widgetPage, widgetScript } from '../trading_page/tradingview_embed';
+import { attributeText, widgetPage, widgetScript } from '../widgets/tradingview_embed';
 
 export const CHART_SYMBOL_PLACEHOLDER = 'FXSYMBOL';
 const ADVANCED_CHART_PATH = '/external-embedding/embed-widget-advanced-chart.js';

@@ -1,7 +1,7 @@
 // The list screens that keep their last list on the device: after a failed request they show it with its
 // time; a fresh answer replaces it; with nothing kept the list is as empty as before.
 import { describe, expect, it } from 'vitest';
-import { KEPT, LastKnown } from '../../common/last_known';
+import { KEPT, LastKnown } from '../../platform/preferences/last_known';
 import type { SanGiaoDich } from '../../models/sangiaodich';
 import type { ZelvanNews } from '../../models/zelvan_news';
 import { MemoryPreferences } from '../../testing/memory_preferences';

@@ -12,7 +12,7 @@ import { MainPageHomeState } from './main_page_home_state';
 import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip';
 import { NavStack } from '../navigation/nav_stack';
 import { usePage, usePreloadPages } from '../navigation/page_hooks';
-import { StatisticsEventsContext } from './statistics_events';
+import { StatisticsEventsContext } from '../widgets/statistics_events';
 import type { TabStackName } from '../navigation/navigator';
 import type { TabRoute } from '../navigation/route_name';
 import './main_page.css';

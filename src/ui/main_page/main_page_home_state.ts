@@ -2,7 +2,7 @@ import type { Clock } from '../../common/clock';
 import { systemClock } from '../../common/clock';
 import { Common } from '../../common/common';
 import { describeError } from '../../common/describe_error';
-import { checkVip } from '../../common/membership';
+import { checkVip } from '../../services/membership';
 import { Store } from '../../common/store';
 import type { RealtimeDb, RealtimeSnapshot } from '../../platform/realtime/types';
 import type { ApiServices } from '../../services/api_services';

@@ -1,5 +1,5 @@
 import { describeError } from '../../common/describe_error';
-import { WEB_SCHEMES, launchUrl } from '../../common/safe_url';
+import { WEB_SCHEMES, launchUrl } from '../../platform/url_opener/safe_url';
 import { Store } from '../../common/store';
 import { formatDayMonthYear, textOrNull } from '../../models/format';
 import type { Rating } from '../../models/rating';

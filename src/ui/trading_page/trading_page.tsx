@@ -5,7 +5,7 @@ import { useScreenState } from '../hooks/use_screen_state';
 import { useRootNavigator } from '../navigation/navigator';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { WebView } from '../widgets/web_view';
-import { ChartButton } from './chart_button';
+import { ChartButton } from '../widgets/chart_button';
 import { TimeframeDropdown } from './timeframe_dropdown';
 import { TradingPageState } from './trading_page_state';
 import './trading_page.css';

@@ -1,6 +1,6 @@
 // The analysis page's two templates: the symbol information view ("FXSymbol") and the technical-analysis
 // summary ("SETTIME", "FXSymbol").
-import { widgetPage, widgetScript } from './tradingview_embed';
+import { widgetPage, widgetScript } from '../widgets/tradingview_embed';
 
 export const SYMBOL_PLACEHOLDER = 'FXSymbol';
 export const TIME_PLACEHOLDER = 'SETTIME';

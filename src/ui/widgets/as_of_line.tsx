@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { asOfText } from '../../common/last_known';
+import { asOfText } from '../../platform/preferences/last_known';
 import './as_of_line.css';
 
 /** The small line over a kept list shown after a failed request: when that list was fetched. */

@@ -1,5 +1,5 @@
 import { describeError, listOrEmpty } from '../../../common/describe_error';
-import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
+import { WEB_SCHEMES, launchUrl } from '../../../platform/url_opener/safe_url';
 import { Store } from '../../../common/store';
 import { config } from '../../../config';
 import type { DoiTac } from '../../../models/doitac';

@@ -1,5 +1,5 @@
 import { describeError } from '../../../common/describe_error';
-import { MAIL_SCHEMES, TEL_SCHEMES, WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
+import { MAIL_SCHEMES, TEL_SCHEMES, WEB_SCHEMES, launchUrl } from '../../../platform/url_opener/safe_url';
 import { Store } from '../../../common/store';
 import { config } from '../../../config';
 import type { UrlOpener } from '../../../platform/url_opener/types';

@@ -6,7 +6,7 @@ import { textOrNull } from '../../../models/format';
 import type { San } from '../../../models/san';
 import { ApiServices } from '../../../services/api_services';
 import { useStackNavigator } from '../../navigation/navigator';
-import { lastKnown } from '../../../common/last_known';
+import { lastKnown } from '../../../platform/preferences/last_known';
 import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
 import { ConnectionNotice } from '../../widgets/connection_notice';

@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { KEPT, fetchKept, keptView, type LastKnown } from '../../../common/last_known';
+import { KEPT, fetchKept, keptView, type LastKnown } from '../../../platform/preferences/last_known';
 import { Store } from '../../../common/store';
 import { formatReal } from '../../../models/format';
 import { readSan, type San } from '../../../models/san';

@@ -2,7 +2,7 @@ import { Common } from '../../../common/common';
 import { describeError } from '../../../common/describe_error';
 import type { Dialogs } from '../../../common/dialogs';
 import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
-import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
+import { WEB_SCHEMES, launchUrl } from '../../../platform/url_opener/safe_url';
 import { Store } from '../../../common/store';
 import { config } from '../../../config';
 import type { UrlOpener } from '../../../platform/url_opener/types';

@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { lastKnown } from '../../../common/last_known';
+import { lastKnown } from '../../../platform/preferences/last_known';
 import { config } from '../../../config';
 import { useScreenState } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';

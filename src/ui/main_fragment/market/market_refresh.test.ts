@@ -1,7 +1,7 @@
 // The market grid's refresh while it is in view, its kept quotes, and what loads again after an outage.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../../common/common';
-import { KEPT, LastKnown } from '../../../common/last_known';
+import { KEPT, LastKnown } from '../../../platform/preferences/last_known';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import { ManualTimers } from '../../../testing/manual_timers';

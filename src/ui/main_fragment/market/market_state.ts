@@ -1,9 +1,9 @@
 import { Common } from '../../../common/common';
 import { connection, systemOneShotTimers, type OneShotTimers } from '../../../common/connection';
-import { KEPT, type LastKnown } from '../../../common/last_known';
+import { KEPT, type LastKnown } from '../../../platform/preferences/last_known';
 import { describeError, listOrEmpty } from '../../../common/describe_error';
 import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
-import { WEB_SCHEMES, launchUrl } from '../../../common/safe_url';
+import { WEB_SCHEMES, launchUrl } from '../../../platform/url_opener/safe_url';
 import { Store } from '../../../common/store';
 import { readFxSymbol, type FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';

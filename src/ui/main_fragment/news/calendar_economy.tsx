@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { ApiServices } from '../../../services/api_services';
-import { lastKnown } from '../../../common/last_known';
+import { lastKnown } from '../../../platform/preferences/last_known';
 import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
 import { CalendarEconomyState } from './calendar_economy_state';

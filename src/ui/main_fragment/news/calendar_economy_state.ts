@@ -1,5 +1,5 @@
 import { describeError } from '../../../common/describe_error';
-import { KEPT, fetchKept, type LastKnown } from '../../../common/last_known';
+import { KEPT, fetchKept, type LastKnown } from '../../../platform/preferences/last_known';
 import { Store } from '../../../common/store';
 import { readLichKinhTe, type LichKinhTe } from '../../../models/lichkinhte';
 import type { ApiServices } from '../../../services/api_services';

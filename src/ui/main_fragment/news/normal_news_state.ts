@@ -1,5 +1,5 @@
 import type { Clock } from '../../../common/clock';
-import { RealtimeListFeed, skipUnreadable } from '../../../common/realtime_list_feed';
+import { RealtimeListFeed, skipUnreadable } from '../../../platform/realtime/realtime_list_feed';
 import { readTinTuc, type TinTuc } from '../../../models/tintuc';
 import type { RealtimeDb } from '../../../platform/realtime/types';
 import { REALTIME_NODES, feedDayKey } from '../../../../shared/realtime_wire';

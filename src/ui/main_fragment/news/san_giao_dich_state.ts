@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { KEPT, fetchKept, keptView, type LastKnown } from '../../../common/last_known';
+import { KEPT, fetchKept, keptView, type LastKnown } from '../../../platform/preferences/last_known';
 import { Store } from '../../../common/store';
 import { readSanGiaoDich, type SanGiaoDich } from '../../../models/sangiaodich';
 import type { ApiServices } from '../../../services/api_services';

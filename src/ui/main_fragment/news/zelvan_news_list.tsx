@@ -3,7 +3,7 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import type { ZelvanNews } from '../../../models/zelvan_news';
 import { ApiServices } from '../../../services/api_services';
 import { useStackNavigator } from '../../navigation/navigator';
-import { lastKnown } from '../../../common/last_known';
+import { lastKnown } from '../../../platform/preferences/last_known';
 import { AsOfLine } from '../../widgets/as_of_line';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';

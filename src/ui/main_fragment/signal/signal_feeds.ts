@@ -1,7 +1,7 @@
 // The two signal feeds of the signals tab: the same list feed on differently keyed day nodes.
 import type { Clock } from '../../../common/clock';
 import { systemClock } from '../../../common/clock';
-import { RealtimeListFeed, skipUnreadable } from '../../../common/realtime_list_feed';
+import { RealtimeListFeed, skipUnreadable } from '../../../platform/realtime/realtime_list_feed';
 import { readSignal, type Signal } from '../../../models/signal';
 import type { RealtimeDb } from '../../../platform/realtime/types';
 import { REALTIME_NODES, feedDayKey, type FeedNode } from '../../../../shared/realtime_wire';

@@ -3,7 +3,7 @@ import { useScreenState } from '../../hooks/use_screen_state';
 import { formatKinded } from '../../../models/format';
 import type { TongPip } from '../../../models/tongpip';
 import { ApiServices } from '../../../services/api_services';
-import { StatisticsEventsContext } from '../../main_page/statistics_events';
+import { StatisticsEventsContext } from '../../widgets/statistics_events';
 import { AsyncArea } from '../../widgets/async_area';
 import { DividerLine } from '../../widgets/divider_line';
 import { datePart } from './signal_text';

@@ -3,7 +3,7 @@ import { listOrEmpty } from '../../../common/describe_error';
 import { Store } from '../../../common/store';
 import type { TongPip } from '../../../models/tongpip';
 import type { ApiServices } from '../../../services/api_services';
-import type { StatisticsEvents } from '../../main_page/statistics_events';
+import type { StatisticsEvents } from '../../widgets/statistics_events';
 
 export interface StatisticDeps {
   api: Pick<ApiServices, 'getTongPips'>;

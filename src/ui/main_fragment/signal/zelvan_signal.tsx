@@ -1,5 +1,5 @@
 import { memo, useState, type ReactElement } from 'react';
-import { safeUrl, WEB_SCHEMES } from '../../../common/safe_url';
+import { safeUrl, WEB_SCHEMES } from '../../../platform/url_opener/safe_url';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { formatReal } from '../../../models/format';
 import type { Signal } from '../../../models/signal';

@@ -1,9 +1,9 @@
 // The last lists a member saw, kept on the device so that an area whose request fails shows them (with
 // their time) instead of nothing. Only public content is kept: quotes, brokers, the calendar, articles;
 // never anything of an account.
-import { getPreferences } from '../platform/preferences';
-import type { Preferences } from '../platform/preferences/types';
-import { describeError } from './describe_error';
+import { getPreferences } from './index';
+import type { Preferences } from './types';
+import { describeError } from '../../common/describe_error';
 
 /** The preference keys of the kept lists. */
 export const KEPT = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAIL_SCHEMES, TEL_SCHEMES, WEB_SCHEMES, openSafeUrl, safeUrl } from './safe_url';
-import type { UrlOpener } from '../platform/url_opener/types';
+import type { UrlOpener } from './types';
 
 describe('safeUrl', () => {
   it.each([

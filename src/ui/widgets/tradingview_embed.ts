@@ -1,7 +1,7 @@
 // The pages that embed TradingView's views: a head with only the viewport, and a script element whose
 // body is the widget's JSON options, written field by field. Values are escaped for a script's JSON
 // string, so a setting (or a filled-in server value) can never end the string or the script element.
-import { scriptStringText } from '../widgets/web_view_template';
+import { scriptStringText } from './web_view_template';
 
 /** One option of a widget: a JSON string, or a JSON literal true/false. */
 export type WidgetField = readonly [key: string, value: string | boolean];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCredentialStore } from '../testing/memory_credential_store';
+import { MemoryCredentialStore } from '../../testing/memory_credential_store';
 import { loadSavedCredentials, saveCredentials } from './saved_credentials';
 
 describe('saved credentials', () => {

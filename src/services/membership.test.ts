@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Vip } from '../models/vip';
-import { ApiError } from '../services/api_error';
-import { Common } from './common';
+import { ApiError } from './api_error';
+import { Common } from '../common/common';
 import { checkVip, isVip } from './membership';
 
 const day = (y: number, m: number, d: number) => () => new Date(y, m - 1, d, 12, 0, 0);

@@ -1,8 +1,8 @@
 import { dateKeyUnpadded } from '../models/date_keys';
-import type { ApiServices } from '../services/api_services';
-import type { Clock } from './clock';
-import { systemClock } from './clock';
-import { Common } from './common';
+import type { ApiServices } from './api_services';
+import type { Clock } from '../common/clock';
+import { systemClock } from '../common/clock';
+import { Common } from '../common/common';
 
 /** The part of the API client the membership check needs. */
 export type VipApi = Pick<ApiServices, 'getVip'>;

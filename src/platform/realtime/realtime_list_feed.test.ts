@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryRealtimeDb } from '../testing/memory_realtime_db';
+import { MemoryRealtimeDb } from '../../testing/memory_realtime_db';
 import { RealtimeListFeed } from './realtime_list_feed';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

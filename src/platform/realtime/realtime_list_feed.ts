@@ -1,7 +1,7 @@
-import { describeError } from './describe_error';
-import { Store } from './store';
-import { RecordReadError } from '../models/read';
-import type { RealtimeRef, RealtimeSnapshot } from '../platform/realtime/types';
+import { describeError } from '../../common/describe_error';
+import { Store } from '../../common/store';
+import { RecordReadError } from '../../models/read';
+import type { RealtimeRef, RealtimeSnapshot } from './types';
 
 /**
  * A feed's child reader that skips a child the record reader refuses (not a map, a key missing or of

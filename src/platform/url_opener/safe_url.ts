@@ -1,7 +1,7 @@
 // Addresses that the screens open come from the server or the settings, so each caller names the schemes
 // it expects and anything else (javascript:, data:, file:, blob:, intent:, ...) is treated as not openable.
 
-import type { UrlOpener } from '../platform/url_opener/types';
+import type { UrlOpener } from './types';
 
 export type UrlScheme = 'http' | 'https' | 'mailto' | 'tel';
 

@@ -1,4 +1,4 @@
-import type { CredentialStore } from '../platform/secure_storage/types';
+import type { CredentialStore } from './types';
 
 const EMAIL_KEY = 'email';
 const PASSWORD_KEY = 'password';

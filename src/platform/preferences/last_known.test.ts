@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readSan, type San } from '../models/san';
-import { MemoryPreferences } from '../testing/memory_preferences';
+import { readSan, type San } from '../../models/san';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import { KEPT, LastKnown, asOfText, fetchKept, keptView, type Fetched, type KeptView } from './last_known';
 
 const at = (text: string) => new Date(text);
