@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import pages from './scripts/lint/page_rules.js';
+import walls from './scripts/lint/wall_rules.js';
 
 // Only src/platform touches plugins and SDKs; screens go through the ports.
 const platformOnly = {
@@ -27,6 +28,41 @@ const uiBelowApp = {
   message: 'ui/ does not import app/; move the shared piece to src/ui/widgets or src/common.',
 };
 
+// The walls between the top folders: the server and the app meet only in shared/ (the wire contract), which
+// depends on neither (and uses no Node or DOM API: tsconfig.shared.json checks it without their types).
+const APP_WALL = {
+  folder: 'src/',
+  message: 'the server does not import the app: move what both need to shared/.',
+};
+const SERVER_WALL = {
+  folder: 'server/',
+  message: 'the app does not import the server: what both need lives in shared/.',
+};
+// Inside src/ the layers import downwards only: models < common < services, platform < ui < app (noReact and
+// uiBelowApp above already keep ui/ out of the lower layers and app/ out of ui/).
+const below = (folder, message) => ({ folder: `src/${folder}/`, message });
+const LAYER_WALLS = {
+  models: ['common', 'services', 'platform', 'app'],
+  common: ['services', 'platform', 'app'],
+  services: ['platform', 'app'],
+  platform: ['services', 'app'],
+};
+const layerBlocks = Object.entries(LAYER_WALLS).map(([layer, above]) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    'walls/no-import-from': [
+      'error',
+      [
+        SERVER_WALL,
+        ...above.map((folder) =>
+          below(folder, `${layer}/ sits below ${folder}/ (models < common < services, platform < ui < app).`),
+        ),
+      ],
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', '.scratch/**'] },
   js.configs.recommended,
@@ -44,6 +80,49 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', noEmailInputType],
       // Only src/services talks HTTP.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use ApiServices in src/services.' }],
+    },
+  },
+  // One block per top folder for the walls between them (integration tests start the real server).
+  {
+    plugins: { walls },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.integration.test.ts'],
+    rules: { 'walls/no-import-from': ['error', [SERVER_WALL]] },
+  },
+  ...layerBlocks,
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'walls/ui-areas': 'error' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'walls/no-import-from': ['error', [APP_WALL]] },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    rules: {
+      'walls/no-import-from': [
+        'error',
+        [
+          { folder: 'src/', message: 'shared/ is the contract both sides import: it imports neither.' },
+          { folder: 'server/', message: 'shared/ is the contract both sides import: it imports neither.' },
+        ],
+      ],
+    },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    ignores: ['shared/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^[^.]', message: 'shared/ is plain TypeScript: no package or Node module.' }],
+        },
+      ],
     },
   },
   {

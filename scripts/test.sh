@@ -8,6 +8,7 @@ cd "$(dirname "$0")/.."
 echo "== type check"
 npx tsc -p tsconfig.app.json || exit 1
 npx tsc -p tsconfig.node.json || exit 1
+npx tsc -p tsconfig.shared.json || exit 1
 echo "== lint and format"
 npm run --silent lint || exit 1
 npx prettier --check . || exit 1
