@@ -54,3 +54,28 @@ function count(value: string | undefined, name: string): number | undefined {
     throw new Error(`${name} must be a whole number from 0 to 100000, got "${value}"`);
   return n;
 }
+
+const PORT_SETTINGS = [
+  ['APP_PORT', 'appPort'],
+  ['API_PORT', 'apiPort'],
+  ['RTDB_PORT', 'rtdbPort'],
+] as const;
+
+/**
+ * One line for a port the servers could not listen on (taken by another program, or not allowed), naming the
+ * setting that chooses it; undefined for any other failure.
+ */
+export function portProblem(
+  error: unknown,
+  settings: Pick<ServerSettings, 'appPort' | 'apiPort' | 'rtdbPort'>,
+): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, port } = error as { code?: unknown; port?: unknown };
+  if ((code !== 'EADDRINUSE' && code !== 'EACCES') || typeof port !== 'number') return undefined;
+  const names = PORT_SETTINGS.filter(([, key]) => settings[key] === port).map(([name]) => name);
+  const setting = names.length > 0 ? names.join(' / ') : 'API_PORT, RTDB_PORT or APP_PORT';
+  const example = `${names[0] ?? 'API_PORT'}=${port === 65535 ? port - 1 : port + 1} npm start`;
+  return code === 'EADDRINUSE'
+    ? `Port ${port} is already in use by another program: stop it, or choose another port with ${setting} (for example ${example}).`
+    : `Port ${port} may not be opened by this user: choose another port with ${setting} (for example ${example}).`;
+}

@@ -1,7 +1,7 @@
 // `npm start`: builds the app against the local community server and starts both.
 // `npm run server` (--no-app) starts only the community server.
 import path from 'node:path';
-import { readServerSettings } from './settings.ts';
+import { portProblem, readServerSettings } from './settings.ts';
 import { startCommunityServer } from './community_server.ts';
 import { buildApp, serveApp } from './app_host.ts';
 import { displayHost, isLoopback } from './addresses.ts';
@@ -14,6 +14,14 @@ const appOrigins = [
   `http://localhost:${settings.appPort}`,
 ];
 
+/** A port already taken ends the start with one line naming the setting to change, not a stack trace. */
+function exitOnPortProblem(error: unknown): never {
+  const line = portProblem(error, settings);
+  if (line === undefined) throw error;
+  console.error(line);
+  process.exit(1);
+}
+
 const server = await startCommunityServer({
   host: settings.host,
   apiPort: settings.apiPort,
@@ -24,7 +32,7 @@ const server = await startCommunityServer({
   demoPairs: settings.demoPairs,
   appOrigins,
   consoleAllowRemote: settings.consoleAllowRemote,
-});
+}).catch(exitOnPortProblem);
 
 let appUrl: string | undefined;
 let closeApp: (() => Promise<void>) | undefined;
@@ -37,7 +45,9 @@ if (withApp) {
     outDir,
     env: { VITE_API_PORT: String(server.apiPort), VITE_RTDB_PORT: String(server.rtdbPort) },
   });
-  const hosted = await serveApp({ dir: outDir, host: settings.host, port: settings.appPort });
+  const hosted = await serveApp({ dir: outDir, host: settings.host, port: settings.appPort }).catch(
+    exitOnPortProblem,
+  );
   appUrl = hosted.url;
   closeApp = hosted.close;
 }

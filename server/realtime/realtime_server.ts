@@ -11,6 +11,7 @@ import { openDatabase } from '../db/database.ts';
 import { DEFAULT_CONNECTION_LIMITS, limitedServerOptions, markEvictable } from '../http/connections.ts';
 import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
 import { HttpError } from '../http/input.ts';
+import { sendRealtimeRootPage } from '../http/root_page.ts';
 import { keyMatches } from '../publisher_key.ts';
 import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
@@ -126,6 +127,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
       const pathname = rawPathname(request.url);
       if (pathname.endsWith('.json')) return rest(request, reply, pathname);
       if (pathname === '/.ws') throw new HttpError(426, 'WebSocket upgrade required');
+      if (pathname === '/' && request.method === 'GET') return sendRealtimeRootPage(reply);
       throw new HttpError(404, 'Not found');
     },
   });
