@@ -22,6 +22,32 @@ const noEmailInputType = {
   selector: "JSXAttribute[name.name='type'][value.value='email']",
   message: 'Never type="email": give TextField keyboard="email" (inputmode) instead.',
 };
+// Ionic copies an ion-tab-button's aria-label inward once and the React wrapper writes it back on the host at
+// each redraw: a named host stands between the tab list and its tab. The item's name is hidden text.
+const noAriaOnTabButton = {
+  selector: "JSXOpeningElement[name.name='IonTabButton'] > JSXAttribute[name.name=/^(aria-|role$)/]",
+  message:
+    'No ARIA attribute on IonTabButton: name the item with hidden text (.zx-visually-hidden) inside it.',
+};
+// A failure is shown or logged through describeError, which knows ApiError and the SDK's errors.
+const ERROR_NAME = '/^(e|err|error|reason|cause)$|Error$/';
+const noStringOfError = [
+  {
+    selector: `CallExpression[callee.name='String'] > Identifier.arguments[name=${ERROR_NAME}]`,
+    message: 'Show or log describeError(error), never String(error).',
+  },
+  {
+    selector: `TemplateLiteral > Identifier.expressions[name=${ERROR_NAME}]`,
+    message: 'Show or log describeError(error), never the error in a template.',
+  },
+];
+// JSON.parse cannot tell 12 from 12.0: records come through lossless-json and the readers of models/read.ts.
+const noJsonParse = {
+  object: 'JSON',
+  property: 'parse',
+  message:
+    'Parse with lossless-json (as ApiServices does) and read through models/read.ts: JSON.parse loses 12.0.',
+};
 // app/ composes the screens; the screens never reach back into it (shared view pieces live in ui/widgets).
 const uiBelowApp = {
   regex: '(^|/)app/',
@@ -77,7 +103,7 @@ export default tseslint.config(
       // Pages are the modules the route table loads; only it imports them, and only they are named …Page.
       'pages/only-route-table-imports-pages': 'error',
       'pages/page-names-are-routes': 'error',
-      'no-restricted-syntax': ['error', noEmailInputType],
+      'no-restricted-syntax': ['error', noEmailInputType, noAriaOnTabButton, ...noStringOfError],
       // Only src/services talks HTTP.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use ApiServices in src/services.' }],
     },
@@ -138,6 +164,15 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noReact] }] },
+  },
+  {
+    // The one place that turns any thrown value into text, and the one that turns it into an Error.
+    files: ['src/common/describe_error.ts', 'src/platform/to_error.ts'],
+    rules: { 'no-restricted-syntax': ['error', noEmailInputType, noAriaOnTabButton] },
+  },
+  {
+    files: ['src/models/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-properties': ['error', noJsonParse] },
   },
   {
     files: ['src/main.tsx'],
