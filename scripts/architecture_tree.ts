@@ -23,7 +23,7 @@ const NAMES_ONLY = [
   /^src\/models$/,
   /^src\/platform\/./,
   /^src\/testing$/,
-  /^server\/(rest\/content|catalogue|db|realtime)$/,
+  /^server\/(rest\/content|catalogue|db|realtime|console)(\/|$)/,
   /^(e2e|bench|scripts|public)(\/|$)/,
 ];
 const MODULE = /\.(ts|tsx|js|mjs|sh|html)$/;
