@@ -24,10 +24,11 @@ async function holdPort(): Promise<number> {
 
 function runServer(
   env: Record<string, string>,
+  args = ['--no-app'],
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-start-'));
   folders.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-app'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', ...args], {
     env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
   });
   let stdout = '';
@@ -52,6 +53,19 @@ describe('a start on a port in use', () => {
     expect(stdout).not.toContain('is running');
     expect(stderr.trim().split('\n')).toEqual([
       `Port ${port} is already in use by another program: stop it, or choose another port with ${setting} (for example ${setting}=${port + 1} npm start).`,
+    ]);
+  });
+
+  it('names APP_PORT before building the app', async () => {
+    const port = await holdPort();
+    const { code, stdout, stderr } = await runServer(
+      { API_PORT: '0', RTDB_PORT: '0', APP_PORT: String(port) },
+      [],
+    );
+    expect(code).toBe(1);
+    expect(stdout).not.toContain('Building the app');
+    expect(stderr.trim().split('\n')).toEqual([
+      `Port ${port} is already in use by another program: stop it, or choose another port with APP_PORT (for example APP_PORT=${port + 1} npm start).`,
     ]);
   });
 });

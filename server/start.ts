@@ -1,5 +1,6 @@
 // `npm start`: builds the app against the local community server and starts both.
 // `npm run server` (--no-app) starts only the community server.
+import net from 'node:net';
 import path from 'node:path';
 import { portProblem, readServerSettings } from './settings.ts';
 import { startCommunityServer } from './community_server.ts';
@@ -21,6 +22,16 @@ function exitOnPortProblem(error: unknown): never {
   console.error(line);
   process.exit(1);
 }
+
+/** Fails as the app host's listen would when the port is taken, so that is said before the build, not after. */
+function appPortFree(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+if (withApp) await appPortFree(settings.host, settings.appPort).catch(exitOnPortProblem);
 
 const server = await startCommunityServer({
   host: settings.host,
