@@ -34,7 +34,7 @@ import {
 import { QueryError, applyQuery, readWireQuery, type Query } from './query.ts';
 import type { Rules } from './rules.ts';
 import type { RealtimeLimits } from './types.ts';
-import { TreeError, mergeWrites, normalizeValue, parsePath, pathText, type Tree } from './tree.ts';
+import { TreeError, mergePaths, parsePath, pathText, type Tree } from './tree.ts';
 
 const TOO_LONG = `Permission denied: without the publisher key a message holds ${CLIENT_MAX_MESSAGE_CHARS} characters at most`;
 
@@ -49,12 +49,21 @@ export interface Access {
   limits: RealtimeLimits;
 }
 
-/** A write left to run when the connection drops, with the writer that asked for it. */
+/**
+ * A write left to run when the connection drops, with the writer that asked for it; its value as sent, so
+ * that server values resolve when it runs.
+ */
 interface DisconnectWrite {
   path: string[];
-  value: Tree;
+  value: unknown;
   actor: Actor;
 }
+
+/**
+ * The hosted database's status for a request it cannot carry out (a value it cannot hold, a bad path):
+ * the SDK rejects with "FAILURE: <reason>". Refusals by the rules alone say "permission_denied".
+ */
+const FAILED = 'failure';
 
 function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
   return prefix.length <= path.length && prefix.every((segment, i) => segment === path[i]);
@@ -159,7 +168,7 @@ export class WsConnection {
       case 'control':
         return;
       case 'malformed-request':
-        this.send(deniedAck(message.id, 'Invalid request'));
+        this.send(errorAck(message.id, FAILED, 'Invalid request'));
         return;
       case 'request':
         this.handleRequest(message.id, message.action, message.body);
@@ -181,7 +190,7 @@ export class WsConnection {
       if (typeof body.p !== 'string') throw new TreeError('Missing path');
       path = parsePath(body.p);
     } catch (error) {
-      this.send(deniedAck(id, error instanceof TreeError ? error.message : 'Invalid request'));
+      this.send(errorAck(id, FAILED, error instanceof TreeError ? error.message : 'Invalid request'));
       return;
     }
     handler.run(this, id, path, body);
@@ -338,7 +347,7 @@ export class WsConnection {
   write(id: number, merge: boolean, path: string[], body: Record<string, unknown>): void {
     const change = this.change(merge, path, body.d);
     if (!change) {
-      this.send(deniedAck(id, 'Invalid merge'));
+      this.send(errorAck(id, FAILED, 'Invalid merge'));
       return;
     }
     if (!this.withinWriteRate(this.changedPaths(change))) {
@@ -352,6 +361,7 @@ export class WsConnection {
     // to the old value between the ack and the push.
     if (result.ok) this.send(okAck(id));
     else if (result.status === 'datastale') this.send(errorAck(id, 'datastale', result.reason));
+    else if (result.status === 'invalid') this.send(errorAck(id, FAILED, result.reason));
     else this.send(deniedAck(id, result.reason));
   }
 
@@ -377,7 +387,7 @@ export class WsConnection {
   queueOnDisconnect(id: number, merge: boolean, path: string[], data: unknown): void {
     const change = this.change(merge, path, data);
     if (!change) {
-      this.send(deniedAck(id, 'Invalid merge'));
+      this.send(errorAck(id, FAILED, 'Invalid merge'));
       return;
     }
     if (!this.admin && !this.tree.mayWrite(change)) {
@@ -385,18 +395,21 @@ export class WsConnection {
       return;
     }
     let writes: DisconnectWrite[];
+    let allowed: boolean;
     try {
       const planned =
         change.kind === 'set'
-          ? [{ path, value: normalizeValue(change.value) }]
-          : mergeWrites(path, change.children).map(([at, value]) => ({ path: at, value }));
+          ? [{ path, value: change.value }]
+          : mergePaths(path, change.children).map(([at, value]) => ({ path: at, value }));
       writes = planned.map((write) => ({ ...write, actor: this.actor }));
+      // Checks the values too (server values resolved as if now): a value it cannot hold is refused now.
+      allowed = this.admin ? this.tree.canHold(change) : this.tree.allows(change);
     } catch (error) {
       if (!(error instanceof TreeError)) throw error;
-      this.send(deniedAck(id, error.message));
+      this.send(errorAck(id, FAILED, error.message));
       return;
     }
-    if (!this.admin && !this.tree.allows(change)) {
+    if (!allowed) {
       this.send(deniedAck(id, DENIED));
       return;
     }
