@@ -102,6 +102,7 @@ export class WsConnection {
   private lastHeard = Date.now();
   private onDisconnect: DisconnectWrite[] = [];
   private admin = false;
+  private gone = false;
   private tokenWrites: number;
   private tokenWritesAt = Date.now();
 
@@ -123,11 +124,15 @@ export class WsConnection {
         this.onError(`realtime: request failed: ${(error as Error).message}`);
       }
     });
-    socket.on('close', () => {
-      for (const listen of this.listened.values()) listen.remove();
-      this.listened.clear();
-      this.runOnDisconnect();
-    });
+    // The client leaves with its close frame: ws answers it by calling close() on the socket, while the
+    // 'close' event waits for the TCP connection to end (up to ws's close timeout on a weak network).
+    // A reader that asks right after a client's goOffline() must see what that client left to write.
+    const close = socket.close.bind(socket);
+    socket.close = ((code?: number, reason?: string | Buffer) => {
+      this.disconnected();
+      close(code, reason);
+    }) as WebSocket['close'];
+    socket.on('close', () => this.disconnected());
     this.send(handshakeMessage(host, randomBytes(16).toString('hex'), Date.now()));
   }
 
@@ -427,6 +432,15 @@ export class WsConnection {
   cancelOnDisconnect(id: number, path: string[]): void {
     this.onDisconnect = this.onDisconnect.filter((write) => !isPrefix(path, write.path));
     this.send(okAck(id));
+  }
+
+  /** The client is gone (once): its listens end and its on-disconnect writes run. */
+  private disconnected(): void {
+    if (this.gone) return;
+    this.gone = true;
+    for (const listen of this.listened.values()) listen.remove();
+    this.listened.clear();
+    this.runOnDisconnect();
   }
 
   /** Runs the queued writes in order through the one write path: judged again, journaled, audited. */
