@@ -27,8 +27,11 @@ import {
   type TreeObject,
 } from './tree.ts';
 
-/** The SDK's hash of a value: what a transaction's put names as the value it started from. */
-function treeHash(value: Tree): string {
+/**
+ * The SDK's hash of a value: what a transaction's put names as the value it started from, and a listen as
+ * the value the client holds.
+ */
+export function treeHash(value: Tree): string {
   return nodeHash(value, (text) => createHash('sha1').update(text, 'utf8').digest('base64'));
 }
 

@@ -7,6 +7,7 @@ import { keyMatches } from '../publisher_key.ts';
 import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
 import {
   DENIED,
+  treeHash,
   updatesFor,
   type Actor,
   type Change,
@@ -250,7 +251,9 @@ export class WsConnection {
     }
     previous?.remove();
     const tag = typeof body.t === 'number' && Number.isSafeInteger(body.t) ? body.t : undefined;
-    const listen = query ? this.queryListen(path, query, tag) : this.plainListen(path);
+    // The hash of what the client holds already (after a reconnect): when it matches, no data is sent.
+    const held = typeof body.h === 'string' && body.h !== '' ? body.h : undefined;
+    const listen = query ? this.queryListen(path, query, tag, held) : this.plainListen(path, held);
     this.listened.set(key, listen);
     listen.remove = this.tree.listen(path, listen);
     this.onListen?.(path);
@@ -258,9 +261,11 @@ export class WsConnection {
   }
 
   /** A listen on a node: its value now, then each change at, above or below it (only what changed). */
-  private plainListen(path: readonly string[]): OpenListen {
-    // The data push must precede the ack, or the SDK fires onValue once with null.
-    this.send(dataPush(pathText(path), this.tree.get(path)));
+  private plainListen(path: readonly string[], held: string | undefined): OpenListen {
+    // The data push must precede the ack, or the SDK fires onValue once with null (unless the client
+    // holds that value: then the ack alone tells it its value is current).
+    const value = this.tree.get(path);
+    if (held === undefined || held !== treeHash(value)) this.send(dataPush(pathText(path), value));
     return {
       path,
       remove: () => {},
@@ -286,7 +291,12 @@ export class WsConnection {
   }
 
   /** A query's listen: the children it selects now, then again whenever they change, tagged for the SDK. */
-  private queryListen(path: readonly string[], query: Query, tag: number | undefined): OpenListen {
+  private queryListen(
+    path: readonly string[],
+    query: Query,
+    tag: number | undefined,
+    held: string | undefined,
+  ): OpenListen {
     // What was sent, as text: the tree changes its containers in place, so a kept value would change too.
     let sent = '';
     const sendSelected = () => {
@@ -296,7 +306,9 @@ export class WsConnection {
       sent = text;
       this.send(dataPush(pathText(path), value, tag));
     };
-    sendSelected();
+    const selected = applyQuery(this.tree.get(path), query);
+    if (held !== undefined && held === treeHash(selected)) sent = JSON.stringify(selected);
+    else sendSelected();
     return { path, remove: () => {}, changed: sendSelected };
   }
 
