@@ -23,6 +23,7 @@ import {
   setAt,
   twinKey,
   twinMessage,
+  type Owned,
   type Tree,
   type TreeObject,
 } from './tree.ts';
@@ -93,7 +94,7 @@ type Planned = [path: readonly string[], value: Tree][];
  * The most nodes one write may hold: normalizing, journaling, auditing and pushing it runs without a
  * break, so this bounds how long one request can hold the server.
  */
-export const MAX_WRITE_NODES = 250_000;
+export const MAX_WRITE_NODES = 100_000;
 
 function isObject(value: Tree | undefined): value is TreeObject {
   return typeof value === 'object' && value !== null;
@@ -137,7 +138,7 @@ export function updatesFor(
 
 export class LiveTree {
   /** Containers this tree may change in place: made or copied since the last snapshot. */
-  private owned = new WeakSet<TreeObject>();
+  private owned: Owned = new WeakMap();
   private readonly index = new ListenIndex<TreeListener>();
 
   constructor(
@@ -155,7 +156,7 @@ export class LiveTree {
 
   /** The whole tree, left unchanged from now on: later writes copy what they change. */
   snapshot(): Tree {
-    this.owned = new WeakSet();
+    this.owned = new WeakMap();
     return this.tree;
   }
 
@@ -270,7 +271,7 @@ export class LiveTree {
   private valueAfter(writes: Planned, at: readonly string[]): Tree {
     let value = this.get(at);
     // The containers copied here, changed in place by the later writes: each is copied once.
-    const copies = new WeakSet<TreeObject>();
+    const copies: Owned = new WeakMap();
     for (const [path, written] of writes) {
       if (isPrefix(at, path)) value = setAt(value, path.slice(at.length), written, copies);
       else if (isPrefix(path, at)) value = getAt(written, at.slice(path.length));

@@ -214,6 +214,32 @@ describe('a write the server cannot take', () => {
   });
 });
 
+describe('the work of one write', () => {
+  // 100,000 nodes at most: normalized, journaled, audited and pushed without a break, a write holds the
+  // server for a few hundred milliseconds at most.
+  const wide = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, i]));
+
+  it('refuses a write of more nodes than one request may hold, with the key too', async () => {
+    const server = await start();
+    const publisher = sdk(server, { mockUserToken: KEY });
+    await expect(set(ref(publisher, 'News/wide'), wide(100_001))).rejects.toThrow(
+      'FAILURE: Data to write exceeds the maximum size that can be modified with a single request.',
+    );
+    const response = await fetch(`http://127.0.0.1:${server.port}/News/wide.json?auth=${KEY}`, {
+      method: 'PUT',
+      body: JSON.stringify({ a: wide(60_000), b: wide(60_000) }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      error:
+        'Invalid data; Data to write exceeds the maximum size that can be modified with a single request.',
+    });
+    expect(server.store.get('News')).toBeNull();
+    await set(ref(publisher, 'News/wide'), wide(99_000));
+    expect(Object.keys(server.store.get('News/wide') as object)).toHaveLength(99_000);
+  });
+});
+
 describe('keys the SDK takes for one', () => {
   it.each<[string, Record<string, unknown>, (db: Database) => Promise<unknown>]>([
     ['a set of "-0" beside "00"', { '00': 1 }, (db) => set(ref(db, 'shared/z/-0'), 2)],

@@ -240,11 +240,17 @@ export function getAt(tree: Tree, segments: readonly string[]): Tree {
   return node;
 }
 
-/** Whether a stored object has children (a ".priority" alone is none). */
-export function hasChildren(object: TreeObject): boolean {
-  for (const key in object) if (Object.hasOwn(object, key) && key !== PRIORITY_KEY) return true;
-  return false;
+/** The number of children of a stored object (its ".priority" is none). */
+function childCount(object: TreeObject): number {
+  const keys = Object.keys(object);
+  return Object.hasOwn(object, PRIORITY_KEY) ? keys.length - 1 : keys.length;
 }
+
+/**
+ * Containers a caller lets setAt change in place, with their numbers of children (kept as they change, so
+ * that removing a child does not count the others).
+ */
+export type Owned = WeakMap<TreeObject, number>;
 
 /**
  * The tree with `value` (already normalized) at the path; null deletes, and ancestors left empty vanish
@@ -253,18 +259,13 @@ export function hasChildren(object: TreeObject): boolean {
  * are changed in place (and those copied are added to it); without it nothing is changed. Returns the same
  * tree object when nothing changes or the change was made in place.
  */
-export function setAt(
-  tree: Tree,
-  segments: readonly string[],
-  value: Tree,
-  owned?: WeakSet<TreeObject>,
-): Tree {
+export function setAt(tree: Tree, segments: readonly string[], value: Tree, owned?: Owned): Tree {
   if (segments.length === 0) return value;
   const [head, ...rest] = segments as [string, ...string[]];
   if (head === PRIORITY_KEY && rest.length === 0) {
     if (priorityOf(tree) === value) return tree;
     const next = withPriority(tree, isPriority(value) ? value : null);
-    if (owned && isObject(next)) owned.add(next);
+    if (owned && isObject(next) && !isLeafWithPriority(next)) owned.set(next, childCount(next));
     return next;
   }
   const children = isObject(tree) && !isLeafWithPriority(tree) ? tree : null;
@@ -272,16 +273,24 @@ export function setAt(
   const next = setAt(current, rest, value, owned);
   if (next === current) return tree;
   let container: TreeObject;
-  if (children && owned?.has(children)) container = children;
+  let count = children ? owned?.get(children) : undefined;
+  if (children && count !== undefined) container = children;
   else {
     container = { ...(children ?? {}) };
     const priority = priorityOf(tree);
     if (!children && priority !== null) setOwn(container, PRIORITY_KEY, priority);
-    owned?.add(container);
+    count = children ? childCount(container) : 0;
   }
-  if (next === null) delete container[head];
-  else setOwn(container, head, next);
-  return hasChildren(container) ? container : null;
+  if (next !== null) {
+    if (current === null) count += 1;
+    setOwn(container, head, next);
+    owned?.set(container, count);
+    return container;
+  }
+  delete container[head];
+  count -= 1;
+  owned?.set(container, count);
+  return count > 0 ? container : null;
 }
 
 /**
