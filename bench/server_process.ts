@@ -29,7 +29,8 @@ const KEYLESS_PUTS = sized(200, 5);
 const KEYLESS_PUT_BYTES = sized(9_900_000, 1_000_000);
 const WIDE_CHILDREN = sized(8_000, 200);
 const LOGIN_FLOOD = sized(5_500, 40);
-const LOGINS_IN_FLIGHT = sized(200, 10);
+/** Under the REST port's cap of connections from one address. */
+const LOGINS_IN_FLIGHT = sized(100, 10);
 /** How long memory is watched after the bursts. */
 const SETTLE_MS = sized(60_000, 1_000);
 /** Connections per loopback address, under the server's cap of 256. */
@@ -231,9 +232,9 @@ async function loginFlood(apiUrl: string): Promise<number> {
       const response = await fetch(
         `${apiUrl}account/login?email=vip%40demo.zelvanix.vn&password=${encodeURIComponent(DEFAULT_DEMO_PASSWORD)}`,
         { method: 'POST', headers: { 'content-type': 'application/json' } },
-      );
-      await response.arrayBuffer();
-      if (response.ok) ok += 1;
+      ).catch(() => null);
+      await response?.arrayBuffer();
+      if (response?.ok) ok += 1;
     }
   };
   await Promise.all(Array.from({ length: LOGINS_IN_FLIGHT }, worker));
