@@ -111,12 +111,17 @@ async function client(port: number, n: number) {
     watchers,
     /** Sends a request; resolves on its answer. */
     ask(action: string, body: unknown): Promise<void> {
+      return this.prepare(action, body)();
+    },
+    /** A request encoded now, to send later: the call sends it and resolves on its answer. */
+    prepare(action: string, body: unknown): () => Promise<void> {
       const id = nextId++;
-      const answered = new Promise<void>((resolve) => acks.set(id, resolve));
-      for (const frame of splitMessage(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }))) {
-        socket.send(frame);
-      }
-      return answered;
+      const frames = splitMessage(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+      return () => {
+        const answered = new Promise<void>((resolve) => acks.set(id, resolve));
+        for (const frame of frames) socket.send(frame);
+        return answered;
+      };
     },
   };
 }
@@ -197,21 +202,19 @@ async function wideWrites(child: Child, publisher: Client, reader: Client) {
   let read = 0;
   let rest = 0;
   for (let round = 0; round < 3; round++) {
+    // Encoded before the clock starts: the figures are the server's, not this process's.
+    const set = publisher.prepare('p', { p: `/BanLenh/wide-set-${round}`, d: signals(WIDE_CHILDREN, 's') });
+    const update = publisher.prepare('m', {
+      p: `/BanLenh/wide-update-${round}`,
+      d: signals(WIDE_CHILDREN, 'u'),
+    });
+    const patchBody = JSON.stringify(signals(WIDE_CHILDREN, 'p'));
+    const patchUrl = `http://127.0.0.1:${child.rtdbPort}/BanLenh/wide-patch-${round}.json?auth=${encodeURIComponent(child.key)}`;
     const runs = {
-      set: await timed(() =>
-        publisher.ask('p', { p: `/BanLenh/wide-set-${round}`, d: signals(WIDE_CHILDREN, 's') }),
-      ),
-      update: await timed(() =>
-        publisher.ask('m', { p: `/BanLenh/wide-update-${round}`, d: signals(WIDE_CHILDREN, 'u') }),
-      ),
+      set: await timed(set),
+      update: await timed(update),
       patch: await timed(() =>
-        fetch(
-          `http://127.0.0.1:${child.rtdbPort}/BanLenh/wide-patch-${round}.json?auth=${encodeURIComponent(child.key)}`,
-          {
-            method: 'PATCH',
-            body: JSON.stringify(signals(WIDE_CHILDREN, 'p')),
-          },
-        ).then((response) => response.arrayBuffer()),
+        fetch(patchUrl, { method: 'PATCH', body: patchBody }).then((response) => response.arrayBuffer()),
       ),
     };
     for (const kind of ['set', 'update', 'patch'] as const) rounds[kind].push(runs[kind].ms);

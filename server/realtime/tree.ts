@@ -224,7 +224,10 @@ export function twinMessage(key: string, twin: string): string {
 
 /** Sets an own property, also for keys such as "__proto__" that a plain assignment would not store. */
 function setOwn(object: TreeObject, key: string, value: TreeValue): void {
-  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  // A plain assignment for every other key: defining a property turns the object into a slow dictionary.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  } else object[key] = value;
 }
 
 function isObject(value: Tree | undefined): value is TreeObject {
@@ -304,7 +307,11 @@ export function mergePaths(
   const writes: [string[], unknown][] = [];
   const priorities: [string[], unknown][] = [];
   for (const [relative, child] of Object.entries(children)) {
-    const childPath = [...segments, ...parsePath(relative)];
+    // Most keys of an update name one child: no path to split.
+    const childPath =
+      relative.includes('/') || relative === PRIORITY_KEY || !isValidKey(relative)
+        ? [...segments, ...parsePath(relative)]
+        : [...segments, relative];
     if (childPath.length === segments.length) throw new TreeError('Invalid key in merge');
     (childPath.at(-1) === PRIORITY_KEY ? priorities : writes).push([childPath, child]);
   }
