@@ -5,7 +5,11 @@
 // - memory per open connection (each with one listen),
 // - acked writes per second with no listens, then with 200,000 open listens elsewhere,
 // - the REST port while a client without the key sends a 300,000-key write,
-// - resident memory after 200 PUTs of 9.9 MB without the key.
+// - resident memory after 200 PUTs of 9.9 MB without the key,
+// - an update() of 8,000 children against a set() of the same (goal: within 3x), another client's reads and
+//   the REST port meanwhile (goal: < 100 ms), and a REST PATCH of the same,
+// - resident memory within 60 s of the bursts (the fan-out to 10,000, the PUTs, a 5,500-login flood):
+//   goal at most 1.5x the memory at rest.
 // Many clients from one machine: they connect from several loopback addresses, under the per-address cap.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { splitMessage } from '../server/realtime/protocol.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 import { SMOKE, sized } from './smoke.ts';
 
 const FAN_OUTS = sized([1_000, 10_000], [20, 50]);
@@ -22,6 +27,12 @@ const WRITES = sized(2_000, 20);
 const REFUSED_KEYS = sized(300_000, 3_000);
 const KEYLESS_PUTS = sized(200, 5);
 const KEYLESS_PUT_BYTES = sized(9_900_000, 1_000_000);
+const WIDE_CHILDREN = sized(8_000, 200);
+const LOGIN_FLOOD = sized(5_500, 40);
+/** Under the REST port's cap of connections from one address. */
+const LOGINS_IN_FLIGHT = sized(100, 10);
+/** How long memory is watched after the bursts. */
+const SETTLE_MS = sized(60_000, 1_000);
 /** Connections per loopback address, under the server's cap of 256. */
 const PER_ADDRESS = 200;
 
@@ -100,10 +111,17 @@ async function client(port: number, n: number) {
     watchers,
     /** Sends a request; resolves on its answer. */
     ask(action: string, body: unknown): Promise<void> {
+      return this.prepare(action, body)();
+    },
+    /** A request encoded now, to send later: the call sends it and resolves on its answer. */
+    prepare(action: string, body: unknown): () => Promise<void> {
       const id = nextId++;
-      const answered = new Promise<void>((resolve) => acks.set(id, resolve));
-      socket.send(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
-      return answered;
+      const frames = splitMessage(JSON.stringify({ t: 'd', d: { r: id, a: action, b: body } }));
+      return () => {
+        const answered = new Promise<void>((resolve) => acks.set(id, resolve));
+        for (const frame of frames) socket.send(frame);
+        return answered;
+      };
     },
   };
 }
@@ -143,6 +161,87 @@ async function ackedWritesPerSecond(publisher: Client, round: string): Promise<n
   const start = performance.now();
   for (let i = 0; i < WRITES; i++) await publisher.ask('p', { p: `/BanLenh/bench-${round}/w${i}`, d: i });
   return (WRITES / (performance.now() - start)) * 1000;
+}
+
+/** A day of signals with `count` children. */
+function signals(count: number, tag: string): Record<string, unknown> {
+  return Object.fromEntries(
+    Array.from({ length: count }, (_, i) => [
+      `-N${tag}${i}`,
+      { Content: `BUY XAUUSD ${i}`, Date: '2024-03-05T09:30:00', Id: i, SL: 2328.5, TP: 2365 },
+    ]),
+  );
+}
+
+/** The slowest of one read after another by `reader` while `during` runs. */
+async function slowestReadDuring(reader: Client, during: Promise<unknown>): Promise<number> {
+  let done = false;
+  void during.then(() => (done = true));
+  let max = 0;
+  while (!done) {
+    const start = performance.now();
+    await reader.ask('g', { p: '/News/bench' });
+    max = Math.max(max, performance.now() - start);
+  }
+  return max;
+}
+
+/** Best of three: an update() and a set() of WIDE_CHILDREN children, and what others waited meanwhile. */
+async function wideWrites(child: Child, publisher: Client, reader: Client) {
+  const timed = async (write: () => Promise<unknown>) => {
+    const start = performance.now();
+    const done = write().then(() => performance.now() - start);
+    const [ms, read, rest] = await Promise.all([
+      done,
+      slowestReadDuring(reader, done),
+      slowestDuring(child.apiUrl, done),
+    ]);
+    return { ms, read, rest: rest.max };
+  };
+  const rounds = { set: [] as number[], update: [] as number[], patch: [] as number[] };
+  let read = 0;
+  let rest = 0;
+  for (let round = 0; round < 3; round++) {
+    // Encoded before the clock starts: the figures are the server's, not this process's.
+    const set = publisher.prepare('p', { p: `/BanLenh/wide-set-${round}`, d: signals(WIDE_CHILDREN, 's') });
+    const update = publisher.prepare('m', {
+      p: `/BanLenh/wide-update-${round}`,
+      d: signals(WIDE_CHILDREN, 'u'),
+    });
+    const patchBody = JSON.stringify(signals(WIDE_CHILDREN, 'p'));
+    const patchUrl = `http://127.0.0.1:${child.rtdbPort}/BanLenh/wide-patch-${round}.json?auth=${encodeURIComponent(child.key)}`;
+    const runs = {
+      set: await timed(set),
+      update: await timed(update),
+      patch: await timed(() =>
+        fetch(patchUrl, { method: 'PATCH', body: patchBody }).then((response) => response.arrayBuffer()),
+      ),
+    };
+    for (const kind of ['set', 'update', 'patch'] as const) rounds[kind].push(runs[kind].ms);
+    read = Math.max(read, runs.update.read, runs.patch.read);
+    rest = Math.max(rest, runs.update.rest, runs.patch.rest);
+  }
+  const best = (times: number[]) => Math.min(...times);
+  return { set: best(rounds.set), update: best(rounds.update), patch: best(rounds.patch), read, rest };
+}
+
+/** LOGIN_FLOOD sign-ins of the demo VIP member, LOGINS_IN_FLIGHT at a time. */
+async function loginFlood(apiUrl: string): Promise<number> {
+  let started = 0;
+  let ok = 0;
+  const worker = async () => {
+    while (started < LOGIN_FLOOD) {
+      started += 1;
+      const response = await fetch(
+        `${apiUrl}account/login?email=vip%40demo.zelvanix.vn&password=${encodeURIComponent(DEFAULT_DEMO_PASSWORD)}`,
+        { method: 'POST', headers: { 'content-type': 'application/json' } },
+      ).catch(() => null);
+      await response?.arrayBuffer();
+      if (response?.ok) ok += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: LOGINS_IN_FLIGHT }, worker));
+  return ok;
 }
 
 /** The slowest answer of the REST port while `during` runs. */
@@ -214,6 +313,16 @@ export async function processFigures(): Promise<void> {
     );
     for (const c of listeners) c.socket.terminate();
 
+    const [reader] = await clients(child.rtdbPort, 1, made++);
+    const wideFigures = await wideWrites(child, publisher!, reader!);
+    reader!.socket.terminate();
+    console.log(
+      `update() of ${WIDE_CHILDREN} children:  ${ms(wideFigures.update)} against ${ms(wideFigures.set)} for a set() of the same (${(wideFigures.update / wideFigures.set).toFixed(1)}x, goal at most 3x); REST PATCH of the same ${ms(wideFigures.patch)}`,
+    );
+    console.log(
+      `meanwhile (update and PATCH):  another client's reads slowest ${ms(wideFigures.read)}, GET /api/Sans slowest ${ms(wideFigures.rest)} (goal under 100 ms)`,
+    );
+
     // A client without the key sends one write of many keys, as SDK frames.
     const wide = Object.fromEntries(Array.from({ length: REFUSED_KEYS }, (_, i) => [`k${i}`, i]));
     const frames = splitMessage(
@@ -254,6 +363,24 @@ export async function processFigures(): Promise<void> {
     const refused = statuses.filter((status) => status === 401 || status === 'closed').length;
     console.log(
       `${KEYLESS_PUTS} PUTs of ${(KEYLESS_PUT_BYTES / 1e6).toFixed(1)} MB without the key:  resident ${mb(beforePuts)} before, ${mb(residentMb(child.process.pid!))} after (${refused} refused)`,
+    );
+
+    const loggedIn = await loginFlood(child.apiUrl);
+    const afterBursts = residentMb(child.process.pid!);
+    console.log(
+      `${LOGIN_FLOOD} logins, ${LOGINS_IN_FLIGHT} in flight:  ${loggedIn} signed in, resident ${mb(afterBursts)} after`,
+    );
+    const burstEnd = performance.now();
+    let settledAt: number | undefined;
+    while (performance.now() - burstEnd < SETTLE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, Math.min(1_000, SETTLE_MS)));
+      if (settledAt === undefined && residentMb(child.process.pid!) <= atStart * 1.5) {
+        settledAt = performance.now() - burstEnd;
+      }
+    }
+    const settled = residentMb(child.process.pid!);
+    console.log(
+      `resident memory ${(SETTLE_MS / 1000).toFixed(0)} s after the bursts:  ${mb(settled)} against ${mb(atStart)} at rest (${(settled / atStart).toFixed(2)}x, goal at most 1.5x; ${settledAt === undefined ? 'not reached' : `reached after ${(settledAt / 1000).toFixed(0)} s`}; ${mb(afterBursts)} right after)`,
     );
   } finally {
     for (const c of open) c.socket.terminate();

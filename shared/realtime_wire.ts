@@ -105,7 +105,8 @@ export function compareValues(a: unknown, b: unknown): number {
   return 0;
 }
 
-// Queries. Without priorities stored, the priority order is the key order and every priority is null.
+// Queries. By priority: children without one first, then numbers, then texts, ties by key (as exported,
+// a node's priority is its ".priority"; without any, the priority order is the key order).
 
 export type QueryIndex =
   { by: 'priority' } | { by: 'key' } | { by: 'value' } | { by: 'child'; path: readonly string[] };
@@ -124,6 +125,10 @@ export interface Query {
   end?: Bound | undefined;
   limit?: { count: number; from: 'first' | 'last' } | undefined;
 }
+
+/** ".priority" and ".value": a node's priority as the database exports it, beside its children or its leaf. */
+const PRIORITY = '.priority';
+const VALUE = '.value';
 
 function isObject(value: unknown): value is WireObject {
   return typeof value === 'object' && value !== null;
@@ -144,11 +149,11 @@ function indexValue(index: QueryIndex, key: string, child: WireValue): unknown {
     case 'key':
       return key;
     case 'priority':
-      return null;
+      return exportedPriority(child);
     case 'value':
-      return child;
+      return exportedValue(child);
     case 'child':
-      return childAt(child, index.path);
+      return exportedValue(childAt(child, index.path));
   }
 }
 
@@ -170,7 +175,7 @@ function against(index: QueryIndex, bound: Bound, edge: 'start' | 'end', key: st
 export function selectChildren(node: WireValue, query: Query): [key: string, child: WireValue][] {
   if (!isObject(node)) return [];
   const { index, start, end, limit } = query;
-  let entries = Object.keys(node).map((key): [string, unknown, WireValue] => {
+  let entries = childKeys(node).map((key): [string, unknown, WireValue] => {
     const child = node[key] ?? null;
     return [key, indexValue(index, key, child), child];
   });
@@ -189,8 +194,9 @@ export function selectChildren(node: WireValue, query: Query): [key: string, chi
 
 // The hash of a node, as the SDK computes it for a transaction's put ("h"): a leaf hashes the text
 // "<type>:<value>" (a number as the 16 hex digits of its IEEE 754 form, computed as the SDK does), an
-// object the ":<key>:<child hash>" of its children in key order, nothing hashes to "". Each text is
-// hashed with SHA-1 and written in base64; priorities are never stored here, so none takes part.
+// object the ":<key>:<child hash>" of its children in priority order (key order when none has a priority),
+// nothing hashes to "". A node's priority goes first, as "priority:<type>:<value>:". Each text is hashed
+// with SHA-1 and written in base64.
 
 /** A number's 64 bits as 16 hex digits, by the SDK's arithmetic (which rounds a few extreme values). */
 function doubleHex(v: number): string {
@@ -236,18 +242,51 @@ function doubleHex(v: number): string {
   return hex;
 }
 
-/** The SDK's hash of a value; `sha1` gives the base64 SHA-1 of a text's UTF-8 bytes. */
+/** The priority of a node as it is exported, null when it has none. */
+export function exportedPriority(value: WireValue): string | number | null {
+  if (!isObject(value)) return null;
+  const priority = value[PRIORITY];
+  return typeof priority === 'number' || typeof priority === 'string' ? priority : null;
+}
+
+/** The node's own value, its priority left aside: a leaf with a priority is that leaf. */
+function exportedValue(value: WireValue): WireValue {
+  return isObject(value) && Object.hasOwn(value, VALUE) ? (value[VALUE] ?? null) : value;
+}
+
+/** The node's children as exported, without its priority. */
+function childKeys(value: WireObject): string[] {
+  return Object.keys(value).filter((key) => key !== PRIORITY && key !== VALUE);
+}
+
+/** Children in the SDK's priority order: no priority first, then numbers, then texts; ties by key. */
+function comparePriorityOrder(node: WireObject, a: string, b: string): number {
+  return (
+    compareValues(exportedPriority(node[a] ?? null), exportedPriority(node[b] ?? null)) || compareKeys(a, b)
+  );
+}
+
+function priorityHashText(priority: string | number): string {
+  return typeof priority === 'number' ? `number:${doubleHex(priority)}` : `string:${priority}`;
+}
+
+/**
+ * The SDK's hash of a value (priorities included, as they are exported); `sha1` gives the base64 SHA-1 of a
+ * text's UTF-8 bytes.
+ */
 export function nodeHash(value: WireValue, sha1: (text: string) => string): string {
-  if (value === null) return '';
-  if (!isObject(value)) {
-    return sha1(
-      typeof value === 'number' ? `number:${doubleHex(value)}` : `${typeof value}:${String(value)}`,
-    );
+  const priority = exportedPriority(value);
+  const prefix = priority === null ? '' : `priority:${priorityHashText(priority)}:`;
+  const node = exportedValue(value);
+  if (node === null) return '';
+  if (!isObject(node)) {
+    const leaf = typeof node === 'number' ? `number:${doubleHex(node)}` : `${typeof node}:${String(node)}`;
+    return sha1(prefix + leaf);
   }
   let text = '';
-  for (const key of Object.keys(value).sort(compareKeys)) {
-    const childHash = nodeHash(value[key] ?? null, sha1);
+  for (const key of childKeys(node).sort((a, b) => comparePriorityOrder(node, a, b))) {
+    const childHash = nodeHash(node[key] ?? null, sha1);
     if (childHash !== '') text += `:${key}:${childHash}`;
   }
-  return text === '' ? '' : sha1(text);
+  return text === '' ? '' : sha1(prefix + text);
 }

@@ -1,7 +1,10 @@
-// scrypt on worker threads sized to the machine. Node's own asynchronous scrypt runs on libuv's pool of 4
+// scrypt on worker processes sized to the machine. Node's own asynchronous scrypt runs on libuv's pool of 4
 // threads, whose size can only be set before the process starts; a login storm then queues behind 4 hashes
 // at a time however many cores there are. The workers (tinypool, running scrypt_worker.js) run the same
 // scrypt; the event loop only passes messages, so other routes keep their pace during a storm.
+// Processes, not threads: each hash takes 16 MB, and the C allocator keeps what a thread freed (up to
+// 32 MB a thread) in the server's own memory long after the threads end, about 270 MB after one storm.
+// An idle worker process ends and gives everything back.
 import os from 'node:os';
 import type { ScryptOptions } from 'node:crypto';
 import Tinypool from 'tinypool';
@@ -26,12 +29,18 @@ export class ScryptPool {
       minThreads: 0,
       maxThreads: size,
       idleTimeout: IDLE_MS,
+      runtime: 'child_process',
     });
   }
 
   async hash(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-    const key = (await this.pool.run({ password, salt, keyLength, options })) as Uint8Array;
-    return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+    const key = (await this.pool.run({
+      password,
+      salt: salt.toString('base64'),
+      keyLength,
+      options,
+    })) as string;
+    return Buffer.from(key, 'base64');
   }
 
   /** Stops the workers; pending hashes fail. */

@@ -2,6 +2,8 @@
 // a connection holds a bounded number of them, and its token writes are rate-limited.
 import { setLogLevel } from 'firebase/app';
 import {
+  goOffline,
+  goOnline,
   limitToFirst,
   limitToLast,
   onValue,
@@ -11,7 +13,8 @@ import {
   set,
   type Query,
 } from 'firebase/database';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { sdkFixture } from './sdk_test_fixture.ts';
 
 // A refused write is expected here; the SDK would warn about it on the console.
@@ -93,5 +96,51 @@ describe('limits of a connection', () => {
     expect(refused).toBe('TOO_MANY_REQUESTS');
     await set(ref(sdk(server), 'Token/t5'), 't5');
     expect(Object.keys(server.store.get('Token') as object).sort()).toEqual(['t1', 't2', 't3', 't5']);
+  });
+});
+
+describe('a listen with the hash of what the client holds', () => {
+  it('is answered without the data when the hash matches, and with it when the data changed', async () => {
+    const server = await start();
+    // About 250 KB: a day of 2,000 signals.
+    const day = Object.fromEntries(
+      Array.from({ length: 2_000 }, (_, i) => [`k${i}`, { Content: 'BUY XAUUSD '.repeat(9), Id: i }]),
+    );
+    server.store.set('News/d', day);
+    // One client listens to the node, another to a query on it (the SDK would serve the query from the node).
+    const [db, other] = [sdk(server), sdk(server)];
+    const plain = keysOf(ref(db, 'News/d'));
+    const latest = keysOf(query(ref(other, 'News/d'), orderByChild('Id'), limitToLast(2)));
+    await expect
+      .poll(() => [plain.seen.at(-1)?.length, latest.seen.at(-1)])
+      .toEqual([2_000, ['k1998', 'k1999']]);
+    const reconnect = async () => {
+      for (const client of [db, other]) goOffline(client);
+      for (const client of [db, other]) goOnline(client);
+      // Each listen again, answered.
+      await expect
+        .poll(() => sent.mock.calls.filter(([data]) => String(data).includes('"s":"ok"')).length)
+        .toBeGreaterThanOrEqual(2);
+    };
+
+    // Everything the server sends from here on, on any connection.
+    const sent = vi.spyOn(WebSocket.prototype, 'send');
+    try {
+      await reconnect();
+      const chars = sent.mock.calls.reduce((sum, [data]) => sum + String(data).length, 0);
+      expect(chars).toBeLessThan(2_000);
+      expect([plain.seen.at(-1)?.length, latest.seen.at(-1)]).toEqual([2_000, ['k1998', 'k1999']]);
+
+      for (const client of [db, other]) goOffline(client);
+      server.store.set('News/d/k2000', { Content: 'SELL', Id: 2_000 });
+      sent.mockClear();
+      await reconnect();
+      await expect.poll(() => latest.seen.at(-1)).toEqual(['k1999', 'k2000']);
+      await expect.poll(() => plain.seen.at(-1)?.length).toBe(2_001);
+    } finally {
+      sent.mockRestore();
+      plain.off();
+      latest.off();
+    }
   });
 });

@@ -14,18 +14,25 @@ import type { JournalWrites } from './journal.ts';
 import { ListenIndex } from './listen_index.ts';
 import type { Rules } from './rules.ts';
 import {
+  PRIORITY_KEY,
   TreeError,
   getAt,
-  mergeWrites,
+  mergePaths,
   normalizeValue,
+  plainValue,
   setAt,
+  twinKey,
+  twinMessage,
+  type Owned,
   type Tree,
   type TreeObject,
-  type TreeValue,
 } from './tree.ts';
 
-/** The SDK's hash of a value: what a transaction's put names as the value it started from. */
-function treeHash(value: Tree): string {
+/**
+ * The SDK's hash of a value: what a transaction's put names as the value it started from, and a listen as
+ * the value the client holds.
+ */
+export function treeHash(value: Tree): string {
   return nodeHash(value, (text) => createHash('sha1').update(text, 'utf8').digest('base64'));
 }
 
@@ -83,11 +90,11 @@ export interface LiveTreeOptions {
 
 type Planned = [path: readonly string[], value: Tree][];
 
-/** The written paths of a change with their normalized values, checked before anything happens. */
-function plan(change: Change): Planned {
-  if (change.kind === 'set') return [[change.path, normalizeValue(change.value)]];
-  return mergeWrites(change.path, change.children);
-}
+/**
+ * The most nodes one write may hold: normalizing, journaling, auditing and pushing it runs without a
+ * break, so this bounds how long one request can hold the server.
+ */
+export const MAX_WRITE_NODES = 100_000;
 
 function isObject(value: Tree | undefined): value is TreeObject {
   return typeof value === 'object' && value !== null;
@@ -95,16 +102,6 @@ function isObject(value: Tree | undefined): value is TreeObject {
 
 function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
   return prefix.length <= path.length && prefix.every((segment, i) => segment === path[i]);
-}
-
-/** Sets an own property, also for keys such as "__proto__" that a plain assignment would not store. */
-function setOwn(object: TreeObject, key: string, value: TreeValue): void {
-  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function hasNoKeys(object: TreeObject): boolean {
-  for (const key in object) if (Object.hasOwn(object, key)) return false;
-  return true;
 }
 
 /** Whether two stored values are equal, child by child. */
@@ -141,7 +138,7 @@ export function updatesFor(
 
 export class LiveTree {
   /** Containers this tree may change in place: made or copied since the last snapshot. */
-  private owned = new WeakSet<TreeObject>();
+  private owned: Owned = new WeakMap();
   private readonly index = new ListenIndex<TreeListener>();
 
   constructor(
@@ -159,7 +156,7 @@ export class LiveTree {
 
   /** The whole tree, left unchanged from now on: later writes copy what they change. */
   snapshot(): Tree {
-    this.owned = new WeakSet();
+    this.owned = new WeakMap();
     return this.tree;
   }
 
@@ -175,11 +172,13 @@ export class LiveTree {
     }
     let writes: Planned;
     try {
-      writes = plan(change);
+      writes = this.plan(change);
     } catch (error) {
       if (error instanceof TreeError) return { ok: false, status: 'invalid', reason: error.message };
       throw error;
     }
+    const twins = this.twinsAfter(writes);
+    if (twins) return { ok: false, status: 'invalid', reason: twins };
     if (actor === 'client' && !this.rulesAllow(writes)) {
       return { ok: false, status: 'permission_denied', reason: DENIED };
     }
@@ -207,7 +206,52 @@ export class LiveTree {
 
   /** Whether the rules let a client make this change now. Throws TreeError on a value the database cannot hold. */
   allows(change: Change): boolean {
-    return this.rulesAllow(plan(change));
+    return this.rulesAllow(this.plan(change));
+  }
+
+  /** Whether the database can hold the change's values. Throws TreeError naming what it cannot hold. */
+  canHold(change: Change): boolean {
+    this.plan(change);
+    return true;
+  }
+
+  /**
+   * The written paths of a change with their stored values, checked before anything happens: server
+   * values resolved now, against the values there now; a priority's path takes a priority.
+   */
+  private plan(change: Change): Planned {
+    const now = Date.now();
+    const budget = { nodes: MAX_WRITE_NODES };
+    const raw: [readonly string[], unknown][] =
+      change.kind === 'set' ? [[change.path, change.value]] : mergePaths(change.path, change.children);
+    return raw.map(([path, value]): [readonly string[], Tree] => {
+      if (path.at(-1) !== PRIORITY_KEY) {
+        return [path, normalizeValue(value, 0, { now, existing: this.get(path), budget })];
+      }
+      const priority = value ?? null;
+      if (!(priority === null || typeof priority === 'string' || Number.isFinite(priority))) {
+        throw new TreeError('Invalid priority');
+      }
+      return [path, priority as Tree];
+    });
+  }
+
+  /**
+   * Why the writes would leave two keys the SDK cannot tell apart ("-0" and "00") side by side, or null.
+   * Each key a write makes on its way down is checked against its twin as it would be after the writes.
+   */
+  private twinsAfter(writes: Planned): string | null {
+    for (const [path, value] of writes) {
+      if (value === null) continue;
+      for (let depth = 0; depth < path.length; depth += 1) {
+        const twin = twinKey(path[depth]!);
+        if (twin === null) continue;
+        if (this.valueAfter(writes, [...path.slice(0, depth), twin]) !== null) {
+          return twinMessage(path[depth]!, twin);
+        }
+      }
+    }
+    return null;
   }
 
   /** Adds a listen on a path; the returned function removes it. */
@@ -226,18 +270,25 @@ export class LiveTree {
    */
   private valueAfter(writes: Planned, at: readonly string[]): Tree {
     let value = this.get(at);
+    // The containers copied here, changed in place by the later writes: each is copied once.
+    const copies: Owned = new WeakMap();
     for (const [path, written] of writes) {
-      if (isPrefix(at, path)) value = setAt(value, path.slice(at.length), written);
+      if (isPrefix(at, path)) value = setAt(value, path.slice(at.length), written, copies);
       else if (isPrefix(path, at)) value = getAt(written, at.slice(path.length));
     }
     return value;
   }
 
-  /** A merge is one write per child path, all of which must be allowed, judged on the tree after it. */
+  /**
+   * A merge is one write per child path, all of which must be allowed, judged on the tree after it (its
+   * values as the rules' newData.val() gives them: without priorities).
+   */
   private rulesAllow(writes: Planned): boolean {
     const rules = this.options.rules;
     if (!rules) return false;
-    return writes.every(([path]) => rules.canWrite(path, (node) => this.valueAfter(writes, node)));
+    return writes.every(([path]) =>
+      rules.canWrite(path, (node) => plainValue(this.valueAfter(writes, node))),
+    );
   }
 
   private apply(writes: Planned): void {
@@ -254,41 +305,8 @@ export class LiveTree {
     for (const listener of touched) listener.changed(applied);
   }
 
-  /** A container of ours at `key` of `parent` (itself ours), made or copied when it is not. */
-  private own(value: TreeObject | null): TreeObject {
-    if (value && this.owned.has(value)) return value;
-    const copy: TreeObject = value ? { ...value } : {};
-    this.owned.add(copy);
-    return copy;
-  }
-
   /** Sets the value at a path in place (null deletes; containers left empty vanish). */
   private put(path: readonly string[], value: Tree): void {
-    if (path.length === 0) {
-      this.tree = value;
-      return;
-    }
-    if (value === null && getAt(this.tree, path) === null) return;
-    const trail: TreeObject[] = [this.own(isObject(this.tree) ? this.tree : null)];
-    this.tree = trail[0]!;
-    for (let depth = 0; depth < path.length - 1; depth += 1) {
-      const parent = trail[depth]!;
-      const key = path[depth]!;
-      const current = Object.hasOwn(parent, key) ? (parent[key] ?? null) : null;
-      const child = this.own(isObject(current) ? current : null);
-      if (child !== current) setOwn(parent, key, child);
-      trail.push(child);
-    }
-    const last = trail[trail.length - 1]!;
-    const key = path[path.length - 1]!;
-    if (value !== null) {
-      setOwn(last, key, value);
-      return;
-    }
-    delete last[key];
-    for (let depth = trail.length - 1; depth >= 0 && hasNoKeys(trail[depth]!); depth -= 1) {
-      if (depth === 0) this.tree = null;
-      else delete trail[depth - 1]![path[depth - 1]!];
-    }
+    this.tree = setAt(this.tree, path, value, this.owned);
   }
 }

@@ -143,7 +143,8 @@ describe('publisher REST shape', () => {
   });
 
   it.each([
-    ['an unknown parameter', 'GET', '/News.json?format=export'],
+    ['an unknown parameter', 'GET', '/News.json?verbose=true'],
+    ['another format', 'GET', '/News.json?format=flat'],
     ['a query without orderBy', 'GET', '/News.json?limitToFirst=1'],
     ['an orderBy that is not JSON', 'GET', '/News.json?orderBy=Id'],
     ['a limit that is not a count', 'GET', '/News.json?orderBy="$key"&limitToFirst=-1'],
@@ -244,11 +245,12 @@ describe('WebSocket protocol', () => {
     client.socket.send('{"t":"d","d":{"r":9,"a":"s","b":{"c":{"sdk.js.12-19-0":1}}}}');
     client.socket.send('{"t":"c","d":{"t":"p","d":{}}}');
     await client.waitFor((f) => f === '{"t":"c","d":{"t":"o","d":{}}}');
+    // Requests the server cannot carry out fail as such: the rules have nothing to do with them.
     expect(JSON.parse(await client.waitFor((f) => f.includes('"r":7')))).toMatchObject({
-      d: { b: { s: 'permission_denied' } },
+      d: { b: { s: 'failure' } },
     });
     expect(JSON.parse(await client.waitFor((f) => f.includes('"r":8')))).toMatchObject({
-      d: { b: { s: 'permission_denied' } },
+      d: { b: { s: 'failure' } },
     });
     expect(JSON.parse(await client.waitFor((f) => f.includes('"r":9')))).toEqual({
       t: 'd',

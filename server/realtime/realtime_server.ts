@@ -20,7 +20,7 @@ import { TREE_FILE, loadSnapshot, removeStaleTemporaryFiles, saveSnapshot } from
 import { PushChannel } from './push_channel.ts';
 import { createRestShape } from './rest_shape.ts';
 import { Rules } from './rules.ts';
-import { TreeError, parsePath } from './tree.ts';
+import { TreeError, parsePath, plainValue } from './tree.ts';
 import {
   DEFAULT_REALTIME_LIMITS,
   type RealtimeServer,
@@ -178,7 +178,8 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     if (!result.ok) throw new TreeError(result.reason);
   }
   const store: RealtimeStore = {
-    get: (path) => tree.get(parsePath(path)),
+    // As the SDK's val(): priorities left out.
+    get: (path) => plainValue(tree.get(parsePath(path))),
     set(path, value) {
       serverWrite({ kind: 'set', path: parsePath(path), value });
     },

@@ -6,7 +6,7 @@ import type { Log } from '../log.ts';
 import { keyMatches } from '../publisher_key.ts';
 import type { Change, LiveTree } from './live_tree.ts';
 import { PushIdGenerator } from './push_id.ts';
-import { TreeError, isValidKey, parsePath, pathForLog } from './tree.ts';
+import { TreeError, isValidKey, parsePath, pathForLog, plainValue } from './tree.ts';
 import { isRecord } from './protocol.ts';
 import { applyQuery, readRestQuery, type Query } from './query.ts';
 
@@ -66,11 +66,13 @@ const QUERY_PARAMS = [
   'limitToFirst',
   'limitToLast',
 ];
-const KNOWN_PARAMS = new Set(['auth', 'ns', 'shallow', 'print', ...QUERY_PARAMS]);
+const KNOWN_PARAMS = new Set(['auth', 'ns', 'shallow', 'print', 'format', ...QUERY_PARAMS]);
 
 /** How a call wants its answer: the hosted database's shallow, print and query parameters, or a 400. */
 interface Options {
   shallow: boolean;
+  /** format=export: priorities included, as ".priority" (and ".value" beside a leaf's). */
+  exported: boolean;
   print: 'plain' | 'pretty' | 'silent';
   query: Query | null;
 }
@@ -82,7 +84,8 @@ function readOptions(method: string, raw: Record<string, unknown>): Options {
     if (typeof value !== 'string') throw new HttpError(400, `Parameter "${name}" given more than once`);
     params[name] = value;
   }
-  const { shallow, print } = params;
+  const { shallow, print, format } = params;
+  if (format !== undefined && format !== 'export') throw new HttpError(400, 'format must be export');
   if (shallow !== undefined && shallow !== 'true' && shallow !== 'false') {
     throw new HttpError(400, 'shallow must be true or false');
   }
@@ -95,7 +98,7 @@ function readOptions(method: string, raw: Record<string, unknown>): Options {
     throw new HttpError(400, 'shallow and query parameters are for GET only');
   }
   if (query && shallow === 'true') throw new HttpError(400, 'shallow cannot be used with a query');
-  return { shallow: shallow === 'true', print: print ?? 'plain', query };
+  return { shallow: shallow === 'true', exported: format === 'export', print: print ?? 'plain', query };
 }
 
 /** Children as true: what a shallow read answers for an object. */
@@ -133,13 +136,11 @@ export function createRestShape(ctx: RestShapeContext) {
     const path = restPath(pathname);
     reply.header('cache-control', 'no-cache');
     if (method === 'GET') {
-      const value = ctx.tree.get(path);
-      const answer = options.query
-        ? applyQuery(value, options.query)
-        : options.shallow
-          ? shallowOf(value)
-          : value;
-      return sendJson(reply, answer, options.print);
+      // Queried as stored, so that an order by priority sees the priorities.
+      const stored = ctx.tree.get(path);
+      const selected = options.query ? applyQuery(stored, options.query) : stored;
+      const value = options.exported ? selected : plainValue(selected);
+      return sendJson(reply, options.shallow ? shallowOf(value) : value, options.print);
     }
     const print = options.print;
     ctx.log(`realtime: ${method} ${pathForLog(path)}`);

@@ -1,6 +1,7 @@
 // The actions the Firebase SDK sends beyond listen and write, through the SDK itself: get (with a query),
 // on-disconnect writes, and a failure for anything the server does not serve.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -94,6 +95,49 @@ describe('on-disconnect writes', () => {
     goOffline(db);
     await expect.poll(() => server.store.get('Token')).toEqual({ 'my-device': 'my-device' });
     expect(server.store.get('News')).toBeNull();
+  });
+});
+
+/**
+ * A TCP relay to the server that never passes on the client's end of the connection, as a weak network
+ * leaves a connection open after the client has gone: frames go through, the teardown does not.
+ */
+async function halfOpenRelay(server: RealtimeServer): Promise<{ port: number; close: () => void }> {
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((client) => {
+    const upstream = net.connect({ port: server.port, host: '127.0.0.1', allowHalfOpen: true });
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+    }
+    client.pipe(upstream, { end: false });
+    upstream.pipe(client, { end: false });
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const { port } = relay.address() as net.AddressInfo;
+  return {
+    port,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      relay.close();
+    },
+  };
+}
+
+describe('on-disconnect writes at the close frame', () => {
+  it('runs them when the client says it goes, before its connection is torn down', async () => {
+    const server = await start();
+    const relay = await halfOpenRelay(server);
+    try {
+      const db = sdk({ ...server, port: relay.port });
+      await onDisconnect(ref(db, 'Token/my-device')).set('my-device');
+      goOffline(db);
+      await expect
+        .poll(() => server.store.get('Token'), { timeout: 2_000 })
+        .toEqual({ 'my-device': 'my-device' });
+    } finally {
+      relay.close();
+    }
   });
 });
 

@@ -28,9 +28,11 @@ export function isValidKey(key: string): boolean {
 export function parsePath(path: string): string[] {
   const segments = path.split('/').filter((s) => s !== '');
   if (segments.length > MAX_DEPTH) throw new TreeError('Path too deep');
-  for (const segment of segments) {
-    if (!isValidKey(segment)) throw new TreeError('Invalid token in path');
-  }
+  segments.forEach((segment, i) => {
+    // A node's priority is written (and read) at "<path>/.priority".
+    const priority = segment === '.priority' && i === segments.length - 1;
+    if (!priority && !isValidKey(segment)) throw new TreeError('Invalid token in path');
+  });
   return segments;
 }
 
@@ -45,12 +47,119 @@ export function pathForLog(segments: readonly string[]): string {
   return `/${segments.join('/')}`;
 }
 
+// Priorities are stored as the hosted database exports them: an object's ".priority" beside its children,
+// a leaf with one as {".value": <leaf>, ".priority": <priority>}. A node without children has none.
+export const PRIORITY_KEY = '.priority';
+export const VALUE_KEY = '.value';
+const SERVER_VALUE_KEY = '.sv';
+
+/**
+ * What a write is normalized with: the time it is applied and the value at the place written (its server
+ * values resolve against them), and how many more nodes it may hold.
+ */
+export interface WriteContext {
+  now: number;
+  existing: Tree;
+  budget: { nodes: number };
+}
+
+/** Why a write of more nodes than one request may hold is refused. */
+export const TOO_BIG = 'Data to write exceeds the maximum size that can be modified with a single request.';
+
+/** The keys the SDK orders as one ("-0" and "00", "-00" and "000"): the other key of such a pair, or null. */
+export function twinKey(key: string): string | null {
+  if (/^-0+$/.test(key)) return key.slice(1).padStart(key.length, '0');
+  if (/^00+$/.test(key)) return `-${key.slice(1)}`;
+  return null;
+}
+
+function isPriority(value: unknown): value is string | number {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+}
+
+/** A leaf with a priority, stored as {".value", ".priority"}. */
+export function isLeafWithPriority(value: Tree | undefined): value is TreeObject {
+  return typeof value === 'object' && value !== null && Object.hasOwn(value, VALUE_KEY);
+}
+
+/** The priority of a stored node, null when it has none. */
+export function priorityOf(value: Tree | undefined): string | number | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const priority = value[PRIORITY_KEY];
+  return isPriority(priority) ? priority : null;
+}
+
+/** The node as the SDK's val() gives it: priorities left out. The same value when it holds none. */
+export function plainValue(value: Tree): Tree {
+  if (typeof value !== 'object' || value === null) return value;
+  if (isLeafWithPriority(value)) return value[VALUE_KEY] ?? null;
+  let copy: TreeObject | null = null;
+  for (const key of Object.keys(value)) {
+    const child = value[key]!;
+    if (key === PRIORITY_KEY) {
+      copy ??= copyUpTo(value, key);
+      continue;
+    }
+    const plain = plainValue(child);
+    if (plain !== child && copy === null) copy = copyUpTo(value, key);
+    if (copy !== null) setOwn(copy, key, plain as TreeValue);
+  }
+  return copy ?? value;
+}
+
+/** The children of `object` before `stop`, in a new object. */
+function copyUpTo(object: TreeObject, stop: string): TreeObject {
+  const copy: TreeObject = {};
+  for (const key of Object.keys(object)) {
+    if (key === stop) break;
+    if (key !== PRIORITY_KEY) setOwn(copy, key, object[key]!);
+  }
+  return copy;
+}
+
+/** The node with its priority set (null removes it); a node without children takes none. */
+export function withPriority(node: Tree, priority: string | number | null): Tree {
+  if (node === null) return null;
+  const bare = isLeafWithPriority(node) ? (node[VALUE_KEY] ?? null) : node;
+  if (typeof bare !== 'object' || bare === null) {
+    if (priority === null) return bare;
+    const leaf: TreeObject = {};
+    setOwn(leaf, VALUE_KEY, bare as TreeValue);
+    setOwn(leaf, PRIORITY_KEY, priority);
+    return leaf;
+  }
+  const copy: TreeObject = {};
+  for (const key of Object.keys(bare)) if (key !== PRIORITY_KEY) setOwn(copy, key, bare[key]!);
+  if (priority !== null) setOwn(copy, PRIORITY_KEY, priority);
+  return copy;
+}
+
+/** A server value ({".sv": …}) resolved: the time of the write, or an increment of the value there. */
+function resolveServerValue(spec: unknown, server: WriteContext | undefined, existing: Tree): number {
+  if (!server) throw new TreeError('Invalid key ".sv"');
+  if (spec === 'timestamp') return server.now;
+  if (typeof spec === 'object' && spec !== null && Object.keys(spec).join() === 'increment') {
+    const by = (spec as { increment: unknown }).increment;
+    if (typeof by !== 'number' || !Number.isFinite(by)) {
+      throw new TreeError('an increment takes a number');
+    }
+    const current = plainValue(existing);
+    const sum = typeof current === 'number' ? current + by : by;
+    if (!Number.isFinite(sum)) throw new TreeError('the increment overflows');
+    return sum;
+  }
+  throw new TreeError(`unsupported server value ${JSON.stringify(spec)?.slice(0, 40)}`);
+}
+
 /**
  * Turns decoded JSON into a stored value: arrays become objects keyed by index, null children and empty
- * objects vanish. Throws TreeError for invalid keys, non-finite numbers or too deep a value.
+ * objects vanish, priorities are kept in the stored form and server values resolved against `server`
+ * (refused without it). Throws TreeError for invalid keys, two keys the SDK cannot tell apart, non-finite
+ * numbers, a bad priority or too deep a value.
  */
-export function normalizeValue(value: unknown, depth = 0): Tree {
+export function normalizeValue(value: unknown, depth = 0, server?: WriteContext): Tree {
   if (value === null || value === undefined) return null;
+  if (server && --server.budget.nodes < 0) throw new TreeError(TOO_BIG);
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TreeError('Invalid number');
@@ -59,25 +168,66 @@ export function normalizeValue(value: unknown, depth = 0): Tree {
   }
   if (typeof value !== 'object') throw new TreeError('Invalid value');
   if (depth >= MAX_DEPTH) throw new TreeError('Value too deep');
+  if (!Array.isArray(value) && Object.hasOwn(value, SERVER_VALUE_KEY)) {
+    if (Object.keys(value).length !== 1) throw new TreeError('a server value stands alone');
+    const spec = (value as Record<string, unknown>)[SERVER_VALUE_KEY];
+    return resolveServerValue(spec, server, server?.existing ?? null);
+  }
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((item, index): [string, unknown] => [String(index), item])
     : Object.entries(value);
   const result: TreeObject = {};
   let empty = true;
+  let priority: string | number | null = null;
+  let leaf: { value: unknown } | null = null;
   for (const [key, child] of entries) {
+    if (key === PRIORITY_KEY) {
+      if (child !== null && !isPriority(child)) throw new TreeError('Invalid priority');
+      priority = child;
+      continue;
+    }
+    if (key === VALUE_KEY) {
+      leaf = { value: child };
+      continue;
+    }
     if (!isValidKey(key)) throw new TreeError(`Invalid key "${key.slice(0, 40)}"`);
-    const normalized = normalizeValue(child, depth + 1);
+    const existing = server ? getAt(server.existing, [key]) : null;
+    const normalized = normalizeValue(
+      child,
+      depth + 1,
+      server && { now: server.now, existing, budget: server.budget },
+    );
     if (normalized !== null) {
+      const twin = twinKey(key);
+      if (twin !== null && Object.hasOwn(result, twin)) throw new TreeError(twinMessage(key, twin));
       setOwn(result, key, normalized);
       empty = false;
     }
   }
-  return empty ? null : result;
+  if (leaf) {
+    if (!empty) throw new TreeError('".value" beside other children');
+    const inner = normalizeValue(leaf.value, depth, server);
+    return inner === null ? null : withPriority(inner, priority);
+  }
+  if (empty) return null;
+  if (priority !== null) setOwn(result, PRIORITY_KEY, priority);
+  return result;
+}
+
+/** Why a write that would hold two keys the SDK takes for one is refused. */
+export function twinMessage(key: string, twin: string): string {
+  return (
+    `the keys "${key}" and "${twin}" would both be children of one node, and ` +
+    'the Firebase SDK takes them for one key (each client would lose one of them)'
+  );
 }
 
 /** Sets an own property, also for keys such as "__proto__" that a plain assignment would not store. */
 function setOwn(object: TreeObject, key: string, value: TreeValue): void {
-  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  // A plain assignment for every other key: defining a property turns the object into a slow dictionary.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  } else object[key] = value;
 }
 
 function isObject(value: Tree | undefined): value is TreeObject {
@@ -93,21 +243,79 @@ export function getAt(tree: Tree, segments: readonly string[]): Tree {
   return node;
 }
 
+/** The number of children of a stored object (its ".priority" is none). */
+function childCount(object: TreeObject): number {
+  const keys = Object.keys(object);
+  return Object.hasOwn(object, PRIORITY_KEY) ? keys.length - 1 : keys.length;
+}
+
 /**
- * The tree with `value` (already normalized) at the path; null deletes, and ancestors left empty vanish.
- * Returns the same tree object when nothing changes.
+ * Containers a caller lets setAt change in place, with their numbers of children (kept as they change, so
+ * that removing a child does not count the others).
  */
-export function setAt(tree: Tree, segments: readonly string[], value: Tree): Tree {
+export type Owned = WeakMap<TreeObject, number>;
+
+/**
+ * The tree with `value` (already normalized) at the path; null deletes, and ancestors left empty vanish
+ * (with their priorities). A path ending in ".priority" sets the priority of the node above it. Writing
+ * below a leaf with a priority makes it a node of children that keeps the priority. Containers in `owned`
+ * are changed in place (and those copied are added to it); without it nothing is changed. Returns the same
+ * tree object when nothing changes or the change was made in place.
+ */
+export function setAt(tree: Tree, segments: readonly string[], value: Tree, owned?: Owned): Tree {
   if (segments.length === 0) return value;
   const [head, ...rest] = segments as [string, ...string[]];
-  const children = isObject(tree) ? tree : null;
+  if (head === PRIORITY_KEY && rest.length === 0) {
+    if (priorityOf(tree) === value) return tree;
+    const next = withPriority(tree, isPriority(value) ? value : null);
+    if (owned && isObject(next) && !isLeafWithPriority(next)) owned.set(next, childCount(next));
+    return next;
+  }
+  const children = isObject(tree) && !isLeafWithPriority(tree) ? tree : null;
   const current = children && Object.hasOwn(children, head) ? (children[head] ?? null) : null;
-  const next = setAt(current, rest, value);
+  const next = setAt(current, rest, value, owned);
   if (next === current) return tree;
-  const copy: TreeObject = { ...(children ?? {}) };
-  if (next === null) delete copy[head];
-  else setOwn(copy, head, next);
-  return Object.keys(copy).length === 0 ? null : copy;
+  let container: TreeObject;
+  let count = children ? owned?.get(children) : undefined;
+  if (children && count !== undefined) container = children;
+  else {
+    container = { ...(children ?? {}) };
+    const priority = priorityOf(tree);
+    if (!children && priority !== null) setOwn(container, PRIORITY_KEY, priority);
+    count = children ? childCount(container) : 0;
+  }
+  if (next !== null) {
+    if (current === null) count += 1;
+    setOwn(container, head, next);
+    owned?.set(container, count);
+    return container;
+  }
+  delete container[head];
+  count -= 1;
+  owned?.set(container, count);
+  return count > 0 ? container : null;
+}
+
+/**
+ * The paths a merge writes, each with its value as sent, priorities last (so that a merge that also makes
+ * the node's children gives the priority to the node it makes). Throws TreeError on a bad path.
+ */
+export function mergePaths(
+  segments: readonly string[],
+  children: Record<string, unknown>,
+): [path: string[], value: unknown][] {
+  const writes: [string[], unknown][] = [];
+  const priorities: [string[], unknown][] = [];
+  for (const [relative, child] of Object.entries(children)) {
+    // Most keys of an update name one child: no path to split.
+    const childPath =
+      relative.includes('/') || relative === PRIORITY_KEY || !isValidKey(relative)
+        ? [...segments, ...parsePath(relative)]
+        : [...segments, relative];
+    if (childPath.length === segments.length) throw new TreeError('Invalid key in merge');
+    (childPath.at(-1) === PRIORITY_KEY ? priorities : writes).push([childPath, child]);
+  }
+  return [...writes, ...priorities];
 }
 
 /**
@@ -118,13 +326,7 @@ export function mergeWrites(
   segments: readonly string[],
   children: Record<string, unknown>,
 ): [path: string[], value: Tree][] {
-  const values: [string[], Tree][] = [];
-  for (const [relative, child] of Object.entries(children)) {
-    const childPath = [...segments, ...parsePath(relative)];
-    if (childPath.length === segments.length) throw new TreeError('Invalid key in merge');
-    values.push([childPath, normalizeValue(child)]);
-  }
-  return values;
+  return mergePaths(segments, children).map(([path, child]) => [path, normalizeValue(child)]);
 }
 
 /** Applies a merge (see mergeWrites). Returns the new tree and the absolute paths written. */

@@ -7,6 +7,7 @@ import { keyMatches } from '../publisher_key.ts';
 import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
 import {
   DENIED,
+  treeHash,
   updatesFor,
   type Actor,
   type Change,
@@ -34,7 +35,7 @@ import {
 import { QueryError, applyQuery, readWireQuery, type Query } from './query.ts';
 import type { Rules } from './rules.ts';
 import type { RealtimeLimits } from './types.ts';
-import { TreeError, mergeWrites, normalizeValue, parsePath, pathText, type Tree } from './tree.ts';
+import { TreeError, mergePaths, parsePath, pathText, type Tree } from './tree.ts';
 
 const TOO_LONG = `Permission denied: without the publisher key a message holds ${CLIENT_MAX_MESSAGE_CHARS} characters at most`;
 
@@ -49,12 +50,21 @@ export interface Access {
   limits: RealtimeLimits;
 }
 
-/** A write left to run when the connection drops, with the writer that asked for it. */
+/**
+ * A write left to run when the connection drops, with the writer that asked for it; its value as sent, so
+ * that server values resolve when it runs.
+ */
 interface DisconnectWrite {
   path: string[];
-  value: Tree;
+  value: unknown;
   actor: Actor;
 }
+
+/**
+ * The hosted database's status for a request it cannot carry out (a value it cannot hold, a bad path):
+ * the SDK rejects with "FAILURE: <reason>". Refusals by the rules alone say "permission_denied".
+ */
+const FAILED = 'failure';
 
 function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
   return prefix.length <= path.length && prefix.every((segment, i) => segment === path[i]);
@@ -93,6 +103,7 @@ export class WsConnection {
   private lastHeard = Date.now();
   private onDisconnect: DisconnectWrite[] = [];
   private admin = false;
+  private gone = false;
   private tokenWrites: number;
   private tokenWritesAt = Date.now();
 
@@ -114,11 +125,15 @@ export class WsConnection {
         this.onError(`realtime: request failed: ${(error as Error).message}`);
       }
     });
-    socket.on('close', () => {
-      for (const listen of this.listened.values()) listen.remove();
-      this.listened.clear();
-      this.runOnDisconnect();
-    });
+    // The client leaves with its close frame: ws answers it by calling close() on the socket, while the
+    // 'close' event waits for the TCP connection to end (up to ws's close timeout on a weak network).
+    // A reader that asks right after a client's goOffline() must see what that client left to write.
+    const close = socket.close.bind(socket);
+    socket.close = ((code?: number, reason?: string | Buffer) => {
+      this.disconnected();
+      close(code, reason);
+    }) as WebSocket['close'];
+    socket.on('close', () => this.disconnected());
     this.send(handshakeMessage(host, randomBytes(16).toString('hex'), Date.now()));
   }
 
@@ -159,7 +174,7 @@ export class WsConnection {
       case 'control':
         return;
       case 'malformed-request':
-        this.send(deniedAck(message.id, 'Invalid request'));
+        this.send(errorAck(message.id, FAILED, 'Invalid request'));
         return;
       case 'request':
         this.handleRequest(message.id, message.action, message.body);
@@ -181,7 +196,7 @@ export class WsConnection {
       if (typeof body.p !== 'string') throw new TreeError('Missing path');
       path = parsePath(body.p);
     } catch (error) {
-      this.send(deniedAck(id, error instanceof TreeError ? error.message : 'Invalid request'));
+      this.send(errorAck(id, FAILED, error instanceof TreeError ? error.message : 'Invalid request'));
       return;
     }
     handler.run(this, id, path, body);
@@ -236,7 +251,9 @@ export class WsConnection {
     }
     previous?.remove();
     const tag = typeof body.t === 'number' && Number.isSafeInteger(body.t) ? body.t : undefined;
-    const listen = query ? this.queryListen(path, query, tag) : this.plainListen(path);
+    // The hash of what the client holds already (after a reconnect): when it matches, no data is sent.
+    const held = typeof body.h === 'string' && body.h !== '' ? body.h : undefined;
+    const listen = query ? this.queryListen(path, query, tag, held) : this.plainListen(path, held);
     this.listened.set(key, listen);
     listen.remove = this.tree.listen(path, listen);
     this.onListen?.(path);
@@ -244,9 +261,11 @@ export class WsConnection {
   }
 
   /** A listen on a node: its value now, then each change at, above or below it (only what changed). */
-  private plainListen(path: readonly string[]): OpenListen {
-    // The data push must precede the ack, or the SDK fires onValue once with null.
-    this.send(dataPush(pathText(path), this.tree.get(path)));
+  private plainListen(path: readonly string[], held: string | undefined): OpenListen {
+    // The data push must precede the ack, or the SDK fires onValue once with null (unless the client
+    // holds that value: then the ack alone tells it its value is current).
+    const value = this.tree.get(path);
+    if (held === undefined || held !== treeHash(value)) this.send(dataPush(pathText(path), value));
     return {
       path,
       remove: () => {},
@@ -272,7 +291,12 @@ export class WsConnection {
   }
 
   /** A query's listen: the children it selects now, then again whenever they change, tagged for the SDK. */
-  private queryListen(path: readonly string[], query: Query, tag: number | undefined): OpenListen {
+  private queryListen(
+    path: readonly string[],
+    query: Query,
+    tag: number | undefined,
+    held: string | undefined,
+  ): OpenListen {
     // What was sent, as text: the tree changes its containers in place, so a kept value would change too.
     let sent = '';
     const sendSelected = () => {
@@ -282,7 +306,9 @@ export class WsConnection {
       sent = text;
       this.send(dataPush(pathText(path), value, tag));
     };
-    sendSelected();
+    const selected = applyQuery(this.tree.get(path), query);
+    if (held !== undefined && held === treeHash(selected)) sent = JSON.stringify(selected);
+    else sendSelected();
     return { path, remove: () => {}, changed: sendSelected };
   }
 
@@ -338,7 +364,7 @@ export class WsConnection {
   write(id: number, merge: boolean, path: string[], body: Record<string, unknown>): void {
     const change = this.change(merge, path, body.d);
     if (!change) {
-      this.send(deniedAck(id, 'Invalid merge'));
+      this.send(errorAck(id, FAILED, 'Invalid merge'));
       return;
     }
     if (!this.withinWriteRate(this.changedPaths(change))) {
@@ -352,6 +378,7 @@ export class WsConnection {
     // to the old value between the ack and the push.
     if (result.ok) this.send(okAck(id));
     else if (result.status === 'datastale') this.send(errorAck(id, 'datastale', result.reason));
+    else if (result.status === 'invalid') this.send(errorAck(id, FAILED, result.reason));
     else this.send(deniedAck(id, result.reason));
   }
 
@@ -377,7 +404,7 @@ export class WsConnection {
   queueOnDisconnect(id: number, merge: boolean, path: string[], data: unknown): void {
     const change = this.change(merge, path, data);
     if (!change) {
-      this.send(deniedAck(id, 'Invalid merge'));
+      this.send(errorAck(id, FAILED, 'Invalid merge'));
       return;
     }
     if (!this.admin && !this.tree.mayWrite(change)) {
@@ -385,18 +412,21 @@ export class WsConnection {
       return;
     }
     let writes: DisconnectWrite[];
+    let allowed: boolean;
     try {
       const planned =
         change.kind === 'set'
-          ? [{ path, value: normalizeValue(change.value) }]
-          : mergeWrites(path, change.children).map(([at, value]) => ({ path: at, value }));
+          ? [{ path, value: change.value }]
+          : mergePaths(path, change.children).map(([at, value]) => ({ path: at, value }));
       writes = planned.map((write) => ({ ...write, actor: this.actor }));
+      // Checks the values too (server values resolved as if now): a value it cannot hold is refused now.
+      allowed = this.admin ? this.tree.canHold(change) : this.tree.allows(change);
     } catch (error) {
       if (!(error instanceof TreeError)) throw error;
-      this.send(deniedAck(id, error.message));
+      this.send(errorAck(id, FAILED, error.message));
       return;
     }
-    if (!this.admin && !this.tree.allows(change)) {
+    if (!allowed) {
       this.send(deniedAck(id, DENIED));
       return;
     }
@@ -414,6 +444,15 @@ export class WsConnection {
   cancelOnDisconnect(id: number, path: string[]): void {
     this.onDisconnect = this.onDisconnect.filter((write) => !isPrefix(path, write.path));
     this.send(okAck(id));
+  }
+
+  /** The client is gone (once): its listens end and its on-disconnect writes run. */
+  private disconnected(): void {
+    if (this.gone) return;
+    this.gone = true;
+    for (const listen of this.listened.values()) listen.remove();
+    this.listened.clear();
+    this.runOnDisconnect();
   }
 
   /** Runs the queued writes in order through the one write path: judged again, journaled, audited. */
