@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+
 /**
  * The host to put in an address shown or handed out: a server bound to every interface (0.0.0.0) is
  * reached on this machine at 127.0.0.1.
@@ -11,6 +13,27 @@ export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === 'localhost';
+}
+
+/**
+ * The client a limit counts: an IPv4 address (IPv4-mapped ones too) on its own, an IPv6 address by its /64,
+ * the network one subscriber is given, which holds more addresses than anyone could try one by one.
+ */
+export function clientGroup(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const bare = address.split('%')[0]!;
+  const [head = '', tail] = bare.split('::');
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group]));
+  const left = groups(head);
+  const right = tail === undefined ? [] : groups(tail);
+  const full = [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${full
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 /** "http://<host>:<port>/" for a server bound to `bindHost`. */

@@ -116,11 +116,20 @@ export class AccountStore {
            @isActiveFlag, @createdAt)`,
       ),
       activate: db.prepare<[number]>('UPDATE accounts SET is_active = 1 WHERE id = ? AND blocked_at IS NULL'),
-      block: db.prepare<[string, number]>('UPDATE accounts SET is_active = 0, blocked_at = ? WHERE id = ?'),
+      // The e-mail and the password's hash stay, so a sign-in still finds the account and says it is off.
+      block: db.prepare<[string, number]>(
+        `UPDATE accounts SET is_active = 0, blocked_at = ?, phone_number = NULL, first_name = NULL,
+           last_name = NULL, date_of_birth = NULL, avatar = NULL
+         WHERE id = ?`,
+      ),
+      dropMailsTo: db.prepare<[string]>('DELETE FROM mails WHERE recipient = ? COLLATE NOCASE'),
       names: db.prepare<[string | null, string | null, number]>(
         'UPDATE accounts SET first_name = coalesce(?, first_name), last_name = coalesce(?, last_name) WHERE id = ?',
       ),
       password: db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?'),
+      replacePassword: db.prepare<[string, number, string]>(
+        'UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ? AND blocked_at IS NULL',
+      ),
       vips: db.prepare<[number], VipRow>('SELECT * FROM vip_periods WHERE account_id = ? ORDER BY start, id'),
       insertVip: db.prepare<[number, string, string, number]>(
         'INSERT INTO vip_periods (account_id, start, end, type) VALUES (?, ?, ?, ?)',
@@ -177,16 +186,28 @@ export class AccountStore {
     return this.statements.activate.run(id).changes > 0;
   }
 
-  /** Turns the account off for good and voids its outstanding links. */
+  /**
+   * Turns the account off for good, voids its outstanding links and erases its personal details: the
+   * names, phone number, date of birth and avatar, and the mails sent to it (they greet it by name).
+   */
   block(id: number, now: Date): boolean {
+    const row = this.findById(id);
     const changed = this.statements.block.run(now.toISOString(), id).changes > 0;
     if (changed) this.statements.dropTokens.run(id);
+    if (row) this.statements.dropMailsTo.run(row.email);
     return changed;
   }
 
   /** A null name keeps the current one. */
   updateNames(id: number, firstName: string | null, lastName: string | null): boolean {
     return this.statements.names.run(firstName, lastName, id).changes > 0;
+  }
+
+  /** Sets the hash only while the stored one is still `checkedHash` and the account is not blocked. */
+  replacePasswordHash(id: number, checkedHash: string, passwordHash: string): boolean {
+    if (this.statements.replacePassword.run(passwordHash, id, checkedHash).changes === 0) return false;
+    this.statements.dropTokensOf.run(id, 'reset');
+    return true;
   }
 
   setPasswordHash(id: number, passwordHash: string): void {

@@ -263,6 +263,40 @@ describe('register and activate', () => {
     expect([s.count('accounts'), s.count('mails'), s.count('account_tokens')]).toEqual(before);
   });
 
+  it.each([
+    ['a mail header smuggled in', 'x\r\nBcc: x@y@x.vn', /control/],
+    ['a NUL', 'lan\u0000@example.vn', /control/],
+    ['an invisible character', 'vip@demo.zelvanix.vn\u200b', /control/],
+    ['spaces around a taken address', ' vip@demo.zelvanix.vn ', /space/],
+    ['a space inside', 'lan pham@example.vn', /space/],
+    ['a tab', 'lan\t@example.vn', /control/],
+    ['a no-break space', 'lan@example.vn\u00a0', /space/],
+    ['a bare "@"', '@', /local part/],
+    ['no local part', '@example.vn', /local part/],
+    ['no domain', 'lan@', /domain/],
+  ])(
+    'refuses an e-mail with %s with 400 and its reason, and writes nothing',
+    async (_case, email, reason) => {
+      const s = start();
+      const before = [s.count('accounts'), s.count('mails'), s.count('account_tokens')];
+      const r = await s.call('POST', '/account/register', {}, { ...NEW_ACCOUNT, Email: email });
+      expect(r.status).toBe(400);
+      expect(r.json()).toEqual({ error: expect.stringMatching(reason) });
+      expect([s.count('accounts'), s.count('mails'), s.count('account_tokens')]).toEqual(before);
+    },
+  );
+
+  it.each(['Lan.Pham+zelvanix@Example.VN', 'lan@ví-dụ.vn', 'x@y@x.vn'])(
+    'registers the e-mail %j as sent',
+    async (email) => {
+      const s = start();
+      expect((await s.call('POST', '/account/register', {}, { ...NEW_ACCOUNT, Email: email })).status).toBe(
+        201,
+      );
+      expect(await s.login(email, NEW_ACCOUNT.Password)).toMatchObject([{ Email: email }]);
+    },
+  );
+
   it('refuses a body that is not JSON with 415', async () => {
     const s = start();
     const r = await s.app.inject({
@@ -322,6 +356,30 @@ describe('passwords', () => {
     expect(await s.login(DEMO_EMAILS.vip, ' mới ')).toHaveLength(1);
     expect(await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)).toEqual([]);
   });
+  it('answers one of four concurrent changes from the same old password 200, and only its password works', async () => {
+    const s = start();
+    const newPasswords = ['mới 1', 'mới 2', 'mới 3', 'mới 4'];
+    const answers = await Promise.all(
+      newPasswords.map((newPassword) =>
+        s.call('POST', '/account/change-password', {
+          email: DEMO_EMAILS.vip,
+          oldPassword: DEMO_PASSWORD,
+          newPassword,
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    for (const answer of answers.filter((a) => a.status !== 200)) {
+      expect([answer.status, answer.json()]).toEqual([expect.any(Number), { error: expect.any(String) }]);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+    }
+    const winner = statuses.indexOf(200);
+    for (const [i, password] of newPasswords.entries()) {
+      expect(await s.login(DEMO_EMAILS.vip, password)).toHaveLength(i === winner ? 1 : 0);
+    }
+    expect(await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)).toEqual([]);
+  });
 });
 
 describe('update-account and block', () => {
@@ -357,12 +415,55 @@ describe('update-account and block', () => {
     const s = start();
     await s.call('POST', '/account/register', {}, NEW_ACCOUNT);
     const [account] = await s.login(NEW_ACCOUNT.Email, NEW_ACCOUNT.Password);
+    const activation = await s.lastLink();
     expect((await s.call('POST', '/account/block', { id: String(account!.Id) })).status).toBe(200);
-    expect((await s.app.inject({ method: 'GET', url: await s.lastLink() })).statusCode).toBe(400);
+    expect((await s.app.inject({ method: 'GET', url: activation })).statusCode).toBe(400);
     expect(await s.login(NEW_ACCOUNT.Email, NEW_ACCOUNT.Password)).toMatchObject([{ IsActive: false }]);
 
     expect((await s.call('POST', '/account/block', { id: '9999' })).status).toBe(404);
     expect((await s.call('POST', '/account/block', { id: 'x' })).status).toBe(400);
+  });
+  it('erases the names, phone, date of birth and avatar at the block, and keeps what sign-in needs', async () => {
+    const s = start();
+    await s.call(
+      'POST',
+      '/account/register',
+      {},
+      { ...NEW_ACCOUNT, PhoneNumber: '0911222333', Avatar: 'a.png' },
+    );
+    await s.app.inject({ method: 'GET', url: await s.lastLink() });
+    const [account] = await s.login(NEW_ACCOUNT.Email, NEW_ACCOUNT.Password);
+    expect(account).toMatchObject({ FirstName: 'Phạm', PhoneNumber: '0911222333', IsActive: true });
+    expect((await s.call('POST', '/account/block', { id: String(account!.Id) })).status).toBe(200);
+
+    // Sign-in still finds the account, so the app can say it was deleted.
+    expect(await s.login(NEW_ACCOUNT.Email, NEW_ACCOUNT.Password)).toEqual([
+      {
+        ...account,
+        PhoneNumber: null,
+        FirstName: null,
+        LastName: null,
+        DateOfBirth: null,
+        Avatar: null,
+        IsActive: false,
+      },
+    ]);
+    const stored = s.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account!.Id) as Record<
+      string,
+      unknown
+    >;
+    expect(stored).toMatchObject({
+      phone_number: null,
+      first_name: null,
+      last_name: null,
+      date_of_birth: null,
+      avatar: null,
+    });
+    // The mails it was sent greeted it by name.
+    expect((await s.mails()).filter((mail) => mail.to === NEW_ACCOUNT.Email)).toEqual([]);
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM mails').all())).not.toContain('Thị Lan');
+    // Its address stays taken.
+    expect((await s.call('POST', '/account/register', {}, NEW_ACCOUNT)).status).toBe(409);
   });
 });
 
@@ -475,6 +576,36 @@ describe('failed password checks', () => {
     expect((await wrong(s, DEMO_EMAILS.member, guesser)).status).toBe(200);
     // The owner, from their own address, signs in as before.
     expect(await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)).toHaveLength(1);
+  });
+
+  // 200 concurrent requests: the checks that do run take their time on a loaded machine.
+  it(
+    'checks at most 10 of 200 concurrent wrong guesses from one address; the owner signs in right after',
+    { timeout: 120_000 },
+    async () => {
+      const s = start();
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () => wrong(s, DEMO_EMAILS.vip, '10.0.0.9')),
+      );
+      const checked = answers.filter((answer) => answer.status === 200);
+      expect(checked.length).toBeGreaterThan(0);
+      expect(checked.length).toBeLessThanOrEqual(10);
+      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(200 - checked.length);
+      expect(await s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)).toHaveLength(1);
+    },
+  );
+
+  it('counts the IPv6 addresses of one /64 as one address, and IPv4 ones each on their own', async () => {
+    const s = start({ perAccountAndAddress: 3, perAddress: 100, perAccount: 100, windowMs: 60_000 });
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff:1:2:3']) {
+      expect((await wrong(s, DEMO_EMAILS.vip, address)).status).toBe(200);
+    }
+    for (const address of ['2001:0db8:0001:0002::9', '2001:db8:1:2::ffff:10.0.0.1']) {
+      expect((await wrong(s, DEMO_EMAILS.vip, address)).status).toBe(429);
+    }
+    for (const address of ['2001:db8:1:3::1', '::ffff:10.0.0.1', '::ffff:10.0.0.2', '10.0.0.3', '10.0.0.4']) {
+      expect((await wrong(s, DEMO_EMAILS.vip, address)).status).toBe(200);
+    }
   });
 
   it('counts wrong old passwords of a change, and never a successful sign-in', async () => {

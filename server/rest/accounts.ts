@@ -67,6 +67,23 @@ function greeting(row: { first_name: string | null; last_name: string | null }):
   return name ? `Xin chào ${name},` : 'Xin chào,';
 }
 
+/**
+ * Why a registration's e-mail is no address mail can go to, or undefined. An address is sent on in mail
+ * headers and shown beside others, so it holds no control or invisible character (a line break would add
+ * a header) and no space (a look-alike of another address); it has a local part and a domain around its
+ * last "@". Nothing else is judged: the mail that must reach it is the real check.
+ */
+function emailProblem(email: string): string | undefined {
+  if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(email))
+    return 'Email must not contain control or invisible characters';
+  if (/[\s\p{Z}]/u.test(email)) return 'Email must not contain spaces';
+  const at = email.lastIndexOf('@');
+  if (at === -1) return 'Email is not an e-mail address';
+  if (at === 0) return 'Email has no local part before the "@"';
+  if (at === email.length - 1) return 'Email has no domain after the "@"';
+  return undefined;
+}
+
 /** Unknown e-mails cost as much as wrong passwords, so timing does not tell them apart. */
 const DUMMY_HASH = hashPasswordSync('not a password of anyone');
 
@@ -85,36 +102,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
   const link = (path: string, token: string) =>
     `${ctx.publicUrl()}${path}?token=${encodeURIComponent(token)}`;
 
-  // The two routes that check a password, limited in their own scope.
-  void app.register(async (scope) => {
-    const guard = await passwordGuard(scope, ctx.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+  // The two routes that check a password share one guard.
+  const guard = passwordGuard(ctx.loginLimits ?? DEFAULT_LOGIN_LIMITS);
 
-    // Inactive and blocked accounts are answered too (IsActive false), so the app can say why it refuses.
-    scope.post('/account/login', async (request) => {
-      const email = queryText(request, 'email');
-      const password = queryText(request, 'password');
-      await guard.check(request, email);
-      const matches = await accountsWithPassword(store.findByEmail(email), password);
-      if (matches.length === 0) await guard.failed(request, email);
-      return matches.map(accountJson);
-    });
+  // Inactive and blocked accounts are answered too (IsActive false), so the app can say why it refuses.
+  app.post('/account/login', async (request) => {
+    const email = queryText(request, 'email');
+    const password = queryText(request, 'password');
+    const attempt = guard.attempt(request, email);
+    const matches = await accountsWithPassword(store.findByEmail(email), password);
+    if (matches.length > 0) attempt.passed();
+    return matches.map(accountJson);
+  });
 
-    scope.post('/account/change-password', async (request) => {
-      const email = queryText(request, 'email');
-      const oldPassword = queryText(request, 'oldPassword');
-      const newPassword = queryText(request, 'newPassword');
-      if (newPassword === '') throw new HttpError(400, 'newPassword must not be empty');
-      await guard.check(request, email);
-      const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
-      const [row] = await accountsWithPassword(candidates, oldPassword);
-      if (!row) {
-        await guard.failed(request, email);
-        throw new HttpError(403, 'wrong e-mail or password');
-      }
-      const passwordHash = await hashPassword(newPassword);
-      store.transaction(() => store.setPasswordHash(row.id, passwordHash));
-      return {};
-    });
+  app.post('/account/change-password', async (request) => {
+    const email = queryText(request, 'email');
+    const oldPassword = queryText(request, 'oldPassword');
+    const newPassword = queryText(request, 'newPassword');
+    if (newPassword === '') throw new HttpError(400, 'newPassword must not be empty');
+    const attempt = guard.attempt(request, email);
+    const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
+    const [row] = await accountsWithPassword(candidates, oldPassword);
+    if (!row) throw new HttpError(403, 'wrong e-mail or password');
+    attempt.passed();
+    const passwordHash = await hashPassword(newPassword);
+    // Only over the hash that was checked: a concurrent change (or reset, or block) that came first wins.
+    const changed = store.transaction(() =>
+      store.replacePasswordHash(row.id, row.password_hash, passwordHash),
+    );
+    if (!changed) throw new HttpError(409, 'the password was changed meanwhile; try again with the new one');
+    return {};
   });
 
   app.get('/vip/get-vip', async (request) => {
@@ -124,7 +141,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
   app.post('/account/register', async (request, reply) => {
     const account = readAccountBody(request.body);
     if (!account.Email || !account.Password) throw new HttpError(400, 'Email and Password are required');
-    if (!account.Email.includes('@')) throw new HttpError(400, 'Email is not an e-mail address');
+    const problem = emailProblem(account.Email);
+    if (problem) throw new HttpError(400, problem);
     if (store.findByEmail(account.Email).length > 0) throw new HttpError(409, 'Email is already registered');
     const email = account.Email;
     const passwordHash = await hashPassword(account.Password);
@@ -167,13 +185,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
   // An unknown (or deleted) e-mail is answered 404, so the app can tell the user to check it. Requests are
   // limited per client address and mails per account, so no one floods a mailbox or the outbox with links.
   void app.register(async (scope) => {
-    const guard = await resetMailGuard(scope, ctx.resetMailLimits ?? DEFAULT_RESET_MAIL_LIMITS);
+    const guard = resetMailGuard(ctx.resetMailLimits ?? DEFAULT_RESET_MAIL_LIMITS);
     scope.post('/account/forgot-password', async (request) => {
       const email = queryText(request, 'email');
-      await guard.request(request);
+      guard.request(request);
       const row = store.findByEmail(email).find((account) => account.blocked_at === null);
       if (!row) throw new HttpError(404, 'no account with this e-mail');
-      await guard.mail(request, row.email);
+      guard.mail(row.email);
       const now = ctx.now();
       store.transaction(() => {
         const reset = link('account/reset-password', store.createToken(row.id, 'reset', now));

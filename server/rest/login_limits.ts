@@ -6,8 +6,14 @@
 // whatever the address (guesses spread over many addresses). The account-wide ceiling is above the
 // per-address one, so guesses from one other address never lock the owner out. Only failures count: a
 // member who signs in often is never limited.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+//
+// An attempt is counted before its password is checked and given back when the password was right, so
+// concurrent guesses meet the limit as guesses one after another do. The counters live in memory; when
+// they hold too many keys, the keys with the fewest failures go first, and a key whose limit is used up
+// is never dropped before its window ends: junk keys cannot flush a lock-out. Clients are counted by
+// `clientGroup` (an IPv6 client by its /64).
+import type { FastifyRequest } from 'fastify';
+import { clientGroup } from '../addresses.ts';
 import { HttpError } from '../http/input.ts';
 
 export interface LoginLimits {
@@ -41,89 +47,150 @@ export const DEFAULT_RESET_MAIL_LIMITS: ResetMailLimits = {
   windowMs: 15 * 60_000,
 };
 
+/** One password check under way, already counted as a failure. */
+interface PasswordAttempt {
+  /** The password was right: the attempt is given back, as a success never counts. */
+  passed(): void;
+}
+
 export interface PasswordGuard {
-  /** Throws a 429 HttpError while any of the limits on this account and address is used up. */
-  check(request: FastifyRequest, email: string): Promise<void>;
-  /** Counts one failed check against each. */
-  failed(request: FastifyRequest, email: string): Promise<void>;
+  /**
+   * Counts an attempt on this account from this address against each limit, before its password is
+   * checked; throws a 429 HttpError (counting nothing) while any of them is used up.
+   */
+  attempt(request: FastifyRequest, email: string): PasswordAttempt;
 }
 
 export interface ResetMailGuard {
   /** Counts one request from the address; throws a 429 HttpError beyond its limit. */
-  request(request: FastifyRequest): Promise<void>;
+  request(request: FastifyRequest): void;
   /** Counts one mail to the account; throws a 429 HttpError (and nothing is sent) beyond its limit. */
-  mail(request: FastifyRequest, email: string): Promise<void>;
+  mail(email: string): void;
 }
 
 const TOO_MANY = 'too many failed attempts; try again later';
 const TOO_MANY_MAILS = 'too many password-reset requests; try again later';
 
-type Limiter = (
-  request: FastifyRequest,
-  options?: { increment?: boolean },
-) => Promise<{ isAllowed: boolean; isExceeded?: boolean; remaining?: number }>;
+/** Keys a counter holds before it drops some: enough for a busy community's window. */
+const KEPT_KEYS = 5_000;
 
-/** Limiters keyed by what `keyOf` makes of a request and the e-mail it names. */
-function keyedLimiters(scope: FastifyInstance) {
-  const emails = new WeakMap<FastifyRequest, string>();
-  // E-mails compare without regard to ASCII case, as the accounts table does.
-  const emailOf = (request: FastifyRequest) => (emails.get(request) ?? '').toLowerCase();
-  const limiter = (
-    max: number,
-    windowMs: number,
-    keyOf: (request: FastifyRequest, email: string) => string,
-  ): Limiter =>
-    scope.createRateLimit({
-      max,
-      timeWindow: windowMs,
-      keyGenerator: (request) => keyOf(request, emailOf(request)),
-    }) as Limiter;
-  return { limiter, name: (request: FastifyRequest, email: string) => emails.set(request, email) };
+interface Count {
+  n: number;
+  endsAt: number;
 }
 
-/** Registers the plugin in `scope` (no route is limited by it otherwise) and gives the guard. */
-export async function passwordGuard(scope: FastifyInstance, limits: LoginLimits): Promise<PasswordGuard> {
-  await scope.register(rateLimit, { global: false });
-  const { limiter, name } = keyedLimiters(scope);
-  const limiters = [
-    limiter(limits.perAccountAndAddress, limits.windowMs, (r, email) => `pair:${r.ip}\n${email}`),
-    limiter(limits.perAddress, limits.windowMs, (r) => `address:${r.ip}`),
-    limiter(limits.perAccount, limits.windowMs, (_r, email) => `account:${email}`),
+/** Counts per key within a window that starts at the key's first count. */
+export class WindowCounts {
+  private readonly counts = new Map<string, Count>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly keptKeys = KEPT_KEYS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Keys held now (dropped and ended ones not among them). */
+  get size(): number {
+    return this.counts.size;
+  }
+
+  usedUp(key: string): boolean {
+    return (this.live(key)?.n ?? 0) >= this.max;
+  }
+
+  /** Counts one more; the count handed back is what `giveBack` takes. */
+  add(key: string): Count {
+    let count = this.live(key);
+    if (!count) {
+      this.makeRoom();
+      count = { n: 0, endsAt: this.now() + this.windowMs };
+      this.counts.set(key, count);
+    }
+    count.n += 1;
+    return count;
+  }
+
+  /** Takes back one count that `add` made, unless its window has ended since. */
+  giveBack(key: string, count: Count): void {
+    if (this.counts.get(key) === count && count.n > 0) count.n -= 1;
+  }
+
+  private live(key: string): Count | undefined {
+    const count = this.counts.get(key);
+    if (count && count.endsAt <= this.now()) {
+      this.counts.delete(key);
+      return undefined;
+    }
+    return count;
+  }
+
+  /** Before a new key: at the limit, ended keys go, then the fewest counts (oldest first), never a used-up one. */
+  private makeRoom(): void {
+    if (this.counts.size < this.keptKeys) return;
+    const now = this.now();
+    const droppable: [string, Count][] = [];
+    for (const [key, count] of this.counts) {
+      if (count.endsAt <= now) this.counts.delete(key);
+      else if (count.n < this.max) droppable.push([key, count]);
+    }
+    // Down to nine tenths, so the next sweep is a tenth of the keys away. The sort is stable: among
+    // equal counts the Map's order, oldest first, stays.
+    const excess = this.counts.size - Math.floor(this.keptKeys * 0.9);
+    if (excess <= 0) return;
+    droppable.sort((a, b) => a[1].n - b[1].n);
+    for (const [key] of droppable.slice(0, excess)) this.counts.delete(key);
+  }
+}
+
+/** E-mails compare without regard to ASCII case, as the accounts table does. */
+function accountKey(email: string): string {
+  return email.replace(/[A-Z]+/g, (upper) => upper.toLowerCase());
+}
+
+export function passwordGuard(limits: LoginLimits, keptKeys = KEPT_KEYS): PasswordGuard {
+  const limited = (max: number, keyOf: (address: string, account: string) => string) => ({
+    counts: new WindowCounts(max, limits.windowMs, keptKeys),
+    keyOf,
+  });
+  const all = [
+    limited(limits.perAccountAndAddress, (address, account) => `${address}\n${account}`),
+    limited(limits.perAddress, (address) => address),
+    limited(limits.perAccount, (_address, account) => account),
   ];
   return {
-    async check(request, email) {
-      name(request, email);
-      const states = await Promise.all(limiters.map((limit) => limit(request, { increment: false })));
-      if (states.some(isUsedUp)) throw new HttpError(429, TOO_MANY);
-    },
-    async failed(request, email) {
-      name(request, email);
-      await Promise.all(limiters.map((limit) => limit(request)));
+    attempt(request, email) {
+      const address = clientGroup(request.ip);
+      const account = accountKey(email);
+      const keyed = all.map((limit) => ({ ...limit, key: limit.keyOf(address, account) }));
+      // Checked and counted in one turn: no other request can slip in between.
+      if (keyed.some(({ counts, key }) => counts.usedUp(key))) throw new HttpError(429, TOO_MANY);
+      const counted = keyed.map(({ counts, key }) => ({ counts, key, count: counts.add(key) }));
+      let given = false;
+      return {
+        passed() {
+          if (given) return;
+          given = true;
+          for (const { counts, key, count } of counted) counts.giveBack(key, count);
+        },
+      };
     },
   };
 }
 
-/** The reset mails' guard, in a scope of its own (see `passwordGuard`). */
-export async function resetMailGuard(
-  scope: FastifyInstance,
-  limits: ResetMailLimits,
-): Promise<ResetMailGuard> {
-  await scope.register(rateLimit, { global: false });
-  const { limiter, name } = keyedLimiters(scope);
-  const perAddress = limiter(limits.perAddress, limits.windowMs, (r) => `address:${r.ip}`);
-  const perAccount = limiter(limits.perAccount, limits.windowMs, (_r, email) => `account:${email}`);
+export function resetMailGuard(limits: ResetMailLimits, keptKeys = KEPT_KEYS): ResetMailGuard {
+  const perAddress = new WindowCounts(limits.perAddress, limits.windowMs, keptKeys);
+  const perAccount = new WindowCounts(limits.perAccount, limits.windowMs, keptKeys);
+  const count = (counts: WindowCounts, key: string) => {
+    if (counts.usedUp(key)) throw new HttpError(429, TOO_MANY_MAILS);
+    counts.add(key);
+  };
   return {
-    async request(request) {
-      if ((await perAddress(request)).isExceeded) throw new HttpError(429, TOO_MANY_MAILS);
+    request(request) {
+      count(perAddress, clientGroup(request.ip));
     },
-    async mail(request, email) {
-      name(request, email);
-      if ((await perAccount(request)).isExceeded) throw new HttpError(429, TOO_MANY_MAILS);
+    mail(email) {
+      count(perAccount, accountKey(email));
     },
   };
-}
-
-function isUsedUp(limit: { isAllowed: boolean; isExceeded?: boolean; remaining?: number }): boolean {
-  // Without counting, "exceeded" means every failure of the window is used up.
-  return !limit.isAllowed && (limit.isExceeded === true || limit.remaining === 0);
 }
