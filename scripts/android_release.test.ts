@@ -112,6 +112,7 @@ const HOSTED: Record<string, string> = {
   VITE_FIREBASE_STORAGE_BUCKET: 'zelvanix-prod.appspot.com',
   VITE_TRADINGVIEW_SCRIPT_HOST: 'https://s3.tradingview.com',
   VITE_LOGO_SERVICE_URL: 'https://logo.clearbit.com/',
+  VITE_ACCOUNT_DELETION_URL: 'https://zelvanix.vn/xoa-tai-khoan',
 };
 
 const SERVICES = {
@@ -167,6 +168,7 @@ describe('the release check', () => {
         'VITE_FIREBASE_STORAGE_BUCKET is the local default (zelvanix-local.appspot.com): set it.',
         'VITE_TRADINGVIEW_SCRIPT_HOST is the local default (http://localhost:8080): set it.',
         'VITE_LOGO_SERVICE_URL is the local default (http://localhost:8080/logo/): set it.',
+        'VITE_ACCOUNT_DELETION_URL is not set: set it and run npm run android:sync again.',
         'VITE_FIREBASE_DATABASE_URL uses http: (plain traffic): http://localhost:9000/?ns=zelvanix-local',
         "the page's policy (connect-src http://*:8080) uses http: (plain traffic)",
         "the page's policy (connect-src ws://*:8080) uses ws: (plain traffic)",
@@ -184,6 +186,7 @@ describe('the release check', () => {
     ['VITE_WEB_SITE_URL', 'http://zelvanix.vn', 'uses http: (plain traffic)'],
     ['VITE_WEB_APP_URL', 'app.zelvanix.vn', 'is no address'],
     ['VITE_CONTACT_TELEGRAM_URL', 'https://localhost/t', 'names a loopback address'],
+    ['VITE_ACCOUNT_DELETION_URL', 'http://zelvanix.vn/xoa', 'uses http: (plain traffic)'],
   ])('refuses %s = %s', (name, value, problem) => {
     expect(problems({ ...HOSTED, [name]: value })).toContain(`${name} ${problem}: ${value}`);
   });
@@ -277,5 +280,41 @@ describe('the release check as Gradle runs it', () => {
     expect(unsigned.output).toContain(
       'set ZELVANIX_STORE_FILE, ZELVANIX_STORE_PASSWORD, ZELVANIX_KEY_ALIAS, ZELVANIX_KEY_PASSWORD',
     );
+  });
+});
+
+describe("the README's release section", () => {
+  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('### A release'), readme.indexOf('**Data safety**'));
+  const gradle = fs.readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
+
+  it('names every Gradle property the build reads, and the tasks the check runs before', () => {
+    const properties = [...gradle.matchAll(/gradleProperty\('([A-Z_]+)'\)/g)].map((m) => m[1]);
+    const signing = /def signingNames = \[([^\]]*)\]/.exec(gradle)?.[1]?.match(/ZELVANIX_[A-Z_]+/g) ?? [];
+    expect(signing).toEqual(SIGNED);
+    for (const name of [...properties, ...signing]) expect(section, name).toContain(`\`${name}\``);
+    for (const task of gradle.match(/task\.name == '([A-Za-z]+)'/g) ?? []) {
+      expect(section).toContain(`\`${task.replace(/^task\.name == '|'$/g, '')}\``);
+    }
+    expect(gradle).toMatch(/minifyEnabled true/);
+    expect(section).toContain('`minifyEnabled true`, `shrinkResources true`');
+    expect(section).toContain('`proguard-android-optimize.txt`');
+  });
+
+  it('gives the version codes the script computes', () => {
+    for (const [version, build, text] of [
+      ['1.0.0-rc.1', 0, '`1.0.0-rc.1` is\n100006100'],
+      ['1.0.0', 0, '`1.0.0` is 100009000'],
+      ['1.0.0', 2, '`ZELVANIX_BUILD_NUMBER=2` is 100009002'],
+    ] as const) {
+      expect(section.replace(/\s+/g, ' ')).toContain(text.replace(/\s+/g, ' '));
+      expect(section.replace(/\s+/g, ' ')).toContain(String(versionCode(version, build)));
+    }
+  });
+
+  it('gives the minimum WebView that capacitor.config.ts sets', () => {
+    const config = fs.readFileSync(path.join(root, 'capacitor.config.ts'), 'utf8');
+    const min = /minWebViewVersion: (\d+)/.exec(config)?.[1];
+    expect(section).toContain(`Android System WebView ${min} or later`);
   });
 });

@@ -96,6 +96,7 @@ const ADDRESS_SETTINGS = [
   'VITE_WEB_APP_URL',
   'VITE_LOGO_SERVICE_URL',
   'VITE_CONTACT_TELEGRAM_URL',
+  'VITE_ACCOUNT_DELETION_URL',
 ];
 
 /** The settings whose defaults name the local community server or its made-up Firebase project. */
@@ -109,6 +110,8 @@ const LOCAL_DEFAULT_SETTINGS = [
   'VITE_FIREBASE_STORAGE_BUCKET',
   'VITE_TRADINGVIEW_SCRIPT_HOST',
   'VITE_LOGO_SERVICE_URL',
+  // Play's data-safety form asks for it; it has no default.
+  'VITE_ACCOUNT_DELETION_URL',
 ];
 
 function ipv4(host: string): number[] | undefined {
@@ -234,13 +237,14 @@ export function releaseProblems(input: ReleaseInput): string[] {
     const localDefaults = bundleSettings({});
     for (const name of LOCAL_DEFAULT_SETTINGS) {
       const value = props[name];
-      if (value === undefined || value === '') problems.push(`${name} is not in the synced settings.`);
+      if (value === undefined || value === '')
+        problems.push(`${name} is not set: set it and run npm run android:sync again.`);
       else if (value === localDefaults[name])
         problems.push(`${name} is the local default (${value}): set it.`);
     }
     for (const name of ADDRESS_SETTINGS) {
       const value = props[name];
-      if (value === undefined) continue;
+      if (value === undefined || value === '') continue;
       const problem = addressProblem(value);
       if (problem) problems.push(`${name} ${problem}: ${value}`);
     }

@@ -190,6 +190,7 @@ describe('bundleSettings', () => {
     VITE_FIREBASE_PROJECT_ID: 'zelvanix-prod',
     VITE_CONTACT_TELEGRAM_URL: 'https://t.me/other',
     VITE_QUOTE_REFRESH_MS: '200',
+    VITE_ACCOUNT_DELETION_URL: 'https://zelvanix.vn/xoa-tai-khoan',
   };
 
   // The app's own reading of the same settings inside the Android shell (served from localhost).
@@ -221,6 +222,7 @@ describe('bundleSettings', () => {
       VITE_WEB_SITE_URL: config.webSiteUrl,
       VITE_WEB_APP_URL: config.webAppUrl,
       VITE_LOGO_SERVICE_URL: config.logoServiceUrl,
+      VITE_ACCOUNT_DELETION_URL: config.accountDeletionUrl,
       VITE_QUOTE_REFRESH_MS: String(config.quoteRefreshMs),
       VITE_CONTACT_OFFICE_ADDRESS: config.contact.officeAddress,
       VITE_CONTACT_SUPPORT_EMAIL: config.contact.supportEmail,

@@ -119,6 +119,7 @@ export function bundleSettings(env: Env): Record<string, string> {
     VITE_WEB_SITE_URL: v('VITE_WEB_SITE_URL', 'https://zelvanix.vn'),
     VITE_WEB_APP_URL: v('VITE_WEB_APP_URL', 'https://app.zelvanix.vn'),
     VITE_LOGO_SERVICE_URL: v('VITE_LOGO_SERVICE_URL', `http://${APP_HOST}:${apiPort}/logo/`),
+    VITE_ACCOUNT_DELETION_URL: v('VITE_ACCOUNT_DELETION_URL', ''),
     VITE_QUOTE_REFRESH_MS: String(Math.max(1000, Number(v('VITE_QUOTE_REFRESH_MS', '5000')) || 5000)),
     VITE_CONTACT_OFFICE_ADDRESS: v(
       'VITE_CONTACT_OFFICE_ADDRESS',
