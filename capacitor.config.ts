@@ -20,7 +20,14 @@ const config: CapacitorConfig = {
   // Capacitor's logging would copy every plugin call and answer (stored credentials, the push token, the
   // native HTTP requests' addresses with their queries) and the page's console into the system log.
   loggingBehavior: 'none',
-  android: { allowMixedContent: mixedContent },
+  android: {
+    allowMixedContent: mixedContent,
+    // The bundle is built for ES2022 (vite.config.ts's build.target), which Chromium has whole from
+    // version 94; an older Android System WebView gets the error page instead of a blank splash.
+    minWebViewVersion: 94,
+  },
+  // Shown by the shell when the WebView is older than that, or when the app's page fails to load.
+  server: { errorPath: 'webview_error.html' },
   plugins: {
     // Native HTTP on a device (fetch is patched there only): the REST server need not send CORS headers.
     CapacitorHttp: { enabled: true },
@@ -28,7 +35,9 @@ const config: CapacitorConfig = {
     LocalNotifications: { smallIcon: 'ic_stat_zelvanix', iconColor: '#FF9800' },
     // Light clock, battery and navigation icons on the app's dark headers whatever the phone's mode; the
     // page is drawn edge to edge and gets the bars' sizes as safe-area insets.
-    SystemBars: { style: 'DARK', insetsHandling: 'css' },
+    // The page's viewport is viewport-fit=cover (index.html): saying so here lets the first layout go
+    // edge to edge instead of padding the window until the page has been read, then jumping.
+    SystemBars: { style: 'DARK', insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -64,3 +64,37 @@ describe('long press on a bar item', () => {
     expect(await tooltip.count()).toBe(0);
   });
 });
+
+describe('system bar insets', () => {
+  it("pads the page by the shell's insets, and the bar's bottom inset adds to its height", async () => {
+    const { page } = await openApp();
+    await signIn(page, vipAccount());
+    await expect.poll(() => tabButton(page, 'market').getAttribute('class')).toContain('zx-tab-selected');
+    const bar = page.locator('ion-tab-bar');
+    const column = page.locator('.zx-market-column');
+    const measure = () =>
+      Promise.all([
+        bar.evaluate((e) => e.getBoundingClientRect().height),
+        column.evaluate((e) => getComputedStyle(e).paddingTop),
+      ]);
+    expect(await measure()).toEqual([56, '0px']);
+    // What the Android shell's SystemBars plugin injects: the bars' sizes, and a bottom inset of 0 while
+    // the keyboard is open (the WebView's own env() values do not follow the keyboard).
+    const inject = (top: number, bottom: number) =>
+      page.evaluate(
+        ([t, b]) => {
+          document.documentElement.style.setProperty('--safe-area-inset-top', `${t}px`);
+          document.documentElement.style.setProperty('--safe-area-inset-bottom', `${b}px`);
+        },
+        [top, bottom],
+      );
+    await inject(24, 48);
+    await expect.poll(measure).toEqual([56 + 48, '24px']);
+    // The items keep their 56 above the inset.
+    const item = (await tabButton(page, 'market').boundingBox())!;
+    const barBox = (await bar.boundingBox())!;
+    expect(item.y - barBox.y + item.height).toBeLessThanOrEqual(56);
+    await inject(24, 0);
+    await expect.poll(measure).toEqual([56, '24px']);
+  });
+});

@@ -12,6 +12,8 @@ import {
   cleartextHosts,
   needsMixedContent,
   networkSecurityConfig,
+  pagePolicy,
+  syncBuildEnv,
   syncProperties,
 } from './android_settings.ts';
 import { ADAPTIVE_LOGO_DP, ANDROID_RES, androidImages } from './make_android_images.ts';
@@ -158,19 +160,121 @@ describeSynced(
       // Capacitor logs every plugin call with its options and answer (stored credentials, the push token,
       // native HTTP addresses with their queries) unless this says none.
       expect(config.android?.loggingBehavior ?? config.loggingBehavior).toBe('none');
-      expect(config.plugins.SystemBars).toEqual({ style: 'DARK', insetsHandling: 'css' });
+      // The first layout is already edge to edge (index.html's viewport-fit=cover), without a jump.
+      expect(config.plugins.SystemBars).toEqual({
+        style: 'DARK',
+        insetsHandling: 'css',
+        initialViewportFitValueHint: 'cover',
+      });
+      expect(read(path.join(publicDir, 'index.html'))).toMatch(
+        /<meta name="viewport" content="[^"]*viewport-fit=cover/,
+      );
     });
 
-    it('tells the release build what the bundle was built for', () => {
-      const env = loadEnv('production', root, 'VITE_');
-      expect(read(path.join(android, 'app/sync.properties'))).toBe(syncProperties(env));
+    it('tells the release check every setting of the bundle, and the check refuses this local one', () => {
+      // The sync's build takes the local server's ports as npm start does (API_PORT, RTDB_PORT).
+      const env = { ...loadEnv('production', root, 'VITE_'), ...syncBuildEnv(process.env) };
+      const properties = path.join(android, 'app/sync.properties');
+      const policy = pagePolicy(read(path.join(publicDir, 'index.html')));
+      expect(policy).toMatch(/^default-src 'self'; /);
+      expect(read(properties)).toBe(syncProperties(env, policy));
       expect(git('check-ignore', 'android/app/sync.properties').trim()).toBe('android/app/sync.properties');
+
+      // What Gradle runs before a release: the tests' bundle is made for the local community server.
+      const args = ['--import', 'tsx', 'scripts/android_release.ts', 'check', '--properties', properties];
+      args.push(
+        '--services',
+        path.join(android, 'app/google-services.json'),
+        '--app-id',
+        'vn.zelvanix.mobile',
+      );
+      let failure: { status: number; stderr: string } | undefined;
+      try {
+        execFileSync(process.execPath, args, { cwd: root, stdio: 'pipe' });
+      } catch (error) {
+        failure = error as { status: number; stderr: string };
+      }
+      expect(failure?.status).toBe(1);
+      expect(String(failure?.stderr)).toContain('VITE_USE_LOCAL_SERVICES is not false');
+      expect(String(failure?.stderr)).toContain('No release signing: set ZELVANIX_STORE_FILE');
+    });
+
+    it('runs the release check before every release build, and signs and shrinks the release', () => {
       const gradle = read(path.join(android, 'app/build.gradle'));
-      // The release check runs before every release variant's build.
-      expect(gradle).toMatch(/task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseSettings\)/);
-      const pkg = readJson(path.join(root, 'package.json')) as { version: string };
-      const [, minor, patch] = pkg.version.split('.').map(Number);
-      expect(Math.max(minor ?? 0, patch ?? 0)).toBeLessThan(100);
+      expect(gradle).toContain("tasks.register('checkReleaseSettings', Exec)");
+      expect(gradle).toContain("[nodeExecutable, '--import', 'tsx', 'scripts/android_release.ts'] + args");
+      expect(gradle).toMatch(
+        /task\.name == 'preReleaseBuild' \|\| task\.name == 'validateSigningRelease'\) task\.dependsOn\(checkReleaseSettings\)/,
+      );
+      // The version and its code are the script's, from package.json.
+      expect(gradle).toMatch(/commandLine releaseScript\(\['version', '--build-number', buildNumber\]\)/);
+      expect(gradle).toContain('versionCode appVersion.versionCode');
+      // The keystore comes from the four Gradle properties, none of them a value in the file.
+      const release = /buildTypes \{\s*release \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+      expect(release).toContain('signingConfig signingConfigs.release');
+      expect(release).toMatch(/minifyEnabled true/);
+      expect(release).toMatch(/shrinkResources true/);
+      expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+      for (const name of [
+        'ZELVANIX_STORE_FILE',
+        'ZELVANIX_STORE_PASSWORD',
+        'ZELVANIX_KEY_ALIAS',
+        'ZELVANIX_KEY_PASSWORD',
+      ]) {
+        expect(gradle).toContain(`'${name}'`);
+      }
+      expect(gradle).not.toMatch(/storePassword\s+['"]/);
+      // Capacitor's own rules keep every plugin class when R8 runs.
+      const rules = read(path.join(root, 'node_modules/@capacitor/android/capacitor/proguard-rules.pro'));
+      expect(rules).toContain('-keep public class * extends com.getcapacitor.Plugin { *; }');
+      expect(read(path.join(root, 'node_modules/@capacitor/android/capacitor/build.gradle'))).toContain(
+        "consumerProguardFiles 'proguard-rules.pro'",
+      );
+      // The notification icon is looked up by name, which the resource shrinker cannot see.
+      const config = readJson(path.join(main, 'assets/capacitor.config.json')) as {
+        plugins: { LocalNotifications?: { smallIcon?: string } };
+      };
+      const keep = parseXml(path.join(main, 'res/raw/keep.xml')).documentElement.getAttribute('tools:keep');
+      expect(keep?.split(',')).toContain(`@drawable/${config.plugins.LocalNotifications?.smallIcon}`);
+    });
+
+    it('sends an old WebView to a Vietnamese page that says to update it', () => {
+      const config = readJson(path.join(main, 'assets/capacitor.config.json')) as {
+        android?: { minWebViewVersion?: number };
+        server?: { errorPath?: string };
+      };
+      // ES2022 (the build's target) is whole in Chromium from version 94.
+      expect(read(path.join(root, 'vite.config.ts'))).toContain("target: 'es2022'");
+      expect(config.android?.minWebViewVersion).toBe(94);
+      const errorPage = path.join(publicDir, config.server?.errorPath ?? 'missing');
+      const html = read(errorPage);
+      expect(html).toContain('<html lang="vi">');
+      expect(html).toContain('Cần cập nhật Android System WebView');
+      expect(html).toContain('cập nhật, rồi mở lại Zelvanix');
+      // A page any WebView draws: no script, no module.
+      expect(html).not.toMatch(/<script/);
+    });
+
+    it("leaves no channel in the phone's settings but the app's", () => {
+      // The local-notifications plugin makes a "Default" channel of its own each time it loads.
+      const plugin = read(
+        path.join(
+          root,
+          'node_modules/@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationManager.kt',
+        ),
+      );
+      const pluginChannel = /DEFAULT_NOTIFICATION_CHANNEL_ID = "([^"]+)"/.exec(plugin)?.[1];
+      expect(pluginChannel).toBe('default');
+      expect(plugin).toMatch(/val name: CharSequence = "Default"/);
+      const activity = read(path.join(main, 'java/vn/zelvanix/mobile/MainActivity.java'));
+      expect(activity).toContain(`PLUGIN_DEFAULT_CHANNEL_ID = "${pluginChannel}"`);
+      // After super.onCreate, which starts the bridge and so loads the plugin.
+      const onCreate = activity.slice(activity.indexOf('void onCreate('));
+      expect(onCreate.indexOf('super.onCreate(savedInstanceState);')).toBeGreaterThan(-1);
+      expect(onCreate.indexOf('deleteNotificationChannel(PLUGIN_DEFAULT_CHANNEL_ID)')).toBeGreaterThan(
+        onCreate.indexOf('super.onCreate(savedInstanceState);'),
+      );
+      expect(NOTIFICATION_CHANNEL.id).not.toBe(pluginChannel);
     });
 
     it('declares the permissions, the queried intents and the push channel', () => {

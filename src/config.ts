@@ -48,6 +48,13 @@ export const config = {
   /** The community's web application, opened from the menu. */
   webAppUrl: setting('VITE_WEB_APP_URL', 'https://app.zelvanix.vn'),
 
+  /**
+   * The web page where a member asks for the account and its data to be deleted without the app (the
+   * address Google Play's data-safety form asks for); empty until the community has one, which a release
+   * build requires.
+   */
+  accountDeletionUrl: setting('VITE_ACCOUNT_DELETION_URL', ''),
+
   /** Base address of the logo service; a partner's logo is this address followed directly by its domain. */
   logoServiceUrl: setting('VITE_LOGO_SERVICE_URL', `http://${localHost}:${apiPort}/logo/`),
 
