@@ -40,7 +40,7 @@ interface Visit {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true });
 }
 
 async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
