@@ -1,5 +1,5 @@
 // The REST server's frame, shared by every group of routes: CORS for the app, a JSON body parser that
-// tolerates the app's empty bodies, JSON errors, and one redacted log line per request.
+// tolerates the app's empty bodies, gzipped answers, JSON errors, and one redacted log line per request.
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -7,6 +7,7 @@ import {
   type ConnectionLimits,
 } from '../http/connections.ts';
 import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
+import { installCompression } from '../http/compression.ts';
 import { redactedPath } from '../log.ts';
 import type { RestContext } from './context.ts';
 
@@ -34,6 +35,7 @@ export function createBaseApp(
 
   installCors(app, ctx.appOrigins);
   installNoSniff(app);
+  installCompression(app);
 
   // Path only: login carries the password in its query.
   app.addHook('onResponse', async (request, reply) => {
