@@ -46,10 +46,10 @@ function ownLabel(): string {
 }
 
 /** The commit's work tree, checked out (once) and given packages; returns its folder. */
-function prepareTree(commit: string): string {
+export function prepareTree(commit: string): string {
   const sha = git(['rev-parse', '--verify', `${commit}^{commit}`]);
   const dir = path.join(os.tmpdir(), 'zelvanix-against', sha);
-  let ready = false;
+  let ready: boolean;
   try {
     ready = git(['rev-parse', 'HEAD'], dir) === sha;
   } catch {

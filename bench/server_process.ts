@@ -25,7 +25,7 @@ const KEYLESS_PUT_BYTES = sized(9_900_000, 1_000_000);
 /** Connections per loopback address, under the server's cap of 256. */
 const PER_ADDRESS = 200;
 
-interface Child {
+export interface Child {
   process: ChildProcess;
   apiUrl: string;
   rtdbPort: number;
@@ -39,7 +39,8 @@ function residentMb(pid: number): number {
   return kb / 1024;
 }
 
-async function startChild(withApp: boolean): Promise<Child> {
+/** The server as `npm start` (or `npm run server`) starts it, from the tree at `root`. */
+export async function startChild(withApp: boolean, root = process.cwd()): Promise<Child> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-process-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -52,7 +53,7 @@ async function startChild(withApp: boolean): Promise<Child> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/start.ts', ...(withApp ? [] : ['--no-app'])],
-    { env, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
   const { apiUrl, rtdbPort } = await new Promise<{ apiUrl: string; rtdbPort: number }>((resolve, reject) => {
@@ -68,7 +69,7 @@ async function startChild(withApp: boolean): Promise<Child> {
   return { process: child, apiUrl, rtdbPort, key, dataDir };
 }
 
-async function stopChild(child: Child): Promise<void> {
+export async function stopChild(child: Child): Promise<void> {
   const exited = new Promise((resolve) => child.process.once('exit', resolve));
   child.process.kill('SIGTERM');
   await exited;
