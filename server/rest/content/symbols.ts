@@ -7,6 +7,7 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { acceptsGzip, varyOnEncoding } from '../../http/compression.ts';
+import { SUMMARISED_LOG } from '../request_log.ts';
 import type { RestContext } from '../context.ts';
 import { nextTicks, ticksToText } from '../../catalogue/quotes.ts';
 
@@ -83,7 +84,7 @@ export function registerSymbolRoutes(app: FastifyInstance, ctx: RestContext, ran
     return answer;
   };
 
-  app.get('/api/Symbol', async (request, reply) => {
+  app.get('/api/Symbol', { config: SUMMARISED_LOG }, async (request, reply) => {
     const { json, gzip } = answerAt(ctx.now().getTime());
     varyOnEncoding(reply);
     reply.type('application/json; charset=utf-8');
