@@ -20,6 +20,24 @@ function contentSecurityPolicy(mode: string): Plugin {
 // define classes until a component's defineCustomElement runs, which the wrappers and overlays we use call.
 const sideEffectFreeModules = /node_modules\/@ionic\/(react|core)\/(dist|components)\//;
 
+/** See the 'sign_in' chunk below; scripts/start_up_chunks.test.ts holds the number of start-up requests. */
+const SIGN_IN_SHARED = new RegExp(
+  [
+    'platform/lifecycle/',
+    'platform/preferences/',
+    'ui/main_fragment/market/watchlist(_context)?\\.ts$',
+    'ui/navigation/(nav_stack\\.tsx|navigator\\.ts|page_hooks\\.ts)$',
+    'common/(connection|logo|form_store)\\.ts$',
+    'models/read\\.ts$',
+    'ui/widgets/(splash_view\\.tsx|connection_notice\\.(tsx|css)|text_field\\.tsx|form_controls\\.css)$',
+    'ui/hooks/use_screen_state\\.ts$',
+  ]
+    .map((p) => `/src/${p}`)
+    // And what only they bring: the two Capacitor plugins' web parts, the lossless JSON reader.
+    .concat(['/node_modules/@capacitor/(app|preferences)/', '/node_modules/lossless-json/'])
+    .join('|'),
+);
+
 export default defineConfig(({ mode }) => ({
   // Brotli and gzip copies beside each compressible file; the app host sends the one the browser accepts.
   plugins: [
@@ -42,7 +60,12 @@ export default defineConfig(({ mode }) => ({
       // chunk shares): one request for the whole start-up instead of a handful of small chunks.
       output: {
         codeSplitting: {
-          groups: [{ name: 'start_up', test: /\/src\/main\.tsx$|vite\/preload-helper/ }],
+          groups: [
+            { name: 'start_up', test: /\/src\/main\.tsx$|vite\/preload-helper/ },
+            // The small modules the sign-in screen's chunks share with later pages: one request for all
+            // of them (each would be a chunk of its own, and a round trip on a slow network, otherwise).
+            { name: 'sign_in', test: SIGN_IN_SHARED, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

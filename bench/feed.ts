@@ -3,19 +3,24 @@
 // page) to the new card in the DOM and to the end of the frame that painted it, beside the floor: the same
 // child published to a copy of the node, reaching a bare SDK listener in the same page over its own
 // connection. The floor's node is a copy so that neither listener's work delays the other's event.
-// Prints median and p95 of each.
+// Prints median and p95 of each. `--against <commit>` measures that commit beside this tree.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium.ts';
-import { startStack } from '../e2e/stack.ts';
+import type { Browser } from 'playwright-core';
+import type { RunningStack } from '../e2e/stack.ts';
+import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
 import type { BenchPage, ScreenSample } from './feed_page.ts';
 import { sized } from './smoke.ts';
 import { openVipFeed } from './vip_feed.ts';
 
 const ON_SCREEN = sized(200, 20);
-const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? sized(50, 3));
+const AGAINST = againstCommit() !== undefined;
+/** Sign-ins per version: one, or with `--against` five, interleaved (against.ts); each measures PUBLISHES. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(AGAINST ? 5 : 1, 1));
+const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? sized(AGAINST ? 20 : 50, 3));
 const WARM_UP = sized(3, 1);
 const CPU_SLOWDOWN = 4;
 
@@ -52,37 +57,38 @@ function percentile(values: number[], p: number): number {
   return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
 }
 
-async function main(): Promise<void> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-feed-'));
-  const script = await floorScript();
-  const stack = await startStack({ outDir: path.join(outDir, 'dist') });
-  const browser = await launchChromium();
-  try {
-    const { rtdbUrl, publisherKey, appUrl, demoPassword } = stack.info;
-    const day = `BanLenh/${stack.info.dayKeys.padded}`;
-    const restUrl = (p: string) => {
-      const url = new URL(`${p}.json`, rtdbUrl);
-      url.searchParams.set('auth', publisherKey);
-      return url.toString();
-    };
-    const children: Record<string, unknown> = {};
-    for (let i = 0; i < ON_SCREEN; i += 1)
-      children[`k${String(i).padStart(3, '0')}`] = signal(i, `BUY EURUSD ${i}`);
-    // A sibling of today's child: readable as "BanLenh" is, never followed by the app.
-    const floorNode = `${day}-floor`;
-    for (const node of [day, floorNode]) {
-      const seeded = await fetch(restUrl(node), { method: 'PUT', body: JSON.stringify(children) });
-      if (!seeded.ok) throw new Error(`seeding ${node}: ${seeded.status}`);
-    }
+/** One session: the nodes seeded afresh, a sign-in, the feed on screen, then the publishes measured. */
+async function session(
+  browser: Browser,
+  stack: RunningStack,
+  script: string,
+): Promise<{ floor: ScreenSample[]; screen: ScreenSample[] }> {
+  const { rtdbUrl, publisherKey, appUrl, demoPassword } = stack.info;
+  const day = `BanLenh/${stack.info.dayKeys.padded}`;
+  const restUrl = (p: string) => {
+    const url = new URL(`${p}.json`, rtdbUrl);
+    url.searchParams.set('auth', publisherKey);
+    return url.toString();
+  };
+  const children: Record<string, unknown> = {};
+  for (let i = 0; i < ON_SCREEN; i += 1)
+    children[`k${String(i).padStart(3, '0')}`] = signal(i, `BUY EURUSD ${i}`);
+  // A sibling of today's child: readable as "BanLenh" is, never followed by the app.
+  const floorNode = `${day}-floor`;
+  for (const node of [day, floorNode]) {
+    const seeded = await fetch(restUrl(node), { method: 'PUT', body: JSON.stringify(children) });
+    if (!seeded.ok) throw new Error(`seeding ${node}: ${seeded.status}`);
+  }
 
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      // The floor's script and its own SDK connection are the benchmark's, not the app's: outside its policy.
-      bypassCSP: true,
-    });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // The floor's script and its own SDK connection are the benchmark's, not the app's: outside its policy.
+    bypassCSP: true,
+  });
+  try {
     const page = await context.newPage();
     await openVipFeed(page, appUrl, demoPassword);
     // Only the entries in view are in the DOM; each tells the list's length.
@@ -133,36 +139,72 @@ async function main(): Promise<void> {
       screen.push(s);
       floor.push(f);
     }
+    return { floor, screen };
+  } finally {
+    await context.close();
+  }
+}
 
+async function main(): Promise<void> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-feed-'));
+  const script = await floorScript();
+  const all = versions();
+  const stacks = new Map<Version, RunningStack>();
+  const browser = await launchChromium();
+  try {
+    for (const version of all)
+      stacks.set(version, await version.startStack({ outDir: path.join(outDir, `dist-${version.name}`) }));
+    const sessions = await sideBySide(all, ROUNDS, (version) =>
+      session(browser, stacks.get(version)!, script),
+    );
     const row = (name: string, values: number[]) =>
       console.log(
         `${name.padEnd(34)} median ${percentile(values, 50).toFixed(1).padStart(6)} ms   p95 ${percentile(values, 95).toFixed(1).padStart(6)} ms`,
       );
-    console.log(
-      `${ON_SCREEN} signals on screen, ${PUBLISHES} publishes (after ${WARM_UP} warm-up), CPU slowed ${CPU_SLOWDOWN}x`,
-    );
     const medianOf = (values: number[]) => percentile(values, 50);
-    const dom = screen.map((s) => s.dom);
-    const paint = screen.map((s) => s.paint);
-    row(
-      'floor: bare SDK listener called',
-      floor.map((f) => f.dom),
-    );
-    row(
-      'floor: one line painted after it',
-      floor.map((f) => f.paint),
-    );
-    row('new card in the DOM', dom);
-    row('new card painted', paint);
-    console.log(
-      `screen over floor, medians: card in the DOM ${(medianOf(dom) - medianOf(floor.map((f) => f.dom))).toFixed(1)} ms ` +
-        `over the listener call; card painted ${(medianOf(paint) - medianOf(floor.map((f) => f.dom))).toFixed(1)} ms over ` +
-        `the listener call, ${(medianOf(paint) - medianOf(floor.map((f) => f.paint))).toFixed(1)} ms over the floor's painted line (goal: <= 16 ms)`,
-    );
-    await context.close();
+    for (const version of all) {
+      const floor = sessions.get(version)!.flatMap((r) => r.floor);
+      const screen = sessions.get(version)!.flatMap((r) => r.screen);
+      if (all.length > 1) console.log(`\n== ${version.name} = ${version.label}`);
+      console.log(
+        `${ON_SCREEN} signals on screen, ${ROUNDS} sign-ins of ${PUBLISHES} publishes (after ${WARM_UP} warm-up), CPU slowed ${CPU_SLOWDOWN}x`,
+      );
+      const dom = screen.map((s) => s.dom);
+      const paint = screen.map((s) => s.paint);
+      row(
+        'floor: bare SDK listener called',
+        floor.map((f) => f.dom),
+      );
+      row(
+        'floor: one line painted after it',
+        floor.map((f) => f.paint),
+      );
+      row('new card in the DOM', dom);
+      row('new card painted', paint);
+      console.log(
+        `screen over floor, medians: card in the DOM ${(medianOf(dom) - medianOf(floor.map((f) => f.dom))).toFixed(1)} ms ` +
+          `over the listener call; card painted ${(medianOf(paint) - medianOf(floor.map((f) => f.dom))).toFixed(1)} ms over ` +
+          `the listener call, ${(medianOf(paint) - medianOf(floor.map((f) => f.paint))).toFixed(1)} ms over the floor's painted line (goal: <= 16 ms)`,
+      );
+    }
+    if (all.length > 1) {
+      // One sample per sign-in: the median of its publishes.
+      const perSession = (pick: (r: { floor: ScreenSample[]; screen: ScreenSample[] }) => number) =>
+        Object.fromEntries(all.map((v) => [v.name, sessions.get(v)!.map(pick)]));
+      const m = (samples: ScreenSample[], key: keyof ScreenSample) => medianOf(samples.map((s) => s[key]));
+      printSideBySide(all, [
+        { name: 'floor: one line painted', unit: 'ms', samples: perSession((r) => m(r.floor, 'paint')) },
+        { name: 'new card painted', unit: 'ms', samples: perSession((r) => m(r.screen, 'paint')) },
+        {
+          name: "card painted over the floor's line",
+          unit: 'ms',
+          samples: perSession((r) => m(r.screen, 'paint') - m(r.floor, 'paint')),
+        },
+      ]);
+    }
   } finally {
     await browser.close();
-    await stack.close();
+    for (const stack of stacks.values()) await stack.close();
     fs.rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,16 +1,18 @@
 // Lighthouse's mobile performance audit of a first visit (simulated slow 4G and a 4x slower CPU, its
 // defaults), run offline against the built app and a seeded local server, in the Chromium the browser
-// tests use. Prints the medians of a few runs against the goals.
+// tests use. Prints the medians of a few runs against the goals; `--against <commit>` audits that commit
+// beside this tree, interleaved (against.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium.ts';
-import { startStack } from '../e2e/stack.ts';
+import type { RunningStack } from '../e2e/stack.ts';
+import { median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
 import { sized } from './smoke.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? sized(3, 1));
+const RUNS = Number(process.env.BENCH_RUNS ?? sized(5, 1));
 
 interface Figures {
   score: number;
@@ -19,12 +21,6 @@ interface Figures {
   tbt: number;
   tti: number;
   bytes: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function audit(url: string): Promise<Figures> {
@@ -67,27 +63,47 @@ async function audit(url: string): Promise<Figures> {
 
 async function main(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-lighthouse-'));
-  const stack = await startStack({ outDir: path.join(outDir, 'dist') });
+  const all = versions();
+  const stacks = new Map<Version, RunningStack>();
   try {
-    const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await audit(stack.info.appUrl));
-    const m = (pick: (f: Figures) => number) => median(runs.map(pick));
+    for (const version of all)
+      stacks.set(version, await version.startStack({ outDir: path.join(outDir, `dist-${version.name}`) }));
+    const results = await sideBySide(all, RUNS, (version) => audit(stacks.get(version)!.info.appUrl));
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-    console.log(`Lighthouse mobile, first visit, ${RUNS} runs, medians`);
-    console.log(
-      `  performance score     ${m((f) => f.score)}  (goal >= 98: ${verdict(m((f) => f.score) >= 98)})`,
-    );
-    console.log(`  first contentful paint  ${s(m((f) => f.fcp))}`);
-    console.log(`  largest contentful paint ${s(m((f) => f.lcp))}`);
-    console.log(`  total blocking time     ${m((f) => f.tbt).toFixed(0)} ms`);
-    console.log(
-      `  time to interactive     ${s(m((f) => f.tti))}  (goal <= 3.5 s: ${verdict(m((f) => f.tti) <= 3500)})`,
-    );
-    const kib = m((f) => f.bytes) / 1024;
-    console.log(`  transferred             ${kib.toFixed(0)} KiB  (goal <= 350 KiB: ${verdict(kib <= 350)})`);
+    for (const version of all) {
+      const runs = results.get(version)!;
+      const m = (pick: (f: Figures) => number) => median(runs.map(pick));
+      if (all.length > 1) console.log(`\n== ${version.name} = ${version.label}`);
+      console.log(`Lighthouse mobile, first visit, ${RUNS} runs, medians`);
+      console.log(
+        `  performance score     ${m((f) => f.score)}  (goal >= 98: ${verdict(m((f) => f.score) >= 98)})`,
+      );
+      console.log(`  first contentful paint  ${s(m((f) => f.fcp))}`);
+      console.log(`  largest contentful paint ${s(m((f) => f.lcp))}`);
+      console.log(`  total blocking time     ${m((f) => f.tbt).toFixed(0)} ms`);
+      console.log(
+        `  time to interactive     ${s(m((f) => f.tti))}  (goal <= 3.0 s: ${verdict(m((f) => f.tti) <= 3000)})`,
+      );
+      const kib = m((f) => f.bytes) / 1024;
+      console.log(
+        `  transferred             ${kib.toFixed(0)} KiB  (goal <= 350 KiB: ${verdict(kib <= 350)})`,
+      );
+    }
+    if (all.length > 1) {
+      const samples = (pick: (f: Figures) => number) =>
+        Object.fromEntries(all.map((v) => [v.name, results.get(v)!.map(pick)]));
+      printSideBySide(all, [
+        { name: 'performance score', unit: '', digits: 0, samples: samples((f) => f.score) },
+        { name: 'first contentful paint', unit: 's', digits: 2, samples: samples((f) => f.fcp / 1000) },
+        { name: 'largest contentful paint', unit: 's', digits: 2, samples: samples((f) => f.lcp / 1000) },
+        { name: 'total blocking time', unit: 'ms', digits: 0, samples: samples((f) => f.tbt) },
+        { name: 'time to interactive', unit: 's', digits: 2, samples: samples((f) => f.tti / 1000) },
+        { name: 'transferred', unit: 'KiB', digits: 0, samples: samples((f) => f.bytes / 1024) },
+      ]);
+    }
   } finally {
-    await stack.close();
+    for (const stack of stacks.values()) await stack.close();
     fs.rmSync(outDir, { recursive: true, force: true });
   }
 }

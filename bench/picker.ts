@@ -2,20 +2,27 @@
 // the demo server's 57: the time from the "Thêm cặp" press to the picker's first painted frame (and to the
 // end of the page transition), and per keystroke of a typed word the time from the key to the frame that
 // shows the filtered suggestions, the time the page's input handler ran (filter and render), and the same
-// keys in a plain field on the same page as the floor. Prints medians and 95th percentiles.
+// keys in a plain field on the same page as the floor. Prints medians and 95th percentiles. `--against
+// <commit>` measures that commit beside this tree.
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
-import { DEMO_PASSWORD, startStack } from '../e2e/stack.ts';
+import { DEMO_PASSWORD, type RunningStack } from '../e2e/stack.ts';
+import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
 import { sized } from './smoke.ts';
 
 const CPU_SLOWDOWN = 4;
 const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 2));
+/** Sign-ins per size and version: one, or with `--against` five, interleaved (against.ts). */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(againstCommit() ? 5 : 1, 1));
 const WORD = 'usdcad';
 const WORD_RUNS = sized(3, 1);
 const SIZES = (process.env.BENCH_PAIRS ?? sized('2000,57', '20')).split(',').map(Number);
 
 interface Figures {
   pairs: number;
+  /** The first open after the sign-in. */
+  firstOpen: number[];
+  /** The later ones. */
   openFrame: number[];
   openSettled: number[];
   keystroke: number[];
@@ -116,10 +123,10 @@ async function measureFloor(page: Page): Promise<number[]> {
   return times;
 }
 
-async function run(browser: Browser, pairs: number): Promise<Figures> {
-  const stack = await startStack({ demoPairs: pairs });
+/** One session: a fresh sign-in, then the picker opened OPEN_RUNS times (the first is the first open). */
+async function session(browser: Browser, stack: RunningStack, pairs: number): Promise<Figures> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -136,10 +143,19 @@ async function run(browser: Browser, pairs: number): Promise<Figures> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const figures: Figures = { pairs, openFrame: [], openSettled: [], keystroke: [], handler: [], floor: [] };
+    const figures: Figures = {
+      pairs,
+      firstOpen: [],
+      openFrame: [],
+      openSettled: [],
+      keystroke: [],
+      handler: [],
+      floor: [],
+    };
     for (let i = 0; i < OPEN_RUNS; i += 1) {
       const { frame, settled } = await measureOpen(page);
-      figures.openFrame.push(frame);
+      if (i === 0) figures.firstOpen.push(frame);
+      else figures.openFrame.push(frame);
       figures.openSettled.push(settled);
       const count = await page.locator('.zx-picker-count').textContent();
       if (count !== `${pairs} cặp`) throw new Error(`the picker shows ${count}, expected ${pairs} cặp`);
@@ -161,34 +177,87 @@ async function run(browser: Browser, pairs: number): Promise<Figures> {
     return figures;
   } finally {
     await context.close();
-    await stack.close();
   }
+}
+
+function merged(all: Figures[]): Figures {
+  const join = (pick: (f: Figures) => number[]) => all.flatMap(pick);
+  return {
+    pairs: all[0]!.pairs,
+    firstOpen: join((f) => f.firstOpen),
+    openFrame: join((f) => f.openFrame),
+    openSettled: join((f) => f.openSettled),
+    keystroke: join((f) => f.keystroke),
+    handler: join((f) => f.handler),
+    floor: join((f) => f.floor),
+  };
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
 
+const all = versions();
 const browser = await launchChromium();
 try {
-  const results: Figures[] = [];
-  for (const pairs of SIZES) results.push(await run(browser, pairs));
-  console.log(
-    `\nPair picker, headless Chromium, CPU ${CPU_SLOWDOWN}x slower; open: ${OPEN_RUNS} runs; typing "${WORD}" ${WORD_RUNS} times\n`,
-  );
-  console.log(
-    'pairs   open → first frame (median / p95)   open → transition end (median)   keystroke → frame (median / p95)   input handler (median / p95)   floor: plain field (median / p95)',
-  );
-  for (const r of results) {
+  const results = new Map<Version, Figures[]>(all.map((v) => [v, []]));
+  const sessions = new Map<Version, Figures[][]>(all.map((v) => [v, []]));
+  for (const pairs of SIZES) {
+    const stacks = new Map<Version, RunningStack>();
+    try {
+      for (const version of all) stacks.set(version, await version.startStack({ demoPairs: pairs }));
+      const rounds = await sideBySide(all, ROUNDS, (version) =>
+        session(browser, stacks.get(version)!, pairs),
+      );
+      for (const version of all) {
+        results.get(version)!.push(merged(rounds.get(version)!));
+        sessions.get(version)!.push(rounds.get(version)!);
+      }
+    } finally {
+      for (const stack of stacks.values()) await stack.close();
+    }
+  }
+  for (const version of all) {
+    if (all.length > 1) console.log(`\n== ${version.name} = ${version.label}`);
     console.log(
-      `${String(r.pairs).padStart(5)}   ${ms(percentile(r.openFrame, 50))} / ${ms(percentile(r.openFrame, 95))}` +
-        `          ${ms(percentile(r.openSettled, 50))}                  ` +
-        `${ms(percentile(r.keystroke, 50))} / ${ms(percentile(r.keystroke, 95))}` +
-        `       ${ms(percentile(r.handler, 50))} / ${ms(percentile(r.handler, 95))}` +
-        `       ${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 95))}`,
+      `\nPair picker, headless Chromium, CPU ${CPU_SLOWDOWN}x slower; ${ROUNDS} sign-ins, each opening it ${OPEN_RUNS} times; typing "${WORD}" ${WORD_RUNS} times each\n`,
     );
+    console.log(
+      'pairs   first open → frame (median)   later opens → first frame (median / p95)   open → transition end (median)   keystroke → frame (median / p95)   input handler (median / p95)   floor: plain field (median / p95)',
+    );
+    for (const r of results.get(version)!) {
+      console.log(
+        `${String(r.pairs).padStart(5)}   ${ms(percentile(r.firstOpen, 50))}                    ` +
+          `${ms(percentile(r.openFrame, 50))} / ${ms(percentile(r.openFrame, 95))}` +
+          `          ${ms(percentile(r.openSettled, 50))}                  ` +
+          `${ms(percentile(r.keystroke, 50))} / ${ms(percentile(r.keystroke, 95))}` +
+          `       ${ms(percentile(r.handler, 50))} / ${ms(percentile(r.handler, 95))}` +
+          `       ${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 95))}`,
+      );
+    }
   }
   console.log(
-    '\nGoals at 2,000 pairs: open → first frame ≤ 100 ms, keystroke → frame ≤ the floor + 5 ms (medians).',
+    '\nGoals at 2,000 pairs: open → first frame ≤ 100 ms (the first open too), keystroke → frame ≤ the floor + 5 ms (medians).',
   );
+  if (all.length > 1) {
+    // Per sign-in (one sample each): its first open, the median of its later opens and its keystrokes over its floor.
+    const perSession = (index: number, pick: (f: Figures) => number) =>
+      Object.fromEntries(all.map((v) => [v.name, sessions.get(v)![index]!.map(pick)]));
+    printSideBySide(
+      all,
+      SIZES.flatMap((pairs, i) => [
+        { name: `${pairs} pairs: first open`, unit: 'ms', samples: perSession(i, (f) => f.firstOpen[0]!) },
+        {
+          name: `${pairs} pairs: later opens`,
+          unit: 'ms',
+          samples: perSession(i, (f) => percentile(f.openFrame, 50)),
+        },
+        {
+          name: `${pairs} pairs: keystroke over floor`,
+          unit: 'ms',
+          samples: perSession(i, (f) => percentile(f.keystroke, 50) - percentile(f.floor, 50)),
+        },
+      ]),
+    );
+  }
 } finally {
   await browser.close();
 }

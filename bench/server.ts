@@ -4,7 +4,8 @@
 // - the fan-out of one publisher write to 1,000 realtime subscribers (time until the last has it),
 // - the content route while an 11 MB realtime tree is saved (the server saves in slices between requests),
 // - then the server in a process of its own (bench/server_process.ts): memory after start and per
-//   connection, fan-out to 1,000 and 10,000, acked writes beside 200,000 listens, a refused wide write.
+//   connection, fan-out to 1,000 and 10,000, acked writes beside 200,000 listens, a refused wide write,
+// - members on the market tab carried at p99 < 100 ms, and logins under that load (bench/server_market.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { startCommunityServer } from '../server/community_server.ts';
 import { silentLog } from '../server/log.ts';
 import { saveSnapshot } from '../server/realtime/persistence.ts';
 import { normalizeValue } from '../server/realtime/tree.ts';
+import { marketFigures } from './server_market.ts';
 import { processFigures } from './server_process.ts';
 import { sized } from './smoke.ts';
 
@@ -161,3 +163,4 @@ try {
 }
 
 await processFigures();
+await marketFigures();

@@ -1,7 +1,8 @@
 // Realtime figures of the server in a process of its own, started as `npm start` starts it, so that the
 // clients played here do not count as the server's work and its memory is its own:
 // - resident memory after the start (with the app's build, or without it in smoke runs),
-// - the fan-out of one publish to 1,000 and 10,000 subscribers (time until the last has it),
+// - the fan-out of one publish to 1,000 and 10,000 subscribers (time until the last has it), and the
+//   slowest REST answer meanwhile,
 // - memory per open connection (each with one listen),
 // - acked writes per second with no listens, then with 200,000 open listens elsewhere,
 // - the REST port while a client without the key sends a 300,000-key write,
@@ -36,7 +37,7 @@ const SETTLE_MS = sized(60_000, 1_000);
 /** Connections per loopback address, under the server's cap of 256. */
 const PER_ADDRESS = 200;
 
-interface Child {
+export interface Child {
   process: ChildProcess;
   apiUrl: string;
   rtdbPort: number;
@@ -50,7 +51,8 @@ function residentMb(pid: number): number {
   return kb / 1024;
 }
 
-async function startChild(withApp: boolean): Promise<Child> {
+/** The server as `npm start` (or `npm run server`) starts it, from the tree at `root`. */
+export async function startChild(withApp: boolean, root = process.cwd()): Promise<Child> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-process-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -63,7 +65,7 @@ async function startChild(withApp: boolean): Promise<Child> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/start.ts', ...(withApp ? [] : ['--no-app'])],
-    { env, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
   const { apiUrl, rtdbPort } = await new Promise<{ apiUrl: string; rtdbPort: number }>((resolve, reject) => {
@@ -79,7 +81,7 @@ async function startChild(withApp: boolean): Promise<Child> {
   return { process: child, apiUrl, rtdbPort, key, dataDir };
 }
 
-async function stopChild(child: Child): Promise<void> {
+export async function stopChild(child: Child): Promise<void> {
   const exited = new Promise((resolve) => child.process.once('exit', resolve));
   child.process.kill('SIGTERM');
   await exited;
@@ -279,10 +281,15 @@ export async function processFigures(): Promise<void> {
       made += added.length;
       await Promise.all(added.map((c) => c.ask('q', { p: '/News/bench', h: '' })));
       open.push(...added);
-      const times = [];
-      for (let round = 0; round < 3; round++) times.push(await fanOut(child, open, `bench-${size}-${round}`));
+      const times: number[] = [];
+      let slowest = 0;
+      for (let round = 0; round < 3; round++) {
+        // Meanwhile the REST port is asked, one request after another: the publish must not hold it.
+        const publish = fanOut(child, open, `bench-${size}-${round}`).then((t) => times.push(t));
+        slowest = Math.max(slowest, (await slowestDuring(child.apiUrl, publish)).max);
+      }
       console.log(
-        `fan-out to ${size} subscribers:  ${ms(Math.min(...times))} best of 3, ${ms(Math.max(...times))} worst`,
+        `fan-out to ${size} subscribers:  ${ms(Math.min(...times))} best of 3, ${ms(Math.max(...times))} worst; GET /api/Sans meanwhile: slowest ${ms(slowest)} (goal < 50 ms)`,
       );
     }
     const withSubscribers = residentMb(child.process.pid!);

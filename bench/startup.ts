@@ -3,14 +3,16 @@
 // (first-contentful-paint) beside the floor (a static page holding only the same logo image), the moment the
 // splash's countdown starts and decides (the entry's user-timing marks), the moment the sign-in screen is
 // usable (the e-mail field visible and enabled), and what travelled and ran before it. BENCH_RUNS sets the
-// number of runs (7); BENCH_FILES=1 also lists the scripts loaded before the sign-in screen.
+// number of runs (7); BENCH_FILES=1 also lists the scripts loaded before the sign-in screen. `--against
+// <commit>` measures that commit beside this tree (against.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
-import { startStack } from '../e2e/stack.ts';
+import type { RunningStack } from '../e2e/stack.ts';
+import { median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
 import { sized } from './smoke.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 1));
@@ -38,7 +40,7 @@ interface Visit {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true });
 }
 
 async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
@@ -132,12 +134,6 @@ async function visit(context: BrowserContext, url: string, dist: string): Promis
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
 const kib = (n: number) => `${(n / 1024).toFixed(1).padStart(6)} KiB`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -166,20 +162,21 @@ function report(label: string, runs: Visit[], floor: number): void {
 
 async function main(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-bench-'));
-  const dist = path.join(outDir, 'dist');
-  const stack = await startStack({ outDir: dist });
+  const all = versions();
+  const stacks = new Map<Version, { stack: RunningStack; dist: string }>();
   const browser = await launchChromium();
   try {
-    fs.writeFileSync(path.join(dist, 'floor.html'), FLOOR_PAGE);
-    const floorUrl = new URL('floor.html', stack.info.appUrl).toString();
-    const floor: number[] = [];
-    const first: Visit[] = [];
-    const repeat: Visit[] = [];
-    // One warm-up round, so every measured run finds the same server and disk caches.
-    for (let run = -1; run < RUNS; run += 1) {
+    for (const version of all) {
+      const dist = path.join(outDir, `dist-${version.name}`);
+      stacks.set(version, { stack: await version.startStack({ outDir: dist }), dist });
+      fs.writeFileSync(path.join(dist, 'floor.html'), FLOOR_PAGE);
+    }
+    // One warm-up round per version, so every measured run finds the same server and disk caches.
+    const rounds = await sideBySide(all, RUNS + 1, async (version) => {
+      const { stack, dist } = stacks.get(version)!;
       const a = await newContext(browser);
       const { page } = await throttledPage(a);
-      await page.goto(floorUrl);
+      await page.goto(new URL('floor.html', stack.info.appUrl).toString());
       const floorPaint = await firstContentfulPaint(page);
       await a.close();
 
@@ -188,26 +185,77 @@ async function main(): Promise<void> {
       const firstVisit = await visit(b, stack.info.appUrl, dist);
       const repeatVisit = await visit(b, stack.info.appUrl, dist);
       await b.close();
-      if (run < 0) continue;
-      floor.push(floorPaint);
-      first.push(firstVisit);
-      repeat.push(repeatVisit);
+      return { floorPaint, firstVisit, repeatVisit };
+    });
+    const measured = (v: Version) => rounds.get(v)!.slice(1);
+    for (const version of all) {
+      const runs = measured(version);
+      const f = median(runs.map((r) => r.floorPaint));
+      const first = runs.map((r) => r.firstVisit);
+      if (all.length > 1) console.log(`\n== ${version.name} = ${version.label}`);
+      console.log(`runs: ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x, medians, times from navigation start`);
+      console.log(`floor (static page with the logo) first paint: ${f.toFixed(0)} ms`);
+      report('first visit (empty cache)', first, f);
+      report(
+        'repeat visit (files cached)',
+        runs.map((r) => r.repeatVisit),
+        f,
+      );
+      if (process.env.BENCH_FILES) {
+        console.log('\nscripts before the sign-in screen (last first visit), gzipped');
+        for (const { file, gzip } of first.at(-1)!.scriptFiles.sort((a, b) => b.gzip - a.gzip))
+          console.log(`  ${kib(gzip)}  ${file}`);
+      }
     }
-    const f = median(floor);
-    console.log(`runs: ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x, medians, times from navigation start`);
-    console.log(`floor (static page with the logo) first paint: ${f.toFixed(0)} ms`);
-    report('first visit (empty cache)', first, f);
-    report('repeat visit (files cached)', repeat, f);
-    if (process.env.BENCH_FILES) {
-      console.log('\nscripts before the sign-in screen (last first visit), gzipped');
-      for (const { file, gzip } of first.at(-1)!.scriptFiles.sort((a, b) => b.gzip - a.gzip))
-        console.log(`  ${kib(gzip)}  ${file}`);
+    if (all.length > 1) {
+      const samples = (pick: (r: Round) => number) =>
+        Object.fromEntries(all.map((v) => [v.name, measured(v).map(pick)]));
+      printSideBySide(all, [
+        { name: 'floor first paint', unit: 'ms', digits: 0, samples: samples((r) => r.floorPaint) },
+        {
+          name: 'first visit: splash paint',
+          unit: 'ms',
+          digits: 0,
+          samples: samples((r) => r.firstVisit.firstPaint),
+        },
+        {
+          name: 'first visit: timer starts',
+          unit: 'ms',
+          digits: 0,
+          samples: samples((r) => r.firstVisit.timerStart),
+        },
+        {
+          name: 'first visit: sign-in usable',
+          unit: 'ms',
+          digits: 0,
+          samples: samples((r) => r.firstVisit.usable),
+        },
+        {
+          name: 'repeat visit: sign-in usable',
+          unit: 'ms',
+          digits: 0,
+          samples: samples((r) => r.repeatVisit.usable),
+        },
+        {
+          name: 'scripts before sign-in',
+          unit: 'files',
+          digits: 0,
+          samples: samples((r) => r.firstVisit.scriptFiles.length),
+        },
+        { name: 'script gzipped', unit: 'KiB', samples: samples((r) => r.firstVisit.scriptGzip / 1024) },
+      ]);
     }
   } finally {
     await browser.close();
-    await stack.close();
+    for (const { stack } of stacks.values()) await stack.close();
     fs.rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+interface Round {
+  floorPaint: number;
+  firstVisit: Visit;
+  repeatVisit: Visit;
 }
 
 await main();

@@ -1,7 +1,8 @@
 // npm run bench:smoke: every benchmark once in smoke mode (`--smoke`: a few iterations, tiny sizes), one
 // after the other, so a benchmark that no longer runs fails CI. The benchmarks are the package's
 // `bench:<name>` scripts; a script under bench/ that no other one uses and no `bench:` script runs is an
-// error, so a new benchmark cannot be left out.
+// error, so a new benchmark cannot be left out. A benchmark that compares versions (it uses bench/against.ts)
+// runs with `--against HEAD`, so the side-by-side path is run too.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -38,11 +39,19 @@ if (unrun.length > 0) {
   console.error(`no bench: script runs ${unrun.map((f) => `bench/${f}`).join(', ')}`);
   process.exit(1);
 }
+/** `--against HEAD` for a benchmark whose file uses the side-by-side helper. */
+function extraArgs(command: string): string[] {
+  const file = /bench\/\w+\.ts/.exec(command)?.[0];
+  const text = file ? fs.readFileSync(path.join(root, file), 'utf8') : '';
+  return text.includes("from './against.ts'") ? ['--against', 'HEAD'] : [];
+}
+
 const failed: string[] = [];
 for (const name of benchScripts(scripts)) {
-  console.log(`== ${name} --smoke`);
+  const args = ['--smoke', ...extraArgs(scripts[name]!)];
+  console.log(`== ${name} ${args.join(' ')}`);
   const started = performance.now();
-  const result = spawnSync('npm', ['run', '--silent', name, '--', '--smoke'], {
+  const result = spawnSync('npm', ['run', '--silent', name, '--', ...args], {
     cwd: root,
     stdio: 'inherit',
   });

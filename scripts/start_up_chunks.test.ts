@@ -58,6 +58,11 @@ const OTHER_CHUNK_KIB = 16;
  * reports on; this is today's size with a little room.
  */
 const TOTAL_KIB = 180;
+/**
+ * Chunks before the sign-in screen: each is a request, and a round trip on a slow network (Lighthouse's
+ * simulated 4G charges every one). Today's number: a change that splits the start-up further shows here.
+ */
+const MAX_CHUNKS = 13;
 
 interface Graph {
   imports: Map<string, string[]>;
@@ -199,7 +204,7 @@ describe('the production build’s start-up', () => {
     }
   });
 
-  it('every chunk loaded before the sign-in screen stays within its budget, and all of them within the goal', () => {
+  it('the chunks loaded before the sign-in screen stay within their number, each within its budget, and all of them within the goal', () => {
     const loaded = beforeSignIn();
     const over: string[] = [];
     let total = 0;
@@ -215,6 +220,10 @@ describe('the production build’s start-up', () => {
         );
     }
     expect(over).toEqual([]);
+    expect(
+      loaded.length,
+      `${loaded.length} chunks before the sign-in screen, over ${MAX_CHUNKS}: ${loaded.map((c) => `${c.fileName} (${whyLoaded(c)})`).join(', ')}`,
+    ).toBeLessThanOrEqual(MAX_CHUNKS);
     expect(
       total <= TOTAL_KIB,
       `${total.toFixed(1)} KiB gzipped before the sign-in screen, over ${TOTAL_KIB} KiB: ${loaded.map((c) => `${c.fileName} ${gzipKib(c).toFixed(1)}`).join(', ')}`,

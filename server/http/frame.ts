@@ -52,8 +52,14 @@ export function installCors(app: FastifyInstance, appOrigins: readonly string[])
   void app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || originAllowed(origin, appOrigins)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // The app sends a JSON content type on every request, so each needs a preflight; cached for this
+    // long, a member polling the quotes pays for one an hour instead of one per refresh.
+    maxAge: CORS_MAX_AGE_S,
   });
 }
+
+/** How long a browser may keep a preflight's answer (Chromium keeps it two hours at most). */
+export const CORS_MAX_AGE_S = 3600;
 
 /**
  * Every failure as {"error": text}: an HttpError's own message, a bad input's (a UsageError, QueryError or

@@ -132,3 +132,44 @@ describe('updatesFor', () => {
     ).toEqual(expected);
   });
 });
+
+describe('LiveTree delivery to many listens', () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('tells 1,200 listens of a change in slices of 250, letting the event loop run between them', async () => {
+    const { tree } = liveTree({ News: { d: 0 } });
+    const heard: number[][] = Array.from({ length: 1_200 }, () => []);
+    heard.forEach((values, i) =>
+      tree.listen(['News', 'd'], {
+        changed: (writes) => values.push(Number(writes[0]?.after)),
+      }),
+    );
+    expect(tree.write(set('News/d', 1), 'server')).toEqual({ ok: true });
+    expect(heard.filter((v) => v.length === 1)).toHaveLength(250);
+    // A second change before the first has reached everyone waits behind it.
+    tree.write(set('News/d', 2), 'server');
+    expect(heard.filter((v) => v.length > 0)).toHaveLength(250);
+    await turn();
+    expect(heard.filter((v) => v.length > 0)).toHaveLength(500);
+    for (let i = 0; i < 10; i += 1) await turn();
+    expect(heard.every((v) => v.join() === '1,2')).toBe(true);
+  });
+
+  it('drops a waiting delivery to a listen removed before its turn, and tells a small change at once', async () => {
+    const { tree } = liveTree({ News: { d: 0 } });
+    const heard: number[] = [];
+    const removes = Array.from({ length: 300 }, (_, i) =>
+      tree.listen(['News', 'd'], { changed: () => heard.push(i) }),
+    );
+    tree.write(set('News/d', 1), 'server');
+    removes[299]!();
+    for (let i = 0; i < 3; i += 1) await turn();
+    expect(heard).toHaveLength(299);
+    expect(heard).not.toContain(299);
+
+    const few: unknown[] = [];
+    tree.listen(['Token'], { changed: (writes) => few.push(writes[0]?.after) });
+    tree.write(set('Token/x', 'y'), 'server');
+    expect(few).toEqual(['y']);
+  });
+});

@@ -2,7 +2,8 @@
 // WebSocket sets, merges, on-disconnect writes and transactions, the publisher REST shape (and so the
 // console), and in-process writers such as the demo seed. It checks the rules for the writer, journals the
 // change before it takes effect, logs a publisher-key write in the audit log in the same SQLite
-// transaction, and tells the listens on the written paths (found through an index by path).
+// transaction, and tells the listens on the written paths (found through an index by path): all at once,
+// or for a change heard by more than DELIVERY_SLICE listens, slice by slice between turns of the event loop.
 //
 // Cost: a write changes the containers along its path in place, so writing one child of a node of many
 // children copies none of them. Containers are copied at most once after each `snapshot()`, which hands
@@ -136,10 +137,22 @@ export function updatesFor(
   return updates;
 }
 
+/** Listens told of a change in one go; beyond it the rest wait for the next turn of the event loop. */
+export const DELIVERY_SLICE = 250;
+
 export class LiveTree {
   /** Containers this tree may change in place: made or copied since the last snapshot. */
   private owned: Owned = new WeakMap();
   private readonly index = new ListenIndex<TreeListener>();
+  /** Listeners still listening, with their number of paths: a pending delivery to one gone is dropped. */
+  private readonly open = new Map<TreeListener, number>();
+  /**
+   * Deliveries not yet made, in order: a change with more listens than one slice is told in slices of
+   * DELIVERY_SLICE, between which the event loop runs (a REST request, another connection's message);
+   * later changes queue behind it, so every listen hears its changes in the order they were made.
+   */
+  private pending: Array<[TreeListener, readonly AppliedWrite[]]> = [];
+  private pendingAt = 0;
 
   constructor(
     private tree: Tree,
@@ -256,7 +269,17 @@ export class LiveTree {
 
   /** Adds a listen on a path; the returned function removes it. */
   listen(path: readonly string[], listener: TreeListener): () => void {
-    return this.index.add(path, listener);
+    const remove = this.index.add(path, listener);
+    this.open.set(listener, (this.open.get(listener) ?? 0) + 1);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      const left = (this.open.get(listener) ?? 1) - 1;
+      if (left > 0) this.open.set(listener, left);
+      else this.open.delete(listener);
+      remove();
+    };
   }
 
   /** Every open listen with its path. */
@@ -302,7 +325,27 @@ export class LiveTree {
     for (const { path, after } of applied) this.put(path, after);
     const touched = new Set<TreeListener>();
     for (const { path } of applied) this.index.touchedBy(path, touched);
-    for (const listener of touched) listener.changed(applied);
+    if (this.pending.length === 0 && touched.size <= DELIVERY_SLICE) {
+      for (const listener of touched) listener.changed(applied);
+      return;
+    }
+    const start = this.pending.length === 0;
+    for (const listener of touched) this.pending.push([listener, applied]);
+    if (start) this.deliverSlice();
+  }
+
+  /** Tells one slice of the pending deliveries, and schedules the next while any are left. */
+  private deliverSlice(): void {
+    const end = Math.min(this.pending.length, this.pendingAt + DELIVERY_SLICE);
+    for (; this.pendingAt < end; this.pendingAt += 1) {
+      const [listener, applied] = this.pending[this.pendingAt]!;
+      if (this.open.has(listener)) listener.changed(applied);
+    }
+    if (this.pendingAt < this.pending.length) setImmediate(() => this.deliverSlice());
+    else {
+      this.pending = [];
+      this.pendingAt = 0;
+    }
   }
 
   /** Sets the value at a path in place (null deletes; containers left empty vanish). */

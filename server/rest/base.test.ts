@@ -49,6 +49,20 @@ describe('the REST frame', () => {
     expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('lets the browser keep a preflight’s answer for an hour', async () => {
+    const answer = await app().instance.inject({
+      method: 'OPTIONS',
+      url: '/api/Symbol',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['access-control-max-age']).toBe('3600');
+  });
+
   it.each(['/echo', '/echo/', '//echo'])('routes %s', async (url) => {
     const r = await app().instance.inject({
       method: 'POST',

@@ -1,5 +1,5 @@
 // The REST server's frame, shared by every group of routes: CORS for the app, a JSON body parser that
-// tolerates the app's empty bodies, JSON errors, and one redacted log line per request.
+// tolerates the app's empty bodies, gzipped answers, JSON errors, and a redacted request log (request_log.ts).
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -7,8 +7,9 @@ import {
   type ConnectionLimits,
 } from '../http/connections.ts';
 import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from '../http/frame.ts';
-import { redactedPath } from '../log.ts';
+import { installCompression } from '../http/compression.ts';
 import type { RestContext } from './context.ts';
+import { RequestLog } from './request_log.ts';
 
 export function createBaseApp(
   ctx: RestContext,
@@ -34,13 +35,16 @@ export function createBaseApp(
 
   installCors(app, ctx.appOrigins);
   installNoSniff(app);
+  installCompression(app);
 
-  // Path only: login carries the password in its query.
+  // Path only: login carries the password in its query. A polled route's reads are summed up each minute.
+  const requests = new RequestLog(ctx.log);
   app.addHook('onResponse', async (request, reply) => {
-    ctx.log(
-      `${request.method} ${redactedPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
+    const { config, url: route } = request.routeOptions;
+    const summarised = (config as { summarisedLog?: boolean } | undefined)?.summarisedLog ? route : undefined;
+    requests.record(request.method, summarised, request.url, reply.statusCode, reply.elapsedTime);
   });
+  app.addHook('onClose', async () => requests.close());
 
   installJsonErrors(app, ctx.log);
 

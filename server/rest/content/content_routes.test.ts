@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -126,16 +127,71 @@ describe('quotes', () => {
     ]);
   });
 
-  it('moves every current price between two requests, within 1.5 % of the unchanged opening price', async () => {
-    const first = await json('/api/Symbol');
-    const second = await json('/api/Symbol');
-    second.forEach((q, i) => {
-      const before = first[i];
-      expect(q.T).toBe(before?.T);
-      expect(q.o).toBe(before?.o);
-      expect(q.c).not.toBe(before?.c);
-      expect(Math.abs(Number(q.c) / Number(q.o) - 1)).toBeLessThanOrEqual(0.015);
+  it('moves every price once per tick of the clock, however many ask within it, within 1.5 % of the opening', async () => {
+    let now = NOW.getTime();
+    const clockDb = new Database(':memory:');
+    setupCatalogue(clockDb, { now: () => NOW });
+    const ctx = {
+      db: clockDb,
+      log: silentLog,
+      now: () => new Date(now),
+      appOrigins: [],
+      publicUrl: () => BASE,
+    };
+    const ticking = createBaseApp(ctx);
+    registerContentRoutes(ticking, ctx);
+    const quotes = async () => (await ticking.inject('/api/Symbol')).json<Record<string, string>[]>();
+    try {
+      const first = await quotes();
+      // The rest of the same tick (1 s): the same answer, whatever the number of requests.
+      for (const later of [1, 200, 500, 999]) {
+        now = NOW.getTime() + later;
+        expect(await quotes()).toEqual(first);
+      }
+      now = NOW.getTime() + 1_000;
+      const second = await quotes();
+      second.forEach((q, i) => {
+        const before = first[i];
+        expect(q.T).toBe(before?.T);
+        expect(q.o).toBe(before?.o);
+        expect(q.c).not.toBe(before?.c);
+        expect(Math.abs(Number(q.c) / Number(q.o) - 1)).toBeLessThanOrEqual(0.015);
+      });
+      expect(await quotes()).toEqual(second);
+    } finally {
+      await ticking.close();
+      clockDb.close();
+    }
+  });
+
+  it.each([
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    [undefined, false],
+  ])('answers Accept-Encoding %s gzipped: %s, the same JSON either way', async (encoding, zipped) => {
+    for (const url of ['/api/Symbol', '/api/Sans']) {
+      const plain = await app.inject(url);
+      const answer = await app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.headers['content-encoding'], url).toBe(zipped ? 'gzip' : undefined);
+      expect(answer.headers.vary, url).toMatch(/accept-encoding/i);
+      const body = zipped ? gunzipSync(answer.rawPayload).toString('utf8') : answer.body;
+      expect(JSON.parse(body), url).toEqual(plain.json());
+    }
+  });
+
+  it('leaves an answer under 1 KiB as it is', async () => {
+    const answer = await app.inject({
+      url: '/api/Ratings?idSan=999999',
+      headers: { 'accept-encoding': 'gzip' },
     });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body.length).toBeLessThan(1024);
+    expect(answer.headers['content-encoding']).toBeUndefined();
   });
 
   it('with frozen quotes, answers the same prices every time, some above and some below the opening', async () => {

@@ -1,7 +1,13 @@
-// Quotes: every request moves each current price one step of a bounded random walk around its opening
-// price, so the market page shows live-looking prices. With `frozenQuotes` every answer holds the same
-// prices: each pair one fixed step away from its opening price (so rises and falls both show).
+// Quotes: on a clock, each current price moves one step of a bounded random walk around its opening price
+// per tick (QUOTE_TICK_MS), so the market page shows live-looking prices that move at the same pace however
+// many members watch. The first request of a tick takes the step (one write transaction) and serialises
+// and gzips the answer once; every other request of that tick gets the same bytes. With `frozenQuotes`
+// every answer holds the same prices: each pair one fixed step away from its opening price (so rises and
+// falls both show).
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { acceptsGzip, varyOnEncoding } from '../../http/compression.ts';
+import { SUMMARISED_LOG } from '../request_log.ts';
 import type { RestContext } from '../context.ts';
 import { nextTicks, ticksToText } from '../../catalogue/quotes.ts';
 
@@ -68,5 +74,25 @@ export function registerSymbolRoutes(app: FastifyInstance, ctx: RestContext, ran
     });
   });
 
-  app.get('/api/Symbol', async () => step(ctx.now().getTime()));
+  let answer: { tick: number; json: string; gzip: Buffer } | undefined;
+  const answerAt = (now: number) => {
+    const tick = Math.floor(now / QUOTE_TICK_MS);
+    if (answer?.tick !== tick) {
+      const json = JSON.stringify(step(now));
+      answer = { tick, json, gzip: gzipSync(json) };
+    }
+    return answer;
+  };
+
+  app.get('/api/Symbol', { config: SUMMARISED_LOG }, async (request, reply) => {
+    const { json, gzip } = answerAt(ctx.now().getTime());
+    varyOnEncoding(reply);
+    reply.type('application/json; charset=utf-8');
+    if (acceptsGzip(request.headers['accept-encoding']))
+      return reply.header('content-encoding', 'gzip').send(gzip);
+    return reply.send(json);
+  });
 }
+
+/** The quotes' clock: one step of every price per tick, one answer for every request within it. */
+export const QUOTE_TICK_MS = 1_000;

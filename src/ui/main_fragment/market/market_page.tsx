@@ -13,7 +13,6 @@ import {
 import { lastKnown } from '../../../platform/preferences/last_known';
 import { config } from '../../../config';
 import { useScreenState } from '../../hooks/use_screen_state';
-import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import { watchAppState } from '../../../platform/lifecycle';
 import { getUrlOpener } from '../../../platform/url_opener';
@@ -27,8 +26,8 @@ import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
 import { MarketState } from './market_state';
 import { PopupBanner } from './popup_banner';
+import { QuoteGrid } from './quote_grid';
 import { useWatchlist } from './watchlist_context';
-import { changeLine, priceText } from './quote_text';
 import './market_page.css';
 
 // The carousel library loads with the market tab, not with the app's first screens. Memoised: a quote
@@ -64,31 +63,6 @@ function usePausedWhileAway(state: MarketState, column: RefObject<HTMLDivElement
       page?.removeEventListener('ionViewDidEnter', uncovered);
     };
   }, [state, column]);
-}
-
-/** One quote: the pair, the price with 5 decimals and the change line in the direction's colour. */
-function symbolItem(symbol: FxSymbol, onTap: (pair: string) => void): ReactElement {
-  const pair = symbol.T ?? '';
-  const change = changeLine(symbol.o, symbol.c);
-  return (
-    <button type="button" className="zx-quote" onClick={() => onTap(pair)}>
-      <span className="zx-quote-pair">{pair}</span>
-      <span className="zx-quote-price">{priceText(symbol.c)}</span>
-      <span className={`zx-quote-change zx-${change.direction}`}>{change.text}</span>
-    </button>
-  );
-}
-
-function gridMoney(quotes: readonly FxSymbol[], onTap: (pair: string) => void): ReactElement {
-  return (
-    <div className="zx-quote-grid">
-      {quotes.map((q, index) => (
-        <div key={`${q.T ?? ''}-${index}`} className="zx-quote-cell">
-          {symbolItem(q, onTap)}
-        </div>
-      ))}
-    </div>
-  );
 }
 
 const PRELOADED = ['pair_picker'] as const;
@@ -144,7 +118,7 @@ function MarketUI(): ReactElement {
                 {(quotes) => (
                   <>
                     <AsOfLine savedAt={shown?.asOf ?? null} />
-                    {gridMoney(shown?.quotes ?? quotes, openSymbol)}
+                    <QuoteGrid quotes={shown?.quotes ?? quotes} onTap={openSymbol} />
                   </>
                 )}
               </AsyncArea>
