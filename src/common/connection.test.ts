@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../testing/manual_timers';
-import { ConnectionMonitor, NOTICE_BOTH, NOTICE_REALTIME, NOTICE_REST } from './connection';
+import { ConnectionMonitor } from './connection';
+
+const NOTICE_REST = 'Mất kết nối máy chủ — đang kết nối lại…';
+const NOTICE_REALTIME = 'Mất kết nối dữ liệu trực tiếp — đang kết nối lại…';
+const NOTICE_BOTH = 'Mất kết nối máy chủ và dữ liệu trực tiếp — đang kết nối lại…';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
