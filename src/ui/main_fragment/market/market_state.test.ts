@@ -9,6 +9,7 @@ import { LOGO, LOGO_VIP } from '../../../common/logo';
 import { MarketState } from './market_state';
 import { DEFAULT_WATCHLIST, STOCKS_KEY } from './watchlist';
 import { WatchlistStore } from './watchlist_store';
+import { settle } from '../../../testing/settle';
 
 const quote = (T: string, o = '1.1', c = '1.2'): FxSymbol => ({ T, o, c });
 
@@ -75,7 +76,6 @@ function setup(options: { stored?: string[]; random?: number } = {}) {
   return { api, prefs, dialogs, root, opened, log, state, watchlist };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stored = (prefs: MemoryPreferences) => JSON.parse(prefs.texts.get(STOCKS_KEY) ?? 'null') as unknown;
 
 beforeEach(() => {
