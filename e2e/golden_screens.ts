@@ -1,6 +1,7 @@
 // Draws screens of SCREENS on the comparisons' stack and compares each with its committed picture. The
 // list is shared among a few test files (`screens_<n>.golden.test.ts`) that run side by side.
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { machineFontsDrawn } from './drawn_fonts.ts';
 import { openApp } from './harness.ts';
 import {
   compareWithGolden,
@@ -29,6 +30,8 @@ async function draw(screen: Screen): Promise<Buffer> {
   if (!screen.holdsClock) await page.clock.runFor(2_000);
   await screen.reach(page);
   const drawn = await settledDrawing(page);
+  // Drawn only in the fonts the project serves, the picture does not depend on the machine's.
+  expect(await machineFontsDrawn(page), 'fonts of the machine on the screen').toEqual([]);
   await close();
   return drawn;
 }
