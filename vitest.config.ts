@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { WAIT_MS } from './e2e/wait.ts';
+import { E2E_WORKERS } from './e2e/workers.ts';
 
 // Three layers run by one command: pure logic and state classes (unit), the REST and realtime clients
 // against the real local community server (integration), and the built app in Chromium (e2e, and the
@@ -42,7 +43,8 @@ export default defineConfig({
           expect: { poll: { timeout: WAIT_MS } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Files side by side, each on a stack of its own that the global setup starts per worker.
+          maxWorkers: E2E_WORKERS,
         },
       },
       {

@@ -48,7 +48,9 @@ async function outage(): Promise<void> {
 
 describe('live quotes', () => {
   it('refresh the tiles in place while the grid is in view, and not while the pair picker covers it', async () => {
-    const { page } = await openApp();
+    // The page's clock is installed before the first load (flowing as real time), so every timer the
+    // app sets, the quote refresh's first, runs on it.
+    const { page } = await openApp({ beforeLoad: (context) => context.clock.install() });
     const sent = recordRequests(page);
     await signIn(page, vipAccount());
     const market = tabArea(page, 'market');
@@ -67,18 +69,22 @@ describe('live quotes', () => {
     expect(await page.locator('.zx-popup-banner').count()).toBe(0);
     expect(await noticeText(page)).toBe('');
 
-    // Covered by the picker: time passes (the page's clock jumps a minute) and no quote is requested.
-    await page.clock.install();
+    // Covered by the picker: the page's clock stops, then runs through a minute (twelve refresh periods)
+    // at once, and no quote is requested.
+    const symbolRequests = () => sent.filter((r) => r.path === '/api/Symbol');
     await market.locator('.zx-add-pair').click();
     await top(page).locator('.zx-pair-row').first().waitFor();
-    const coveredAt = Date.now();
-    await page.clock.fastForward('01:00');
-    await page.clock.fastForward('01:00');
+    const before = symbolRequests().length;
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
+    await page.clock.runFor('01:00');
+    await page.clock.resume();
     const backAt = Date.now();
     await pressBack(page);
-    // In view again, the grid is refreshed at once (its last refresh is long past).
-    await expect.poll(() => sent.some((r) => r.path === '/api/Symbol' && r.at > backAt)).toBe(true);
-    expect(sent.filter((r) => r.path === '/api/Symbol' && r.at > coveredAt && r.at < backAt)).toEqual([]);
+    // In view again, the grid is refreshed at once (its last refresh is long past); that request is the
+    // only one since the picker opened (one sent while covered would have come before it).
+    await expect.poll(() => symbolRequests().some((r) => r.at > backAt)).toBe(true);
+    expect(symbolRequests().length - before).toBe(1);
   });
 });
 

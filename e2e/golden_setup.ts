@@ -22,7 +22,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       throw new Error(`the comparisons' stack stopped before it was up (exit code ${String(code)})`);
     }),
   ]);
-  project.provide('e2e', JSON.parse(first) as StackInfo);
+  // One stack, shared by the comparisons' files (they only read); no control server.
+  project.provide('e2eStacks', [JSON.parse(first) as StackInfo]);
+  project.provide('e2eControl', '');
   return async () => {
     if (child.exitCode === null) {
       child.kill('SIGTERM');

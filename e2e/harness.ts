@@ -1,29 +1,48 @@
-// What an end-to-end test needs: the stack started once by the global setup (seeded server + built app),
-// one browser per test file, and `openApp()`, a fresh phone-sized context on the app that is closed after
-// each test by itself. The steps below act as a member would and wait on what the member would see.
-import { afterAll, afterEach, expect, inject } from 'vitest';
+// What an end-to-end test needs: a stack of the global setup's (seeded server + built app) leased for the
+// file while it runs, one browser per test file, and `openApp()`, a fresh phone-sized context on the app
+// that is closed after each test by itself. The steps below act as a member would and wait on what the member would see.
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
 import type { StackInfo } from './stack.ts';
 import { WAIT_MS } from './wait.ts';
 
-export function serverInfo(): StackInfo {
-  return inject('e2e');
-}
+/** The stack this file leased (the only one on it while it runs); stack 0 where nothing is leased. */
+let leased: number | undefined;
 
-async function controlStack(action: 'stop' | 'start'): Promise<void> {
+async function control(action: string): Promise<string> {
   const res = await fetch(`${inject('e2eControl')}/${action}`, { method: 'POST' });
   if (!res.ok) throw new Error(`the stack did not ${action}: ${res.status} ${await res.text()}`);
+  return res.text();
+}
+
+beforeAll(async () => {
+  if (inject('e2eControl')) leased = Number(await control('lease'));
+});
+afterAll(async () => {
+  if (leased !== undefined) await control(`release/${leased}`);
+  leased = undefined;
+});
+
+export function serverInfo(): StackInfo {
+  const stack = inject('e2eStacks')[leased ?? 0];
+  if (!stack) throw new Error('no stack for this file');
+  return stack;
+}
+
+function stackControl(action: 'stop' | 'start'): Promise<string> {
+  if (leased === undefined) throw new Error(`only a file with a stack of its own may ${action} its server`);
+  return control(`${action}/${leased}`);
 }
 
 /** Stops the community server (REST and realtime) under the open apps, as an outage would. */
-export function stopServer(): Promise<void> {
-  return controlStack('stop');
+export async function stopServer(): Promise<void> {
+  await stackControl('stop');
 }
 
 /** Starts the community server again on the same ports and data; resolves once both answer. */
-export function startServer(): Promise<void> {
-  return controlStack('start');
+export async function startServer(): Promise<void> {
+  await stackControl('start');
 }
 
 let browser: Promise<Browser> | undefined;

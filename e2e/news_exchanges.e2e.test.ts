@@ -5,7 +5,6 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { formatReal } from '../src/models/format.ts';
 import {
   memberAccount,
   openApp,
@@ -294,9 +293,19 @@ describe('exchanges tab', () => {
     const rows = area.locator('.zx-broker-row:visible');
     await rows.first().waitFor();
     expect(await rows.locator('.zx-broker-name').allTextContents()).toEqual(brokers.map((b) => b.Name));
-    expect(await rows.locator('.zx-broker-score-circle').allTextContents()).toEqual(
-      brokers.flatMap((b) => [formatReal(b.ExpertPoint), formatReal(b.InvesterPoint)]),
-    );
+    // The seed's experts' and investors' points, each drawn with its decimals ("9.0", not "9").
+    expect(await rows.locator('.zx-broker-score-circle').allTextContents()).toEqual([
+      '9.0',
+      '8.5',
+      '8.0',
+      '8.0',
+      '8.75',
+      '7.5',
+      '7.0',
+      '7.25',
+      '6.5',
+      '7.0',
+    ]);
     expect(listRequests).toHaveLength(1);
     // The seeded descriptions run longer than three lines: cut there.
     const detail = rows.first().locator('.zx-broker-detail');

@@ -1,6 +1,7 @@
 // Lint rules that know the pages from the route table: a page is a module that src/app/routes.ts loads,
 // whatever its file is called. Only the route table imports pages (pages navigate by route name, so no
 // page imports another and no cycle can form through them), and only pages export a `…Page` component.
+// A page's own unit test (`x_page.test.tsx` beside `x_page.tsx`) may import that one page to draw it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,9 @@ function importTarget(filename, specifier) {
   return withoutExtension(path.resolve(path.dirname(filename), specifier));
 }
 
+/** Whether the file is the unit test of that page module: the page's path with `.test` after it. */
+const ownTest = (filename, page) => withoutExtension(filename) === `${page}.test`;
+
 const onlyRouteTableImportsPages = {
   meta: {
     type: 'problem',
@@ -37,7 +41,8 @@ const onlyRouteTableImportsPages = {
       const source = node.source;
       if (!source || source.type !== 'Literal') return;
       const target = importTarget(filename, source.value);
-      if (target !== undefined && pages.has(target)) context.report({ node: source, messageId: 'page' });
+      if (target === undefined || !pages.has(target) || ownTest(filename, target)) return;
+      context.report({ node: source, messageId: 'page' });
     };
     return {
       ImportDeclaration: check,

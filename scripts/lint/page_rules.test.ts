@@ -41,6 +41,17 @@ describe('the lint rules on imports and names', { timeout: 60_000 }, () => {
       'pages/only-route-table-imports-pages',
     ],
     ['src/app/routes.ts', "export const y = () => import('../ui/general_ui/doi_tac/my_doi_tac');", null],
+    // a page's own unit test draws it; another page's test does not import it
+    [
+      'src/ui/main_fragment/market/market_page.test.tsx',
+      "import { MarketPage } from './market_page';\nexport const y = MarketPage;",
+      null,
+    ],
+    [
+      'src/ui/main_fragment/market/market_state.test.ts',
+      "import { MarketPage } from './market_page';\nexport const y = MarketPage;",
+      'pages/only-route-table-imports-pages',
+    ],
     ['src/ui/widgets/x.tsx', "import { TextField } from './text_field';\nexport const y = TextField;", null],
     // only pages are named …Page (types are no components)
     [

@@ -106,6 +106,26 @@ describe('the console page', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('serves every face its style sheet names, under a policy that lets in only its own fonts', async () => {
+    const css = (await rest.inject({ method: 'GET', url: '/console/console.css' })).body;
+    const faces = [...css.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]!);
+    expect(faces).toHaveLength(8);
+    for (const url of faces) {
+      const answer = await rest.inject({ method: 'GET', url });
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.headers['content-type']).toBe('font/woff2');
+      expect(answer.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    }
+    const families = [...css.matchAll(/font-family:\s*([^;]+);/g)].map((m) => m[1]!);
+    expect(new Set(families)).toEqual(
+      new Set(["'Roboto'", "'Roboto Mono'", 'Roboto, sans-serif', 'inherit', "'Roboto Mono', monospace"]),
+    );
+    const csp = String(
+      (await rest.inject({ method: 'GET', url: '/console' })).headers['content-security-policy'],
+    );
+    expect(csp).toContain("font-src 'self'");
+  });
+
   it('answers only this machine, unless the setting opens it', async () => {
     for (const url of ['/console', '/console/api/feeds']) {
       const far = await rest.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });

@@ -19,6 +19,18 @@ export class ListenIndex<T> {
     return this.count;
   }
 
+  /** The path nodes held, the root included: one per path segment some open listen lies at or below. */
+  get nodes(): number {
+    let count = 0;
+    const stack: IndexNode<T>[] = [this.root];
+    while (stack.length > 0) {
+      const node = stack.pop()!;
+      count += 1;
+      for (const child of node.children.values()) stack.push(child);
+    }
+    return count;
+  }
+
   /** Adds a listen at a path; the returned function removes it (once). */
   add(path: readonly string[], listen: T): () => void {
     let node = this.root;

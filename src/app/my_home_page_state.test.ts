@@ -1,31 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../common/common';
-import type { Timers } from '../common/timer';
 import type { Account } from '../models/account';
 import { MemoryRealtimeDb } from '../testing/memory_realtime_db';
 import { MemoryCredentialStore } from '../testing/memory_credential_store';
 import { ApiError } from '../services/api_error';
+import { FakeClock } from '../testing/fake_clock';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { MyHomePageState } from './my_home_page_state';
-
-/** A periodic timer driven by hand. */
-class ManualTimers implements Timers {
-  task: (() => void) | undefined;
-  cleared = 0;
-  setInterval(task: () => void): unknown {
-    this.task = task;
-    return 1;
-  }
-  clearInterval(): void {
-    this.cleared += 1;
-    this.task = undefined;
-  }
-  tick(): void {
-    this.task?.();
-  }
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle';
 
 function setup(
   options: {
@@ -39,7 +21,7 @@ function setup(
   const routes = navigator.calls;
   const logs: string[] = [];
   const logins: Array<[string, string]> = [];
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const db = options.db ?? new MemoryRealtimeDb();
   const state = new MyHomePageState({
     api: {
@@ -76,14 +58,14 @@ describe('MyHomePageState', () => {
   it('decides at the second tick, not the first', async () => {
     const { state, routes, timers } = setup();
     state.start();
-    await flush();
-    timers.tick();
+    await settle();
+    timers.advance(1000);
     expect(routes).toEqual([]);
     expect(state.countdown).toBe(0);
-    timers.tick();
+    timers.advance(1000);
     expect(routes).toEqual(['setRoot login']);
-    expect(timers.cleared).toBe(1);
-    timers.tick();
+    expect(timers.pending).toBe(0);
+    timers.advance(1000);
     expect(routes).toEqual(['setRoot login']);
   });
 
@@ -94,9 +76,9 @@ describe('MyHomePageState', () => {
   ])('%s: the sign-in screen and no request', async (_name, stored) => {
     const { state, routes, logins, timers } = setup({ saved: stored });
     state.start();
-    await flush();
-    timers.tick();
-    timers.tick();
+    await settle();
+    timers.advance(1000);
+    timers.advance(1000);
     expect(routes).toEqual(['setRoot login']);
     expect(logins).toEqual([]);
   });
@@ -113,10 +95,10 @@ describe('MyHomePageState', () => {
     const account: Account = { Id: 3, Email: saved.email, IsActive: true };
     const { state, routes, logins, timers } = setup({ saved, login: [account] });
     state.start();
-    await flush();
-    timers.tick();
-    timers.tick();
-    await flush();
+    await settle();
+    timers.advance(1000);
+    timers.advance(1000);
+    await settle();
     expect(logins).toEqual([[saved.email, saved.password]]);
     expect(Common.ACCOUNT).toBe(account);
     expect(routes).toEqual(['setRoot main']);
@@ -131,10 +113,10 @@ describe('MyHomePageState', () => {
   ])('%s: the sign-in screen, silently', async (_name, answer) => {
     const { state, routes, timers, logs } = setup({ saved, login: answer as Account[] | Error });
     state.start();
-    await flush();
-    timers.tick();
-    timers.tick();
-    await flush();
+    await settle();
+    timers.advance(1000);
+    timers.advance(1000);
+    await settle();
     expect(routes).toEqual(['setRoot login']);
     expect(logs.join('\n')).not.toContain(saved.password);
   });
@@ -142,7 +124,7 @@ describe('MyHomePageState', () => {
   it('registers the device token under "Token" and logs "done", never the token', async () => {
     const { state, db, logs } = setup({ token: 'tok-123' });
     state.start();
-    await flush();
+    await settle();
     expect(db.get('Token')).toEqual({ 'tok-123': 'tok-123' });
     expect(logs).toContain('done');
     expect(logs.join('\n')).not.toContain('tok-123');
@@ -157,7 +139,7 @@ describe('MyHomePageState', () => {
 
     const b = setup({});
     b.state.start();
-    await flush();
+    await settle();
     expect(b.db.get('Token')).toBeNull();
   });
 });

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../testing/manual_timers';
-import { ConnectionMonitor, NOTICE_BOTH, NOTICE_REALTIME, NOTICE_REST } from './connection';
+import { FakeClock } from '../testing/fake_clock';
+import { ConnectionMonitor } from './connection';
+import { settle } from '../testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const NOTICE_REST = 'Mất kết nối máy chủ — đang kết nối lại…';
+const NOTICE_REALTIME = 'Mất kết nối dữ liệu trực tiếp — đang kết nối lại…';
+const NOTICE_BOTH = 'Mất kết nối máy chủ và dữ liệu trực tiếp — đang kết nối lại…';
 
 function setup(options: { online?: boolean } = {}) {
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const monitor = new ConnectionMonitor();
   const calls = { probes: 0, reconnects: 0, reconnected: 0 };
   let answers = false;

@@ -3,17 +3,7 @@
 // realtime adapter reports its connection, and `connection_watch.ts` wires in the probe, the realtime
 // reconnect and the browser's online and visibility events.
 import { Store } from './store';
-
-/** A one-shot timer, injected so the probe's rhythm can be driven in tests. */
-export interface OneShotTimers {
-  setTimeout(task: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemOneShotTimers: OneShotTimers = {
-  setTimeout: (task, ms) => globalThis.setTimeout(task, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
+import { systemTimers, type Timers } from './timer';
 
 export interface ConnectionWiring {
   /** One small REST request: true when the server answered (with any status). Never rejects. */
@@ -22,16 +12,16 @@ export interface ConnectionWiring {
   reconnectRealtime(): void;
   /** False while the device knows it has no network at all (no probe is sent then). */
   isOnline(): boolean;
-  timers?: OneShotTimers;
+  timers?: Timers;
   /** Time between probes while a service is lost. */
   probeMs?: number;
   /** How long a first realtime connection may take before it counts as lost. */
   firstConnectMs?: number;
 }
 
-export const NOTICE_REST = 'Mất kết nối máy chủ — đang kết nối lại…';
-export const NOTICE_REALTIME = 'Mất kết nối dữ liệu trực tiếp — đang kết nối lại…';
-export const NOTICE_BOTH = 'Mất kết nối máy chủ và dữ liệu trực tiếp — đang kết nối lại…';
+const NOTICE_REST = 'Mất kết nối máy chủ — đang kết nối lại…';
+const NOTICE_REALTIME = 'Mất kết nối dữ liệu trực tiếp — đang kết nối lại…';
+const NOTICE_BOTH = 'Mất kết nối máy chủ và dữ liệu trực tiếp — đang kết nối lại…';
 
 const PROBE_MS = 1_000;
 const FIRST_CONNECT_MS = 10_000;
@@ -129,7 +119,7 @@ export class ConnectionMonitor extends Store {
     }
     // Not connected yet: give the first connection its time before saying anything.
     if (this.firstConnectTimer !== undefined || wasLost) return;
-    const timers = this.wiring?.timers ?? systemOneShotTimers;
+    const timers = this.wiring?.timers ?? systemTimers;
     this.firstConnectTimer = timers.setTimeout(() => {
       this.firstConnectTimer = undefined;
       if (this.realtimeUp || this.realtimeLost) return;
@@ -151,13 +141,13 @@ export class ConnectionMonitor extends Store {
 
   private clearFirstConnectTimer(): void {
     if (this.firstConnectTimer === undefined) return;
-    (this.wiring?.timers ?? systemOneShotTimers).clearTimeout(this.firstConnectTimer);
+    (this.wiring?.timers ?? systemTimers).clearTimeout(this.firstConnectTimer);
     this.firstConnectTimer = undefined;
   }
 
   private stopProbe(): void {
     if (this.probeTimer === undefined) return;
-    (this.wiring?.timers ?? systemOneShotTimers).clearTimeout(this.probeTimer);
+    (this.wiring?.timers ?? systemTimers).clearTimeout(this.probeTimer);
     this.probeTimer = undefined;
   }
 
@@ -169,7 +159,7 @@ export class ConnectionMonitor extends Store {
       return;
     }
     if (this.probeTimer !== undefined || this.probing) return;
-    this.probeTimer = (wiring.timers ?? systemOneShotTimers).setTimeout(() => {
+    this.probeTimer = (wiring.timers ?? systemTimers).setTimeout(() => {
       this.probeTimer = undefined;
       void this.probeNow();
     }, wiring.probeMs ?? PROBE_MS);

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRealtimeDb, compareKeys } from './memory_realtime_db';
 import type { RealtimeSnapshot } from '../platform/realtime/types';
+import { settle } from './settle';
 
 function collect(db: MemoryRealtimeDb, path: string) {
   const events: RealtimeSnapshot[] = [];
   const off = db.ref(path).onValue((snap) => events.push(snap));
   return { events, off };
 }
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('compareKeys', () => {
   it('orders integer-like keys numerically first, then the rest as strings', () => {
@@ -34,7 +33,7 @@ describe('MemoryRealtimeDb', () => {
     const db = new MemoryRealtimeDb({ News: { d: { b: 1, '10': 2, '9': 3, a: 4 } } });
     const { events } = collect(db, 'News/d');
     expect(events).toHaveLength(0);
-    await tick();
+    await settle();
     expect(events).toHaveLength(1);
     expect(events[0]?.key).toBe('d');
     expect(events[0]?.children().map((c) => [c.key, c.val()])).toEqual([
@@ -47,7 +46,7 @@ describe('MemoryRealtimeDb', () => {
 
   it('gives a missing node as a snapshot without value or children', async () => {
     const { events } = collect(new MemoryRealtimeDb(), 'BanLenh/2024-03-05');
-    await tick();
+    await settle();
     expect(events[0]?.exists()).toBe(false);
     expect(events[0]?.val()).toBeNull();
     expect(events[0]?.children()).toEqual([]);
@@ -58,7 +57,7 @@ describe('MemoryRealtimeDb', () => {
     const root = collect(db, '');
     const day1 = collect(db, 'News/d1');
     const day2 = collect(db, 'News/d2');
-    await tick();
+    await settle();
     await db.ref('News').child('d1/b').set(5);
     expect(root.events).toHaveLength(2);
     expect(day1.events.at(-1)?.val()).toEqual({ a: 1, b: 5 });
@@ -73,7 +72,7 @@ describe('MemoryRealtimeDb', () => {
     a.off();
     expect(db.listenerCount('TongQuat')).toBe(1);
     await db.ref('TongQuat').set({ x: 1 });
-    await tick();
+    await settle();
     expect(a.events).toHaveLength(0);
   });
 
@@ -83,7 +82,7 @@ describe('MemoryRealtimeDb', () => {
     expect(db.get()).toBeNull();
     await db.ref('list').set(['a', 'b']);
     const { events } = collect(db, 'list');
-    await tick();
+    await settle();
     expect(events[0]?.val()).toEqual(['a', 'b']);
     expect(events[0]?.children().map((c) => c.key)).toEqual(['0', '1']);
   });

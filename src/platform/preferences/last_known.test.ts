@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readSan, type San } from '../../models/san';
 import { MemoryPreferences } from '../../testing/memory_preferences';
 import { KEPT, LastKnown, asOfText, fetchKept, keptView, type Fetched, type KeptView } from './last_known';
+import { settle } from '../testing/settle';
 
 const at = (text: string) => new Date(text);
 
@@ -46,7 +47,7 @@ describe('LastKnown', () => {
     const { kept } = setup();
     const fresh = await fetchKept<San>(async () => [{ Id: 2 }], kept, KEPT.brokers, readSan);
     expect(fresh).toEqual({ ok: true, records: [{ Id: 2 }] });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     const failed = await fetchKept(() => Promise.reject(new Error('offline')), kept, KEPT.brokers, readSan);
     expect(failed.ok).toBe(false);
     expect(!failed.ok && failed.kept?.records.map((r) => r.Id)).toEqual([2]);

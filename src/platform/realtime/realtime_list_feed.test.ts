@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRealtimeDb } from '../../testing/memory_realtime_db';
 import { RealtimeListFeed } from './realtime_list_feed';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle';
 
 /** Reads a child holding a text "Content"; anything else is skipped. */
 function readContent(child: { val(): unknown }): string | undefined {
@@ -22,7 +21,7 @@ describe('RealtimeListFeed', () => {
     feed.subscribe(() => (notified += 1));
     const stop = feed.start();
     expect(feed.items).toEqual([]);
-    await flush();
+    await settle();
     expect(feed.items).toEqual(['three', 'one']);
 
     await db.ref('News/day/a4').set({ Content: 'four' });
@@ -46,7 +45,7 @@ describe('RealtimeListFeed', () => {
       log: (l) => lines.push(l),
     });
     feed.start();
-    await flush();
+    await settle();
     db.failListeners('BanLenh/x', new Error('permission_denied'));
     expect(feed.items).toEqual([]);
     expect(lines).toEqual(['permission_denied']);

@@ -6,8 +6,7 @@ import type { Account } from '../../models/account';
 import { MemoryCredentialStore } from '../../testing/memory_credential_store';
 import { ApiError } from '../../services/api_error';
 import { LOGIN_TEXTS, LoginState } from './login_state';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 function setup(options: { login?: Account[] | Error; forgot?: Error; saved?: Record<string, string> } = {}) {
   const dialogs = new RecordingDialogs();
@@ -87,7 +86,7 @@ describe('LoginState', () => {
     state.setField('email', 'inactive@demo.zelvanix.vn');
     state.setField('password', 'demo1234');
     await state.login();
-    await flush();
+    await settle();
     expect(Common.ACCOUNT).toBe(inactive);
     expect(dialogs.alerts).toEqual([['Thông báo', 'Tài khoản chưa được kích hoạt hoặc đã bị xoá']]);
     expect(credentials.writes).toEqual([]);
@@ -100,7 +99,7 @@ describe('LoginState', () => {
     state.setField('email', 'vip@demo.zelvanix.vn ');
     state.setField('password', 'demo1234');
     await state.login();
-    await flush();
+    await settle();
     expect(requests).toEqual(['login vip@demo.zelvanix.vn |demo1234']);
     expect(dialogs.calls).toEqual([{ kind: 'loading', message: 'Đang đăng nhập' }, { kind: 'hide' }]);
     expect(credentials.writes).toEqual(['email', 'password']);

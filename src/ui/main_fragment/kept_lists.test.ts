@@ -10,6 +10,7 @@ import { ExchangesState } from './exchanges/exchanges_state';
 import { CalendarEconomyState } from './news/calendar_economy_state';
 import { SanGiaoDichState } from './news/san_giao_dich_state';
 import { ZelvanNewsState } from './news/zelvan_news_state';
+import { settle } from '../../testing/settle';
 
 const SAVED = new Date('2026-12-20T14:05:00');
 const offline = () => Promise.reject(new Error('Could not reach the server'));
@@ -79,7 +80,7 @@ describe.each(Object.entries(CASES))('kept %s', (_name, c) => {
     const fresh = c.make(kept, async () => [c.record]);
     expect(await fresh.load()).toEqual([c.record]);
     expect([fresh.state.failed, fresh.state.asOf]).toEqual([false, null]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect((await kept.read(c.key, (x) => x))?.records).toEqual([c.record]);
 
     const away = c.make(kept, offline);

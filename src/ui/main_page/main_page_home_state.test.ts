@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../common/common';
 import { MemoryRealtimeDb } from '../../testing/memory_realtime_db';
 import { MainPageHomeState } from './main_page_home_state';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 function setup(tree: unknown = null) {
   const db = new MemoryRealtimeDb(tree);
@@ -34,14 +33,14 @@ describe('MainPageHomeState', () => {
       },
     });
     state.start();
-    await flush();
+    await settle();
     expect([Common.totalPips, Common.totalTrades, Common.winRate]).toEqual(['2500', '42', '81.25']);
   });
 
   it('no children: values unchanged, still redraws', async () => {
     const { state, redraws } = setup();
     state.start();
-    await flush();
+    await settle();
     expect([Common.totalPips, Common.totalTrades, Common.winRate]).toEqual(['before', 'before', 'before']);
     expect(redraws()).toBe(1);
   });
@@ -54,7 +53,7 @@ describe('MainPageHomeState', () => {
       state.onTapHandler(i % 5);
       state.start();
     }
-    await flush();
+    await settle();
     expect(db.listenerCount('TongQuat')).toBe(1);
     expect(Common.totalPips).toBe('99');
     stop();
@@ -65,7 +64,7 @@ describe('MainPageHomeState', () => {
     const { state, vipAsked } = setup();
     state.start();
     state.start();
-    await flush();
+    await settle();
     expect(vipAsked).toEqual([12]);
     expect(Common.vipActive).toBe(false);
   });

@@ -6,6 +6,7 @@ import { PageStack } from './page_stack';
 import type { RootRoute, RouteName } from './route_name';
 import type { PageNav } from './stack_navigator';
 import { ionNavPages } from './navigator';
+import { settle } from '../../testing/settle';
 
 /** A page table whose loads the test settles by hand, in any order. */
 function manualTable() {
@@ -55,8 +56,6 @@ function fakeNav() {
   };
   return { nav: { element: {} as HTMLIonNavElement, pages: stack }, pages };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('page table', () => {
   afterEach(() => installPageTable({} as PageTable));

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { connection } from '../../common/connection';
 import { ApiError } from '../../services/api_error';
 import { AsyncArea } from './async_area';
+import { renderSettled, type Rendered } from '../../testing/render';
+import { settle } from '../../testing/settle';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
+let view: Rendered;
 let host: HTMLElement;
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
 
 function area(load: () => Promise<string[] | null>) {
   return (
@@ -30,12 +25,8 @@ function area(load: () => Promise<string[] | null>) {
 }
 
 async function show(load: () => Promise<string[] | null>): Promise<void> {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(area(load));
-  });
+  view = await renderSettled(area(load));
+  host = view.host;
 }
 
 describe('AsyncArea', () => {
@@ -71,7 +62,7 @@ describe('AsyncArea', () => {
   ])('shows %s', async (_case, load, text) => {
     await show(load);
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
     });
     expect(host.textContent).toBe(text);
     expect(host.querySelector('ion-spinner')).toBeNull();
@@ -84,17 +75,12 @@ describe('AsyncArea', () => {
       return Promise.resolve([name]);
     };
     await show(loader('first'));
-    await act(async () => {
-      root!.render(area(loader('second')));
-    });
+    await act(async () => view.rerender(area(loader('second'))));
     expect(calls).toEqual(['first']);
     expect(host.textContent).toBe('first');
 
-    act(() => root!.unmount());
-    root = createRoot(host);
-    await act(async () => {
-      root!.render(area(loader('third')));
-    });
+    view.unmount();
+    await show(loader('third'));
     expect(calls).toEqual(['first', 'third']);
     expect(host.textContent).toBe('third');
   });
@@ -123,22 +109,17 @@ describe('AsyncArea after a lost connection comes back', () => {
     let failed = false;
     let online = false;
     let calls = 0;
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
     // Like a list state: the failure is absorbed into an empty list, and remembered.
     const load = async () => {
       calls += 1;
       failed = !online;
       return online ? ['fresh'] : [];
     };
-    await act(async () => {
-      root!.render(
-        <AsyncArea load={load} failed={() => failed}>
-          {(list) => <p>{list.join()}</p>}
-        </AsyncArea>,
-      );
-    });
+    ({ host } = await renderSettled(
+      <AsyncArea load={load} failed={() => failed}>
+        {(list) => <p>{list.join()}</p>}
+      </AsyncArea>,
+    ));
     expect(host.textContent).toBe('');
     online = true;
     await serverBack();

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { render } from '../../testing/render';
 import { LogoCircle, initials } from './logo_circle';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('initials', () => {
   it.each([
@@ -21,17 +19,9 @@ describe('initials', () => {
 });
 
 describe('LogoCircle', () => {
-  let root: Root | undefined;
   let host: HTMLElement;
-  afterEach(() => {
-    act(() => root?.unmount());
-    host.remove();
-  });
   function show(src: string | undefined): void {
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
-    act(() => root!.render(<LogoCircle src={src} name="Orion Markets" size={100} />));
+    ({ host } = render(<LogoCircle src={src} name="Orion Markets" size={100} />));
   }
   const visible = (selector: string) => {
     const element = host.querySelector(selector);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
+import { render } from '../../testing/render';
 import { handleBack } from '../navigation/back_button';
 import { SearchAppBar } from './search_app_bar';
 
@@ -13,10 +13,7 @@ vi.mock('virtua', () => ({
   ),
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const PAIRS = ['EURUSD', 'USDCAD', 'XAUUSD'];
-let root: Root | undefined;
 let host: HTMLElement;
 let searches: string[];
 let taps: string[];
@@ -29,27 +26,19 @@ beforeEach(() => {
   backs = 0;
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  host?.remove();
   vi.useRealTimers();
 });
 
 function show(options: { canPop?: boolean } = {}): void {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <SearchAppBar<string>
-        title="Cặp giá trị"
-        suggestions={PAIRS}
-        onSearch={(text) => searches.push(text)}
-        onSuggestionTap={(item) => taps.push(item)}
-        onBack={options.canPop === false ? undefined : () => (backs += 1)}
-      />,
-    ),
-  );
+  ({ host } = render(
+    <SearchAppBar<string>
+      title="Cặp giá trị"
+      suggestions={PAIRS}
+      onSearch={(text) => searches.push(text)}
+      onSuggestionTap={(item) => taps.push(item)}
+      onBack={options.canPop === false ? undefined : () => (backs += 1)}
+    />,
+  ));
 }
 
 const field = () => host.querySelector('input') as HTMLInputElement;

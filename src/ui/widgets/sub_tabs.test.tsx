@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
 import { act, useEffect, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { render } from '../../testing/render';
 import { keyTarget, SubTabs, swipeTarget } from './sub_tabs';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // As the app does: without a mode the toolkit's components find no style to attach.
 setupIonicReact({ mode: 'md' });
 
@@ -37,9 +35,6 @@ describe('keyTarget', () => {
 });
 
 describe('SubTabs', () => {
-  let root: Root | undefined;
-  afterEach(() => act(() => root?.unmount()));
-
   it('mounts only the selected sub-page and unmounts it when another tab is tapped', () => {
     const events: string[] = [];
     const page = (name: string) =>
@@ -50,29 +45,22 @@ describe('SubTabs', () => {
         }, []);
         return <p>{name}</p>;
       };
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
     const tabs = [
       { label: 'A', page: page('a') },
       { label: 'B', page: page('b') },
     ];
-    act(() => root!.render(<SubTabs title="T" icon="" tabs={tabs} />));
+    const { host } = render(<SubTabs title="T" icon="" tabs={tabs} />);
     expect(host.querySelector('[role=tabpanel]')?.textContent).toBe('a');
     act(() => (host.querySelectorAll<HTMLButtonElement>('[role=tab]')[1] as HTMLButtonElement).click());
     expect(host.querySelector('[role=tabpanel]')?.textContent).toBe('b');
     expect(host.querySelector('[aria-selected=true]')?.textContent).toBe('B');
     expect(events).toEqual(['start a', 'stop a', 'start b']);
-    host.remove();
   });
 
   it('is one tab stop: the arrows select and focus the next tab, which controls the focusable panel', () => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
     const page = (name: string) => () => <p>{name}</p>;
     const tabs = ['A', 'B', 'C'].map((label) => ({ label, page: page(label) }));
-    act(() => root!.render(<SubTabs title="T" icon="" tabs={tabs} />));
+    const { host } = render(<SubTabs title="T" icon="" tabs={tabs} />);
     const tabButtons = () => [...host.querySelectorAll<HTMLButtonElement>('[role=tab]')];
     const panel = () => host.querySelector<HTMLElement>('[role=tabpanel]')!;
     expect(tabButtons().map((t) => t.tabIndex)).toEqual([0, -1, -1]);
@@ -86,6 +74,5 @@ describe('SubTabs', () => {
     expect(tabButtons().map((t) => t.tabIndex)).toEqual([-1, -1, 0]);
     expect(document.activeElement).toBe(tabButtons()[2]);
     expect(panel().getAttribute('aria-labelledby')).toBe(tabButtons()[2]!.id);
-    host.remove();
   });
 });

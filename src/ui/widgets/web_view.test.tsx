@@ -2,27 +2,12 @@
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"handleDisabledFileLoadingAsSuccess":true,"fetch":{"virtualServers":[{"url":"http://localhost:3000/","directory":"public"}]}}}
 // The script view's frame loads the app's own public/web_view_host.html, served from public/ as the app
 // serves it; its script is the browser tests' to run (script files count as loaded, never run here).
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { render } from '../../testing/render';
 import { SCRIPT_VIEW_HOST, WebView } from './web_view';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe('WebView', () => {
-  let root: Root | undefined;
-  let host: HTMLElement;
-  afterEach(() => {
-    act(() => root?.unmount());
-    host.remove();
-  });
-  function show(element: React.ReactElement): HTMLElement {
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
-    act(() => root!.render(element));
-    return host;
-  }
+  const show = (element: React.ReactElement): HTMLElement => render(element).host;
 
   it('draws a no-script page in a frame sandboxed with no permission at all', () => {
     const frame = show(<WebView html="<p>x</p>" scripts={false} background="#000" title="t" />).querySelector(

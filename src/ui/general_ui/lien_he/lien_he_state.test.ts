@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import { LienHeState, type ContactSettings } from './lien_he_state';
+import { settle } from '../../../testing/settle';
 
 const settings: ContactSettings = {
   officeAddress: '81 Cách Mạng Tháng Tám',
@@ -29,8 +30,6 @@ function setup(opened: boolean = true) {
   return { state, calls, log, finish: (value: boolean) => finish(value) };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('LienHeState', () => {
   it('lists the five entries in order with their values; the address does nothing', () => {
     const entries = setup().state.getContact();
@@ -55,7 +54,7 @@ describe('LienHeState', () => {
       .getContact()
       .find((e) => e.title === title)
       ?.onTap?.();
-    await flush();
+    await settle();
     expect(calls).toEqual([call]);
   });
 
@@ -63,7 +62,7 @@ describe('LienHeState', () => {
     const { state, log, finish } = setup(false);
     expect(state.call()).toBeUndefined();
     finish(false);
-    await flush();
+    await settle();
     expect(log).toEqual(['Could not launch tel://0909280301']);
   });
 });

@@ -1,42 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Timers } from '../../../common/timer';
+import { FakeClock } from '../../../testing/fake_clock';
 import { CarouselAdvance } from './carousel_advance';
 
-/** Interval timers on a clock the test moves. */
-class ManualTimers implements Timers {
-  now = 0;
-  private readonly intervals = new Map<number, { task: () => void; ms: number; next: number }>();
-  private serial = 0;
-
-  setInterval(task: () => void, ms: number): unknown {
-    this.serial += 1;
-    this.intervals.set(this.serial, { task, ms, next: this.now + ms });
-    return this.serial;
-  }
-  clearInterval(handle: unknown): void {
-    this.intervals.delete(handle as number);
-  }
-  /** Moves the clock on, running every tick that falls due on the way, in time order. */
-  runFor(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      const due = [...this.intervals.values()]
-        .filter((i) => i.next <= end)
-        .sort((a, b) => a.next - b.next)[0];
-      if (!due) break;
-      this.now = due.next;
-      due.next += due.ms;
-      due.task();
-    }
-    this.now = end;
-  }
-  get running(): number {
-    return this.intervals.size;
-  }
-}
-
 function carousel(covered: () => boolean = () => false) {
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const advances: number[] = [];
   const advance = new CarouselAdvance({ timers, covered, advance: () => advances.push(timers.now) });
   return { timers, advances, advance };
@@ -47,11 +14,11 @@ describe('CarouselAdvance', () => {
     const { timers, advances, advance } = carousel();
     advance.start();
     advance.start();
-    timers.runFor(3999);
+    timers.advance(3999);
     expect(advances).toEqual([]);
-    timers.runFor(12_001);
+    timers.advance(12_001);
     expect(advances).toEqual([4000, 8000, 12_000, 16_000]);
-    expect(timers.running).toBe(1);
+    expect(timers.pending).toBe(1);
   });
 
   it.each([
@@ -62,21 +29,21 @@ describe('CarouselAdvance', () => {
     let tick = 0;
     const { timers, advances, advance } = carousel(() => coveredAtTicks[tick++] ?? false);
     advance.start();
-    timers.runFor(12_000);
+    timers.advance(12_000);
     expect(advances).toEqual(expected);
   });
 
   it('a touch stops it; lifting the finger starts the period afresh', () => {
     const { timers, advances, advance } = carousel();
     advance.start();
-    timers.runFor(5000);
+    timers.advance(5000);
     advance.stop();
-    timers.runFor(10_000);
+    timers.advance(10_000);
     expect(advances).toEqual([4000]);
     advance.start();
-    timers.runFor(4000);
+    timers.advance(4000);
     expect(advances).toEqual([4000, 19_000]);
     advance.stop();
-    expect(timers.running).toBe(0);
+    expect(timers.pending).toBe(0);
   });
 });

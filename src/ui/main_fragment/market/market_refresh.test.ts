@@ -4,13 +4,14 @@ import { Common } from '../../../common/common';
 import { KEPT, LastKnown } from '../../../platform/preferences/last_known';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
-import { ManualTimers } from '../../../testing/manual_timers';
+import { FakeClock } from '../../../testing/fake_clock';
 import { MemoryPreferences } from '../../../testing/memory_preferences';
 import { RecordingDialogs } from '../../../testing/recording_dialogs';
 import { RecordingNavigator } from '../../../testing/recording_navigator';
 import { MarketState } from './market_state';
 import { WatchlistStore } from './watchlist_store';
 import { STOCKS_KEY } from './watchlist';
+import { settle } from '../../../testing/settle';
 
 const quote = (T: string, c: string): FxSymbol => ({ T, o: '1.1', c });
 
@@ -31,10 +32,6 @@ class FakeApi {
   }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 const stops: Array<() => void> = [];
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
@@ -49,7 +46,7 @@ function setup() {
   const prefs = new MemoryPreferences();
   prefs.texts.set(STOCKS_KEY, JSON.stringify(['EURUSD', 'XAUUSD']));
   const keptPrefs = new MemoryPreferences();
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const kept = new LastKnown({ prefs: keptPrefs, now: () => new Date('2026-12-20T14:05:00'), log: () => {} });
   let reconnected: () => void = () => {};
   const watchlist = new WatchlistStore({ prefs, dialogs: new RecordingDialogs(), log: () => {} });

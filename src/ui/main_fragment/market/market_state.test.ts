@@ -7,8 +7,9 @@ import type { QuangCao } from '../../../models/quangcao';
 import { MemoryPreferences } from '../../../testing/memory_preferences';
 import { LOGO, LOGO_VIP } from '../../../common/logo';
 import { MarketState } from './market_state';
-import { DEFAULT_WATCHLIST, LIMIT_MESSAGE, STOCKS_KEY } from './watchlist';
+import { DEFAULT_WATCHLIST, STOCKS_KEY } from './watchlist';
 import { WatchlistStore } from './watchlist_store';
+import { settle } from '../../../testing/settle';
 
 const quote = (T: string, o = '1.1', c = '1.2'): FxSymbol => ({ T, o, c });
 
@@ -75,7 +76,6 @@ function setup(options: { stored?: string[]; random?: number } = {}) {
   return { api, prefs, dialogs, root, opened, log, state, watchlist };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const stored = (prefs: MemoryPreferences) => JSON.parse(prefs.texts.get(STOCKS_KEY) ?? 'null') as unknown;
 
 beforeEach(() => {
@@ -249,7 +249,7 @@ describe('MarketState watchlist', () => {
     const serial = watchlist.pickerSerial;
 
     expect(watchlist.addToStorage('USDRUB')).toBe(false);
-    expect(dialogs.alerts).toEqual([['Thông báo', LIMIT_MESSAGE]]);
+    expect(dialogs.alerts).toEqual([['Thông báo', 'Bạn chỉ được thêm tối đa 10 cặp']]);
     expect(watchlist.pickerSerial).toBe(serial);
 
     watchlist.addToStorage('EURUSD');
@@ -259,6 +259,20 @@ describe('MarketState watchlist', () => {
     expect(watchlist.list).toEqual(expected);
     expect(stored(prefs)).toEqual(expected);
     expect(watchlist.pickerSerial).toBe(serial + 2);
+  });
+
+  it('a VIP member adds past ten pairs, with no alert, and the list is saved', async () => {
+    Common.vipActive = true;
+    const { state, prefs, dialogs, watchlist } = setup();
+    state.start();
+    await state.current!.quotes;
+    expect(watchlist.addToStorage('USDRUB')).toBe(true);
+    expect(watchlist.addToStorage('USDJPY')).toBe(true);
+    await settle();
+    const expected = [...DEFAULT_WATCHLIST, 'USDRUB', 'USDJPY'];
+    expect(watchlist.list).toEqual(expected);
+    expect(stored(prefs)).toEqual(expected);
+    expect(dialogs.alerts).toEqual([]);
   });
 
   it('12 pairs kept after VIP ended: removals work, additions wait until fewer than 10 remain', async () => {

@@ -1,5 +1,6 @@
 import { Common } from '../../../common/common';
-import { connection, systemOneShotTimers, type OneShotTimers } from '../../../common/connection';
+import { connection } from '../../../common/connection';
+import { systemTimers, type Timers } from '../../../common/timer';
 import { KEPT, type LastKnown } from '../../../platform/preferences/last_known';
 import { describeError, listOrEmpty } from '../../../common/describe_error';
 import { memberHeader, type MemberHeaderValues } from '../../../common/member_header';
@@ -28,7 +29,7 @@ export interface MarketDeps {
   kept?: LastKnown;
   /** Time between two quote requests while the grid is in view; none (no refresh) by default. */
   refreshMs?: number;
-  timers?: OneShotTimers;
+  timers?: Timers;
   /** Milliseconds of a steady clock; `Date.now` by default. */
   now?: () => number;
   /** Runs the listener when a lost connection comes back; the app's connection monitor by default. */
@@ -125,8 +126,8 @@ export class MarketState extends Store {
     return (this.deps.now ?? Date.now)();
   }
 
-  private get timers(): OneShotTimers {
-    return this.deps.timers ?? systemOneShotTimers;
+  private get timers(): Timers {
+    return this.deps.timers ?? systemTimers;
   }
 
   private cancelRefresh(): void {

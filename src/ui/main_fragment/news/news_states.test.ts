@@ -9,8 +9,7 @@ import { CalendarEconomyState } from './calendar_economy_state';
 import { NormalNewsState } from './normal_news_state';
 import { SanGiaoDichState } from './san_giao_dich_state';
 import { ZelvanNewsState } from './zelvan_news_state';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../testing/settle';
 
 describe('CalendarEconomyState', () => {
   const calendar = (list: () => Promise<LichKinhTe[]>) => {
@@ -62,7 +61,7 @@ describe('NormalNewsState', () => {
       log: (l) => log.push(l),
     });
     const stop = state.start();
-    await flush();
+    await settle();
     expect(state.items.map((t) => t.Content)).toEqual(['tin 3', 'tin 1']);
 
     await db.ref('News/2024-03-05/k4').set(item(4));
@@ -76,7 +75,7 @@ describe('NormalNewsState', () => {
   it('a day without a node gives an empty list', async () => {
     const state = new NormalNewsState({ db: new MemoryRealtimeDb(null), clock: () => new Date(2024, 0, 1) });
     const stop = state.start();
-    await flush();
+    await settle();
     expect(state.items).toEqual([]);
     stop();
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRealtimeDb } from '../../../testing/memory_realtime_db';
 import { vipSignalFeed, zelvanSignalFeed } from './signal_feeds';
+import { settle } from '../../../testing/settle';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** 5 March 2024, 23:59 local time. */
 const clock = () => new Date(2024, 2, 5, 23, 59);
 
@@ -26,7 +26,7 @@ describe.each([
   it(`follows ${path}, newest key first`, async () => {
     const { db, feed } = setup({ a: child('first'), b: child('second'), c: child('third') });
     const stop = feed.start();
-    await flush();
+    await settle();
     expect(contents(feed)).toEqual(['third', 'second', 'first']);
     expect(feed.items.map((i) => i.key)).toEqual(['c', 'b', 'a']);
     expect(db.listenerCount(path)).toBe(1);
@@ -37,7 +37,7 @@ describe.each([
   it('rebuilds from each event: an added child comes first, a removed one goes', async () => {
     const { db, feed } = setup({ a: child('first'), b: child('second') });
     feed.start();
-    await flush();
+    await settle();
     await db.ref(`${path}/c`).set(child('new'));
     expect(contents(feed)).toEqual(['new', 'second', 'first']);
     await db.ref(`${path}/b`).set(null);
@@ -53,7 +53,7 @@ describe.each([
       e: child('good two', { Id: undefined, Image: undefined, Date: undefined }),
     });
     feed.start();
-    await flush();
+    await settle();
     expect(contents(feed)).toEqual(['good two', 'good one']);
     expect(log).toEqual([
       `skipped ${path}/b: Signal: "SL" is missing`,
@@ -65,7 +65,7 @@ describe.each([
   it('stays empty without a day node', async () => {
     const { feed } = setup(null);
     feed.start();
-    await flush();
+    await settle();
     expect(feed.items).toEqual([]);
   });
 });

@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
-import { act, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactElement } from 'react';
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { readTongPip } from '../../../models/tongpip';
+import { render } from '../../../testing/render';
 import { pipEntry } from './statistic';
 import { itemSignal as vipItem } from './signal_vip';
 import { itemSignal as postItem } from './zelvan_signal';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 function lines(element: ReactElement): { host: HTMLElement; texts: string[] } {
-  const host = document.createElement('div');
-  act(() => createRoot(host).render(element));
+  const { host } = render(element);
   const texts = [...host.querySelectorAll('div')]
     .filter((d) => d.children.length === 0 && d.textContent !== '')
     .map((d) => d.textContent ?? '');

@@ -3,8 +3,7 @@ import { Common } from '../../../common/common';
 import { Store } from '../../../common/store';
 import type { TongPip } from '../../../models/tongpip';
 import { StatisticState } from './statistic_state';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../testing/settle';
 
 class Events extends Store {
   fire(): void {
@@ -53,7 +52,7 @@ describe('StatisticState', () => {
     const { state, log } = setup(() => Promise.reject(new Error('status 500')));
     state.start();
     expect(await state.listPip()).toEqual([]);
-    await flush();
+    await settle();
     expect(log).toEqual(['status 500']);
     expect(state.totalPips).toBe('1284.5');
   });
