@@ -128,6 +128,14 @@ describe('the VIP feed', () => {
     expect(await listen(db, 'News/2024-03-05')).toEqual({ value: null });
   });
 
+  it('is read by a client that was connected before its sign-in, right after it', async () => {
+    const server = await start();
+    const { db, auth } = client(server);
+    expect(await listen(db, 'News/2024-03-05')).toEqual({ value: null });
+    await signInWithCustomToken(auth, member(server, clock + HOUR));
+    expect(await listen(db)).toEqual(ALLOWED);
+  });
+
   it('is read until the period ends, and refused after', async () => {
     const server = await start();
     const token = member(server, clock + 10 * 60_000);

@@ -1,6 +1,6 @@
 import { getLocalNotifications } from '../platform/notifications';
 import { getPushMessaging } from '../platform/push';
-import { getRealtimeDb } from '../platform/realtime';
+import { getRealtimeCredential, getRealtimeDb } from '../platform/realtime';
 import { getCredentialStore } from '../platform/secure_storage';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
@@ -42,6 +42,7 @@ export function startSplash(
     api: splashApi(prepareMain),
     notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
     db: getRealtimeDb,
+    realtime: getRealtimeCredential(),
     credentials: getCredentialStore(),
     navigator,
   });
