@@ -1,4 +1,5 @@
 import { RecordReader, boolean, integer, text } from './read';
+import type { SignedInAccount } from './signed_in_account';
 
 /** A member's account; every key optional when read (absent = undefined). */
 export interface Account {
@@ -47,14 +48,6 @@ export function readAccount(json: unknown): Account {
   };
 }
 
-/**
- * An account of a sign-in answer, with the realtime credential (a custom token) the server may send
- * beside the record's keys. The credential is no key of the record: it is never written back.
- */
-export interface SignedInAccount extends Account {
-  realtimeToken?: string;
-}
-
 /** The key of the sign-in answer's credential. */
 const REALTIME_TOKEN_KEY = 'RealtimeToken';
 
@@ -64,13 +57,6 @@ export function readSignedInAccount(json: unknown): SignedInAccount {
   const token = (json as Record<string, unknown>)[REALTIME_TOKEN_KEY];
   if (typeof token === 'string' && token !== '') account.realtimeToken = token;
   return account;
-}
-
-/** The account record alone (the same object when it came without a credential). */
-export function accountRecord(account: SignedInAccount): Account {
-  if (account.realtimeToken === undefined) return account;
-  const { realtimeToken: _credential, ...record } = account;
-  return record;
 }
 
 /** Keys in the server's table order; JSON.stringify keeps insertion order. */

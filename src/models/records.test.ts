@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse } from 'lossless-json';
-import { accountRecord, readAccount, readSignedInAccount, writeAccount } from './account';
+import { readAccount, readSignedInAccount, writeAccount } from './account';
+import { accountRecord } from './signed_in_account';
 import { readDoiTac } from './doitac';
 import { readFxSymbol } from './fxsymbol';
 import { readLichKinhTe } from './lichkinhte';

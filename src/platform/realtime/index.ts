@@ -1,13 +1,12 @@
 // The app's one realtime database handle, created on first use.
 import { config } from '../../config';
 import { getFirebaseApp } from '../firebase/firebase_app';
-import { createFirebaseRealtimeCredential } from './firebase_realtime_credential';
 import { createFirebaseRealtimeDb } from './firebase_realtime_db';
-import type { RealtimeCredential, RealtimeDb } from './types';
+import type { RealtimeDb } from './types';
 
-export type { RealtimeCredential, RealtimeDb } from './types';
+export type { RealtimeDb } from './types';
 let db: RealtimeDb | undefined;
-let credential: RealtimeCredential | undefined;
+let credentialWork: Promise<unknown> = Promise.resolve();
 let opening: Promise<unknown> = Promise.resolve();
 
 /**
@@ -24,17 +23,17 @@ export function getRealtimeDb(): RealtimeDb {
     emulator: config.useLocalServices ? config.localRealtime : undefined,
     openAfter: () => opening,
     // A listen made while a sign-in is under way would be judged without the member's credential.
-    beforeUse: () => getRealtimeCredential().settled(),
+    beforeUse: () => credentialWork,
   });
   return db;
 }
 
-/** The database's credential: the sign-in screens hand it the answer's token, sign-out drops it. */
-export function getRealtimeCredential(): RealtimeCredential {
-  credential ??= createFirebaseRealtimeCredential({
-    app: getFirebaseApp,
-    emulator: config.useLocalServices ? config.localRealtime : undefined,
-    openAfter: () => opening,
-  });
-  return credential;
+/** Holds the database's writes and listens back until this work on its credential has settled. */
+export function holdRealtimeFor(work: Promise<unknown>): void {
+  credentialWork = Promise.all([credentialWork, work.catch(() => undefined)]);
+}
+
+/** Settles when the database module may load: the Auth module waits for the same moment. */
+export function realtimeOpening(): Promise<unknown> {
+  return opening;
 }

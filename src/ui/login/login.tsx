@@ -3,7 +3,7 @@ import { ConnectionNotice } from '../widgets/connection_notice';
 import type { ReactElement } from 'react';
 import { SplashMark } from '../widgets/splash_view';
 import { useScreenState } from '../hooks/use_screen_state';
-import { getRealtimeCredential } from '../../platform/realtime';
+import { getRealtimeCredential } from '../../platform/realtime/credential';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
 import { useRootNavigator } from '../navigation/navigator';
