@@ -162,10 +162,15 @@ function hostedRulesProblems(document: unknown): string[] {
 }
 
 describe('database.rules.json for the hosted database', () => {
-  it('has the shape its rules deploy takes', () => {
-    const document = JSON.parse(fs.readFileSync(RULES_FILE, 'utf8')) as unknown;
-    expect(hostedRulesProblems(document)).toEqual([]);
-  });
+  it.each(['database.rules.json', 'database.rules.ungated.json'])(
+    '%s has the shape its rules deploy takes',
+    (name) => {
+      const document = JSON.parse(
+        fs.readFileSync(path.join(path.dirname(RULES_FILE), name), 'utf8'),
+      ) as unknown;
+      expect(hostedRulesProblems(document)).toEqual([]);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['a second top-level key', { rules: {}, extra: {} }],
