@@ -43,7 +43,7 @@ export interface ExchangedTokens {
 }
 
 /** Where the server keeps the secret it made, in its data folder. */
-export function tokenSecretFile(dataDir: string): string {
+function tokenSecretFile(dataDir: string): string {
   return path.join(dataDir, 'realtime-token-secret');
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../common/common';
 import type { Timers } from '../common/timer';
-import type { SignedInAccount } from '../models/signed_in_account';
+import type { SignedInAccount } from '../models/account';
 import { MemoryRealtimeDb } from '../testing/memory_realtime_db';
 import { MemoryCredentialStore } from '../testing/memory_credential_store';
 import { ApiError } from '../services/api_error';

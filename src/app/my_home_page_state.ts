@@ -8,7 +8,7 @@ import { Store } from '../common/store';
 import { systemTimers, type Timers } from '../common/timer';
 import type { CredentialStore } from '../platform/secure_storage/types';
 import type { RealtimeCredential, RealtimeDb } from '../platform/realtime/types';
-import { accountRecord } from '../models/signed_in_account';
+import { accountRecord } from '../models/account_record';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { RootRoute } from '../ui/navigation/route_name';

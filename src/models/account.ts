@@ -1,5 +1,4 @@
 import { RecordReader, boolean, integer, text } from './read';
-import type { SignedInAccount } from './signed_in_account';
 
 /** A member's account; every key optional when read (absent = undefined). */
 export interface Account {
@@ -46,6 +45,14 @@ export function readAccount(json: unknown): Account {
     IsActive: r.optional('IsActive', boolean),
     Password: r.optional('Password', text),
   };
+}
+
+/**
+ * An account of a sign-in answer, with the realtime credential (a custom token) the server may send
+ * beside the record's keys. The credential is no key of the record: it is never written back.
+ */
+export interface SignedInAccount extends Account {
+  realtimeToken?: string;
 }
 
 /** The key of the sign-in answer's credential. */

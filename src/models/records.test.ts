@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse } from 'lossless-json';
 import { readAccount, readSignedInAccount, writeAccount } from './account';
-import { accountRecord } from './signed_in_account';
+import { accountRecord } from './account_record';
 import { readDoiTac } from './doitac';
 import { readFxSymbol } from './fxsymbol';
 import { readLichKinhTe } from './lichkinhte';

@@ -2,8 +2,7 @@
 // composed in `request()`, and every failure leaves as an ApiError.
 import { parse } from 'lossless-json';
 import { config } from '../config';
-import { readSignedInAccount, writeAccount, type Account } from '../models/account';
-import type { SignedInAccount } from '../models/signed_in_account';
+import { readSignedInAccount, writeAccount, type Account, type SignedInAccount } from '../models/account';
 import { readDoiTac, type DoiTac } from '../models/doitac';
 import { readFxSymbol, type FxSymbol } from '../models/fxsymbol';
 import { readLichKinhTe, type LichKinhTe } from '../models/lichkinhte';

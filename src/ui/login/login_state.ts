@@ -6,7 +6,7 @@ import type { Dialogs } from '../../common/dialogs';
 import { FormStore } from '../../common/form_store';
 import { checkVip } from '../../common/membership';
 import { loadSavedCredentials, saveCredentials } from '../../common/saved_credentials';
-import { accountRecord } from '../../models/signed_in_account';
+import { accountRecord } from '../../models/account_record';
 import type { RealtimeCredential } from '../../platform/realtime/types';
 import type { CredentialStore } from '../../platform/secure_storage/types';
 import type { ApiServices } from '../../services/api_services';
