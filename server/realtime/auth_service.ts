@@ -62,8 +62,12 @@ export function registerAuthService(app: FastifyInstance, credentials: RealtimeC
   app.post(SECURE_TOKEN, async (request, reply) => {
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     if (form.get('grant_type') !== 'refresh_token') return fail(reply, 'INVALID_GRANT_TYPE');
-    const refreshed = credentials.refresh(form.get('refresh_token'));
-    if (!refreshed.ok) return fail(reply, failure(refreshed, 'INVALID_REFRESH_TOKEN'));
+    const presented = form.get('refresh_token') ?? '';
+    const refreshed = credentials.refresh(presented);
+    // A session this server cannot renew (expired, or signed before its secret changed) is over: the SDK
+    // signs out on TOKEN_EXPIRED, and the app's realtime database goes on without the credential.
+    if (!refreshed.ok && presented.split('.').length === 3) return fail(reply, 'TOKEN_EXPIRED');
+    if (!refreshed.ok) return fail(reply, 'INVALID_REFRESH_TOKEN');
     const { uid, idToken, refreshToken, expiresIn } = refreshed.value;
     return {
       access_token: idToken,

@@ -181,6 +181,32 @@ describe('the VIP feed', () => {
     expect(await listen(db)).toEqual(ALLOWED);
   });
 
+  it('goes on without the credential when the server no longer takes it (a new secret)', async () => {
+    const first = await start();
+    const { db, auth } = client(first);
+    await signInWithCustomToken(auth, member(first, clock + HOUR));
+    expect(await listen(db)).toEqual(ALLOWED);
+    const { port } = first;
+    await first.close();
+    servers.splice(servers.indexOf(first), 1);
+    const second = await startRealtimeServer({
+      host: '127.0.0.1',
+      port,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-vip-gate-')),
+      publisherKey: KEY,
+      appOrigins: [],
+      log: () => {},
+      credentials: new RealtimeCredentials('a new secret', 'vip-gate', () => clock),
+      now: () => clock,
+    });
+    servers.push(second);
+    second.store.set('News/2024-03-06/n1', { Id: 1 });
+    // The open nodes come back: the SDK does not stop at the refused credential.
+    expect(await listen(db, 'News/2024-03-06')).toEqual({ value: { n1: { Id: 1 } } });
+    await expect.poll(() => auth.currentUser).toBeNull();
+    expect(await listen(db, `${FEED}/x`)).toEqual(DENIED);
+  });
+
   it('is still written by the publisher key, on the REST shape only with it', async () => {
     const server = await start();
     const base = `http://127.0.0.1:${server.port}`;

@@ -228,6 +228,12 @@ export class WsConnection {
       this.send(errorAck(id, 'expired_token', 'Auth token is expired.'));
       return;
     }
+    if (this.access.credentials && typeof cred === 'string' && cred.split('.').length === 3) {
+      // An ID token this server no longer takes (its secret changed): without the shutdown, the SDK
+      // refreshes it, the refresh ends the Auth session, and the app goes on without the credential.
+      this.send(errorAck(id, 'invalid_token', 'Invalid credential'));
+      return;
+    }
     // Before the refusal: an SDK (the Admin SDK sends the token "owner") then reports the reason and
     // stops, rather than reconnecting and retrying for ever. The connection stays usable without the key.
     this.send(shutdownMessage(REFUSED_CREDENTIAL));
