@@ -57,13 +57,23 @@ function percentile(values: number[], p: number): number {
   return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
 }
 
+/** The VIP demo member's realtime credential, from a sign-in answer as the app gets it. */
+async function vipRealtimeToken(apiUrl: string, demoPassword: string): Promise<string> {
+  const query = new URLSearchParams({ email: 'vip@demo.zelvanix.vn', password: demoPassword });
+  const answer = await fetch(`${apiUrl}account/login?${query}`, { method: 'POST' });
+  const [account] = (await answer.json()) as { RealtimeToken?: unknown }[];
+  if (typeof account?.RealtimeToken !== 'string')
+    throw new Error(`no realtime credential (${answer.status})`);
+  return account.RealtimeToken;
+}
+
 /** One session: the nodes seeded afresh, a sign-in, the feed on screen, then the publishes measured. */
 async function session(
   browser: Browser,
   stack: RunningStack,
   script: string,
 ): Promise<{ floor: ScreenSample[]; screen: ScreenSample[] }> {
-  const { rtdbUrl, publisherKey, appUrl, demoPassword } = stack.info;
+  const { rtdbUrl, publisherKey, appUrl, apiUrl, demoPassword } = stack.info;
   const day = `BanLenh/${stack.info.dayKeys.padded}`;
   const restUrl = (p: string) => {
     const url = new URL(`${p}.json`, rtdbUrl);
@@ -73,7 +83,8 @@ async function session(
   const children: Record<string, unknown> = {};
   for (let i = 0; i < ON_SCREEN; i += 1)
     children[`k${String(i).padStart(3, '0')}`] = signal(i, `BUY EURUSD ${i}`);
-  // A sibling of today's child: readable as "BanLenh" is, never followed by the app.
+  // A sibling of today's child: readable as "BanLenh" is (with a VIP member's credential), never
+  // followed by the app.
   const floorNode = `${day}-floor`;
   for (const node of [day, floorNode]) {
     const seeded = await fetch(restUrl(node), { method: 'PUT', body: JSON.stringify(children) });
@@ -101,12 +112,14 @@ async function session(
     );
 
     const rtdb = new URL(rtdbUrl);
+    const token = await vipRealtimeToken(apiUrl, demoPassword);
     await page.addScriptTag({ content: script });
     await page.evaluate((o) => (window as unknown as { bench: BenchPage }).bench.startFloor(o), {
       host: rtdb.hostname,
       port: Number(rtdb.port),
       databaseURL: `http://${rtdb.host}/?ns=zelvanix-local`,
       path: floorNode,
+      token,
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,6 +1,12 @@
 // The page side of bench/feed.ts, bundled into the benchmark page beside the app: the SDK's bare listener
 // on the same node over its own connection (the floor), and the measurement of one publish.
 import { initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref } from 'firebase/database';
 
 export interface ScreenSample {
@@ -18,8 +24,17 @@ interface Publish {
 }
 
 export interface BenchPage {
-  /** The bare listener, on a copy of the feed's node that the app does not follow. */
-  startFloor(options: { host: string; port: number; databaseURL: string; path: string }): Promise<void>;
+  /**
+   * The bare listener, on a copy of the feed's node that the app does not follow, signed in as the app
+   * signs in: with the VIP member's realtime credential (`token`, the sign-in answer's).
+   */
+  startFloor(options: {
+    host: string;
+    port: number;
+    databaseURL: string;
+    path: string;
+    token: string;
+  }): Promise<void>;
   /**
    * Milliseconds from the publish to the bare listener's call with the new child (`dom`), and to the end
    * of the frame that painted a one-line text it set (`paint`).
@@ -46,12 +61,18 @@ floorLine.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;font-size:1
 document.body.appendChild(floorLine);
 
 const bench: BenchPage = {
-  startFloor({ host, port, databaseURL, path }) {
-    const app = initializeApp({ projectId: 'zelvanix-local', databaseURL }, 'bench-floor');
+  async startFloor({ host, port, databaseURL, path, token }) {
+    const app = initializeApp(
+      { apiKey: 'local-api-key', projectId: 'zelvanix-local', databaseURL },
+      'bench-floor',
+    );
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+    await signInWithCustomToken(auth, token);
     forceWebSockets();
     const db = getDatabase(app);
     connectDatabaseEmulator(db, host, port);
-    return new Promise((resolve) => {
+    return new Promise<void>((resolve) => {
       onValue(ref(db, path), (snap) => {
         if (floorWaiter?.((key) => snap.hasChild(key))) floorWaiter = undefined;
         resolve();

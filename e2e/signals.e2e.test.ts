@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  closePopupBanner,
   memberAccount,
   openApp,
   selectSubTab,
@@ -129,6 +130,23 @@ describe('signals tab', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
     ).toBe(true);
+  });
+
+  it('the VIP feed is read again after a reload’s automatic sign-in', async () => {
+    const day = `BanLenh/${serverInfo().dayKeys.padded}`;
+    const children = (await rtdb('GET', day)) as Record<string, { Content: string }>;
+    const newestFirst = Object.keys(children)
+      .sort()
+      .reverse()
+      .map((key) => children[key]!.Content);
+    const page = await openSignals(vipAccount());
+    await expect.poll(() => vipContents(page)).toEqual(newestFirst);
+    // The splash signs in with the saved credentials and hands the answer's realtime credential over.
+    await page.reload();
+    await closePopupBanner(page);
+    await selectTab(page, 'signal');
+    await selectSubTab(page, 'signal', 'Tín hiệu');
+    await expect.poll(() => vipContents(page)).toEqual(newestFirst);
   });
 
   it('a sideways swipe over either feed changes the sub-tab, and never leaves the page through the history', async () => {

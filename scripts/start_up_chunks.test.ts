@@ -17,12 +17,15 @@ const NOT_IN_ENTRY: { name: string; test: RegExp }[] = [
   { name: 'React', test: /\/node_modules\/react\// },
   { name: 'Ionic', test: /\/node_modules\/@ionic\// },
   { name: 'the realtime database module (firebase/database)', test: /\/node_modules\/@firebase\/database\// },
+  { name: 'the Auth module (firebase/auth)', test: /\/node_modules\/@firebase\/auth\// },
   { name: 'the REST client', test: /\/src\/services\/api_services\.ts$/ },
 ];
 
 /** Modules no chunk before the sign-in screen may hold: later screens and the first dialog load them. */
 const NOT_BEFORE_SIGN_IN: { name: string; test: RegExp }[] = [
   { name: 'the realtime database module', test: /\/node_modules\/@firebase\/database\// },
+  // The realtime credential's exchange: after the sign-in screen, like the database.
+  { name: 'the Auth module', test: /\/node_modules\/@firebase\/auth\// },
   {
     name: 'the dialogs’ overlays',
     test: /\/src\/ui\/dialogs\/dialog_overlays\.ts$|\/ion-(alert|loading)\.js$/,

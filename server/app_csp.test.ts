@@ -69,6 +69,9 @@ describe('the app Content-Security-Policy', () => {
       'wss://zelvanix-default-rtdb.asia-southeast1.firebasedatabase.app',
       'https://*.firebasedatabase.app',
       'wss://*.firebasedatabase.app',
+      // The Auth service that exchanges the sign-in's realtime credential.
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
     ]);
     // Also with a local push address or realtime host left in the settings.
     const leftOver = {

@@ -67,6 +67,9 @@ export function appContentSecurityPolicy(env: Env): string {
         setting(env, 'VITE_LOCAL_PUSH_URL', `http://${LOCAL_HOST}:${rtdbPort}/push/`),
       ]
     : [];
+  // The Auth SDK exchanges the sign-in's realtime credential with the project's Auth service (locally:
+  // the realtime port's stand-in, already named).
+  const auth = local ? '' : ' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com';
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -76,7 +79,7 @@ export function appContentSecurityPolicy(env: Env): string {
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
     // data: for the icons, which Ionic fetches from data: addresses.
-    `connect-src 'self' data: ${sources([api, realtime, ...localOnly])}${shardSources(realtime)}`,
+    `connect-src 'self' data: ${sources([api, realtime, ...localOnly])}${shardSources(realtime)}${auth}`,
     // The web views: no-script views are srcdoc frames; script views load the app's own host document,
     // whose policy (not this one) governs the pages and the frames they make.
     "frame-src 'self'",

@@ -8,6 +8,7 @@ import { setupCatalogue } from './catalogue/setup.ts';
 import { writeDemoRealtimeData } from './catalogue/realtime_demo.ts';
 import { buildRestApp } from './rest/app.ts';
 import { startRealtimeServer } from './realtime/realtime_server.ts';
+import { RealtimeCredentials, resolveTokenSecret } from './realtime/credentials.ts';
 import { resolvePublisherKey } from './publisher_key.ts';
 import { httpAddress } from './addresses.ts';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.ts';
@@ -21,6 +22,8 @@ export interface CommunityServerOptions {
   rtdbPort: number;
   dataDir: string;
   publisherKey?: string | undefined;
+  /** Signs the members' realtime credentials; when unset one is made once and kept in the data folder. */
+  tokenSecret?: string | undefined;
   demoPassword: string;
   /** Number of quoted pairs seeded into a new data folder (the demo list by default). */
   demoPairs?: number | undefined;
@@ -75,7 +78,14 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
   setupAccounts(db, { demoPassword: options.demoPassword, now });
   setupCatalogue(db, { now, demoPairs: options.demoPairs });
 
+  const credentials = new RealtimeCredentials(
+    resolveTokenSecret(options.dataDir, options.tokenSecret),
+    'zelvanix-local',
+    () => now().getTime(),
+  );
   const realtime = await startRealtimeServer({
+    credentials,
+    now: () => now().getTime(),
     host: options.host,
     port: options.rtdbPort,
     dataDir: options.dataDir,
@@ -95,6 +105,7 @@ export async function startCommunityServer(options: CommunityServerOptions): Pro
       appOrigins,
       publicUrl: () => apiUrl,
       frozenQuotes: options.frozenQuotes ?? false,
+      realtimeToken: (uid, claims) => credentials.customToken(uid, claims),
       console: {
         publisherKey,
         rtdbUrl,

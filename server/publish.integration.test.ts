@@ -1,13 +1,21 @@
 // The publish command, run as a newcomer runs it, against a freshly started local community server: the
-// signal it adds reaches a Firebase SDK subscriber of today's BanLenh child.
+// signal it adds reaches a Firebase SDK subscriber of today's BanLenh child, signed in as the app signs
+// in: with the VIP demo member's realtime credential from the sign-in answer.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCustomToken,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_EMAILS } from './db/accounts.ts';
 import { startCommunityServer, type RunningCommunityServer } from './community_server.ts';
 import { silentLog } from './log.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
@@ -41,9 +49,19 @@ function todayPadded(): string {
 describe('npm run publish', () => {
   it('adds a signal that a subscriber of today\'s "BanLenh" child receives', async () => {
     const app = initializeApp(
-      { projectId: 'publish-test', databaseURL: `${server.rtdbUrl}?ns=publish-test` },
+      {
+        apiKey: 'local-api-key',
+        projectId: 'publish-test',
+        databaseURL: `${server.rtdbUrl}?ns=publish-test`,
+      },
       'publish',
     );
+    const query = new URLSearchParams({ email: DEMO_EMAILS.vip, password: DEFAULT_DEMO_PASSWORD });
+    const answer = await fetch(`${server.apiUrl}account/login?${query}`, { method: 'POST' });
+    const [vip] = (await answer.json()) as { RealtimeToken: string }[];
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, server.rtdbUrl.replace(/\/$/, ''), { disableWarnings: true });
+    await signInWithCustomToken(auth, vip!.RealtimeToken);
     const db = getDatabase(app);
     connectDatabaseEmulator(db, '127.0.0.1', server.rtdbPort);
     const contents: string[][] = [];

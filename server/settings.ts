@@ -14,6 +14,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Key publishers give as `auth`; when unset one is made once and kept in the data folder. */
   publisherKey: string | undefined;
+  /** Signs the members' realtime credentials; when unset one is made once and kept in the data folder. */
+  tokenSecret: string | undefined;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
   /** Number of quoted pairs seeded into a new data folder; undefined: the demo list. */
@@ -33,6 +35,7 @@ export function readServerSettings(
     rtdbPort: port(env.RTDB_PORT, 9000, 'RTDB_PORT'),
     dataDir: path.resolve(cwd, env.DATA_DIR || '.data'),
     publisherKey: env.PUBLISHER_KEY || undefined,
+    tokenSecret: env.REALTIME_TOKEN_SECRET || undefined,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPairs: count(env.DEMO_PAIRS, 'DEMO_PAIRS'),
     consoleAllowRemote: env.CONSOLE_ALLOW_REMOTE === 'true',

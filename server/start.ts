@@ -39,6 +39,7 @@ const server = await startCommunityServer({
   rtdbPort: settings.rtdbPort,
   dataDir: settings.dataDir,
   publisherKey: settings.publisherKey,
+  tokenSecret: settings.tokenSecret,
   demoPassword: settings.demoPassword,
   demoPairs: settings.demoPairs,
   appOrigins,

@@ -318,12 +318,12 @@ describe('listen counts', () => {
     const counts = async () => (await rest(base, 'GET', '/.listens')).json;
     expect(await counts()).toEqual({ made: {}, open: {} });
     const client = await rawClient(server.port);
-    client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/BanLenh/2024-03-05","h":""}}}');
+    client.socket.send('{"t":"d","d":{"r":1,"a":"q","b":{"p":"/TinHieuPost/2024-3-5","h":""}}}');
     client.socket.send('{"t":"d","d":{"r":2,"a":"q","b":{"p":"/News/2024-03-05","h":""}}}');
-    client.socket.send('{"t":"d","d":{"r":3,"a":"n","b":{"p":"/BanLenh/2024-03-05"}}}');
+    client.socket.send('{"t":"d","d":{"r":3,"a":"n","b":{"p":"/TinHieuPost/2024-3-5"}}}');
     await client.waitFor((f) => f.includes('"r":3'));
     expect(await counts()).toEqual({
-      made: { '/BanLenh/2024-03-05': 1, '/News/2024-03-05': 1 },
+      made: { '/TinHieuPost/2024-3-5': 1, '/News/2024-03-05': 1 },
       open: { '/News/2024-03-05': 1 },
     });
     expect((await rest(base, 'GET', '/.listens', undefined, 'wrong')).status).toBe(401);
@@ -343,7 +343,8 @@ describe('access rules', () => {
     ['', false],
     ['TongQuat', true],
     ['News/2024-03-05', true],
-    ['BanLenh/2024-03-05', true],
+    // Only with a credential of a running VIP period.
+    ['BanLenh/2024-03-05', false],
     ['TinHieuPost/2024-3-5', true],
     ['Token', false],
     ['Token/other-device', false],

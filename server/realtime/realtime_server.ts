@@ -1,5 +1,6 @@
 // The local realtime database: the SDK's WebSocket protocol on /.ws, the publisher REST shape on
 // /<path>.json and the push channel on /push/, all on one Fastify server, one port and one persisted tree.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
@@ -13,6 +14,8 @@ import { FRAMEWORK_ERRORS, installCors, installJsonErrors, installNoSniff } from
 import { HttpError } from '../http/input.ts';
 import { sendRealtimeRootPage } from '../http/root_page.ts';
 import { keyMatches } from '../publisher_key.ts';
+import { registerAuthService } from './auth_service.ts';
+import { RealtimeCredentials } from './credentials.ts';
 import { RealtimeJournal } from './journal.ts';
 import { ListenStats } from './listen_stats.ts';
 import { LiveTree, type AppliedWrite, type Change, type WriteLog } from './live_tree.ts';
@@ -94,6 +97,8 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   const push = new PushChannel(opts.publisherKey, log, audit);
   const listenStats = new ListenStats();
   const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits };
+  const credentials =
+    opts.credentials ?? new RealtimeCredentials(randomBytes(32).toString('base64url'), 'zelvanix-local');
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const app = Fastify({
@@ -118,6 +123,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
     throw new HttpError(401, 'Permission denied');
   });
   push.routes(app);
+  registerAuthService(app, credentials);
   listenStats.routes(app, tree, opts.publisherKey);
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'POST', 'DELETE'],
@@ -154,7 +160,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
       const connection = new WsConnection(
         ws,
         tree,
-        { rules, publisherKey: opts.publisherKey, limits: realtimeLimits },
+        { rules, publisherKey: opts.publisherKey, limits: realtimeLimits, credentials, now: opts.now },
         host,
         log,
         (path) => listenStats.listened(path),
@@ -192,6 +198,7 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   return {
     port: actualPort,
     store,
+    credentials,
     watch(paths, onChange) {
       const listener = {
         changed: (writes: readonly AppliedWrite[]) => {

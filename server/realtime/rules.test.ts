@@ -28,7 +28,8 @@ describe('database.rules.json for app clients', () => {
     ['TongQuat/2024-03/Trades', true, 2, false],
     ['News', true, { d: 1 }, false],
     ['News/2024-03-05/k', true, { Id: 2 }, false],
-    ['BanLenh/2024-03-05', true, { k: { SL: 1 } }, false],
+    // The VIP feed: only with a credential whose VIP period runs (below).
+    ['BanLenh/2024-03-05', false, { k: { SL: 1 } }, false],
     ['TinHieuPost/2024-3-5/k', true, { SL: 1 }, false],
     ['Token', false, { mine: 'mine' }, false],
     ['Token/mine', false, 'mine', true],
@@ -46,6 +47,31 @@ describe('database.rules.json for app clients', () => {
   });
 });
 
+describe('the VIP feed for a credential', () => {
+  const NOW = Date.UTC(2024, 2, 5, 12);
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['no credential', null, false],
+    ['a claim still to come', { vipUntil: NOW + 1 }, true],
+    ['a claim ending now', { vipUntil: NOW }, false],
+    ['a claim gone by', { vipUntil: NOW - 1 }, false],
+    ['no claim', {}, false],
+    ['a claim that is text', { vipUntil: String(NOW + 1) }, false],
+  ])('%s', (_name, token, read) => {
+    const context = { auth: token && { token }, now: NOW };
+    expect(rules.canRead(parsePath('BanLenh/2024-03-05'), context)).toBe(read);
+    expect(rules.canRead(parsePath('BanLenh'), context)).toBe(read);
+    // Only the VIP feed reads the claim.
+    expect(rules.canRead(parsePath('Token/mine'), context)).toBe(false);
+    expect(rules.canRead(parsePath('News/2024-03-05'), context)).toBe(true);
+  });
+
+  it('stays open with the rules for a server that issues no credential', () => {
+    const ungated = Rules.load(RULES_FILE.replace(/\.json$/, '.ungated.json'));
+    expect(ungated.canRead(parsePath('BanLenh/2024-03-05'))).toBe(true);
+    expect(ungated.canRead(parsePath('Token/mine'))).toBe(false);
+  });
+});
+
 describe('reading rules', () => {
   it.each<[string, unknown]>([
     ['a document without "rules"', { '.read': true }],
@@ -53,6 +79,8 @@ describe('reading rules', () => {
     ['.validate', { rules: { News: { '.validate': 'newData.isString()' } } }],
     ['.indexOn', { rules: { News: { '.indexOn': ['Id'] } } }],
     ['another expression', { rules: { '.read': 'auth != null' } }],
+    ['a claim compared otherwise', { rules: { '.read': 'auth != null && auth.token.vipUntil < now' } }],
+    ['a claim without the null check', { rules: { '.read': 'auth.token.vipUntil > now' } }],
     ['an unbound wildcard', { rules: { Token: { $t: { '.write': 'newData.val() === $other' } } } }],
     ['two wildcards', { rules: { $a: {}, $b: {} } }],
     ['an invalid key', { rules: { 'a.b': {} } }],
@@ -134,10 +162,15 @@ function hostedRulesProblems(document: unknown): string[] {
 }
 
 describe('database.rules.json for the hosted database', () => {
-  it('has the shape its rules deploy takes', () => {
-    const document = JSON.parse(fs.readFileSync(RULES_FILE, 'utf8')) as unknown;
-    expect(hostedRulesProblems(document)).toEqual([]);
-  });
+  it.each(['database.rules.json', 'database.rules.ungated.json'])(
+    '%s has the shape its rules deploy takes',
+    (name) => {
+      const document = JSON.parse(
+        fs.readFileSync(path.join(path.dirname(RULES_FILE), name), 'utf8'),
+      ) as unknown;
+      expect(hostedRulesProblems(document)).toEqual([]);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['a second top-level key', { rules: {}, extra: {} }],

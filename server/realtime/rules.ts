@@ -1,7 +1,8 @@
 // The realtime access rules, read from database.rules.json in the hosted database's own rules format, so
 // the same file can be deployed there. The local server understands the part of the language the file
-// uses (literal keys, "$" wildcards, ".read" and ".write" as booleans or "newData.val() === $<wildcard>")
-// and refuses to start on anything else rather than guess. The publisher key bypasses the rules.
+// uses (literal keys, "$" wildcards, ".read" and ".write" as booleans, "newData.val() === $<wildcard>" or
+// "auth != null && auth.token.<claim> > now") and refuses to start on anything else rather than guess. The
+// publisher key bypasses the rules.
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isRecord } from './protocol.ts';
@@ -11,8 +12,20 @@ export const RULES_FILE = fileURLToPath(new URL('../../database.rules.json', imp
 
 export class RulesError extends Error {}
 
-/** A permission: constant, or "the new value at this node equals the key the wildcard matched". */
-type Grant = boolean | { newDataEquals: string };
+/**
+ * A permission: constant, "the new value at this node equals the key the wildcard matched", or "the
+ * credential's claim is a moment still to come" (the VIP period's end).
+ */
+type Grant = boolean | { newDataEquals: string } | { claimAfterNow: string };
+
+/** Who asks, and when: the verified credential's claims (`auth.token`), none for a client without one. */
+export interface RuleContext {
+  auth: { token: Readonly<Record<string, unknown>> } | null;
+  /** ms since 1970, as the rules' `now`. */
+  now: number;
+}
+
+const NO_AUTH: RuleContext = { auth: null, now: 0 };
 
 interface RuleNode {
   read?: Grant;
@@ -22,12 +35,15 @@ interface RuleNode {
 }
 
 const NEW_DATA_EQUALS = /^\s*newData\.val\(\)\s*===\s*(\$[A-Za-z_][A-Za-z0-9_]*)\s*$/;
+const CLAIM_AFTER_NOW = /^\s*auth\s*!=\s*null\s*&&\s*auth\.token\.([A-Za-z_][A-Za-z0-9_]*)\s*>\s*now\s*$/;
 
 function readGrant(value: unknown, where: string, wildcards: readonly string[]): Grant {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'string') {
     const m = NEW_DATA_EQUALS.exec(value);
     if (m?.[1] && wildcards.includes(m[1])) return { newDataEquals: m[1] };
+    const claim = CLAIM_AFTER_NOW.exec(value)?.[1];
+    if (claim) return { claimAfterNow: claim };
   }
   throw new RulesError(`${where}: the local server cannot read this rule: ${JSON.stringify(value)}`);
 }
@@ -76,9 +92,12 @@ export class Rules {
     }
   }
 
-  /** Whether a client may read (listen to, get) the value at a path: some rule on the way down grants it. */
-  canRead(path: readonly string[]): boolean {
-    return this.granted(path, 'read', () => null);
+  /**
+   * Whether a client may read (listen to, get) the value at a path: some rule on the way down grants it,
+   * for the credential the client holds (none by default) at that moment.
+   */
+  canRead(path: readonly string[], context: RuleContext = NO_AUTH): boolean {
+    return this.granted(path, 'read', () => null, context);
   }
 
   /**
@@ -86,8 +105,12 @@ export class Rules {
    * As in the hosted database, a grant at a node covers everything below it, and a grant deeper down
    * never covers a write at its parent.
    */
-  canWrite(path: readonly string[], newDataAt: (path: readonly string[]) => Tree): boolean {
-    return this.granted(path, 'write', newDataAt);
+  canWrite(
+    path: readonly string[],
+    newDataAt: (path: readonly string[]) => Tree,
+    context: RuleContext = NO_AUTH,
+  ): boolean {
+    return this.granted(path, 'write', newDataAt, context);
   }
 
   /**
@@ -109,12 +132,14 @@ export class Rules {
     path: readonly string[],
     kind: 'read' | 'write',
     newDataAt: (path: readonly string[]) => Tree,
+    context: RuleContext,
   ): boolean {
     const bound = new Map<string, string>();
     let node: RuleNode | undefined = this.root;
     for (let depth = 0; node; depth += 1) {
       const grant = node[kind];
-      if (grant !== undefined && this.holds(grant, bound, () => newDataAt(path.slice(0, depth)))) return true;
+      if (grant !== undefined && this.holds(grant, bound, () => newDataAt(path.slice(0, depth)), context))
+        return true;
       if (depth === path.length) return false;
       const key = path[depth] as string;
       const literal: RuleNode | undefined = node.children.get(key);
@@ -127,8 +152,18 @@ export class Rules {
     return false;
   }
 
-  private holds(grant: Grant, bound: ReadonlyMap<string, string>, newData: () => Tree): boolean {
+  private holds(
+    grant: Grant,
+    bound: ReadonlyMap<string, string>,
+    newData: () => Tree,
+    context: RuleContext,
+  ): boolean {
     if (typeof grant === 'boolean') return grant;
+    if ('claimAfterNow' in grant) {
+      // As in the hosted rules: no credential, or a claim that is no number, grants nothing.
+      const claim = context.auth?.token[grant.claimAfterNow];
+      return typeof claim === 'number' && claim > context.now;
+    }
     const expected = bound.get(grant.newDataEquals);
     return expected !== undefined && newData() === expected;
   }

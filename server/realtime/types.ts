@@ -1,6 +1,7 @@
 // The realtime tree as the rest of the server sees it, in-process.
 import type { Database } from 'better-sqlite3';
 import type { ConnectionLimits } from '../http/connections.ts';
+import type { RealtimeCredentials } from './credentials.ts';
 import type { Rules } from './rules.ts';
 export interface RealtimeStore {
   /** The JSON value at a slash-separated path ("" or "/" is the root); null when nothing is there. */
@@ -40,11 +41,17 @@ export interface RealtimeServerOptions {
   database?: Database;
   /** The clients' access rules; database.rules.json by default. */
   rules?: Rules;
+  /** Mints and verifies the members' realtime credentials; by default with a secret made for this run. */
+  credentials?: RealtimeCredentials;
+  /** The rules' `now` in ms; the system clock by default. */
+  now?: () => number;
 }
 
 export interface RealtimeServer {
   port: number;
   store: RealtimeStore;
+  /** The credentials its sign-in service exchanges and its connections accept. */
+  credentials: RealtimeCredentials;
   /** Calls `onChange` after each write that changes a value at, below or above one of the paths; returns the unwatch. */
   watch(paths: readonly string[], onChange: () => void): () => void;
   close(): Promise<void>;

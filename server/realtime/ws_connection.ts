@@ -1,6 +1,6 @@
 // One app client's WebSocket: handshake, requests, data pushes for the paths it listens to, and the writes
-// it leaves to run when it disconnects. Every read and write is judged by the access rules, unless the
-// connection authenticated with the publisher key.
+// it leaves to run when it disconnects. Every read and write is judged by the access rules, for the ID
+// token the connection authenticated with (none at first), unless it authenticated with the publisher key.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { keyMatches } from '../publisher_key.ts';
@@ -35,19 +35,25 @@ import {
 import { QueryError, applyQuery, readWireQuery, type Query } from './query.ts';
 import type { Rules } from './rules.ts';
 import type { RealtimeLimits } from './types.ts';
+import type { RealtimeAuth, RealtimeCredentials } from './credentials.ts';
 import { TreeError, mergePaths, parsePath, pathText, type Tree } from './tree.ts';
 
 const TOO_LONG = `Permission denied: without the publisher key a message holds ${CLIENT_MAX_MESSAGE_CHARS} characters at most`;
 
 const REFUSED_CREDENTIAL =
-  'Invalid credential: the local realtime database takes only its publisher key (as the token of ' +
-  "connectDatabaseEmulator's mockUserToken, or ?auth= on its REST shape)";
+  'Invalid credential: the local realtime database takes its publisher key (as the token of ' +
+  "connectDatabaseEmulator's mockUserToken, or ?auth= on its REST shape) or an ID token of its own " +
+  'sign-in service';
 
 export interface Access {
   rules: Rules;
   /** A connection that authenticates with this key is not bound by the rules. */
   publisherKey: string;
   limits: RealtimeLimits;
+  /** Verifies the ID tokens clients present; without it only the publisher key is a credential. */
+  credentials?: RealtimeCredentials | undefined;
+  /** The rules' `now`, in ms; the system clock by default. */
+  now?: (() => number) | undefined;
 }
 
 /**
@@ -104,6 +110,9 @@ export class WsConnection {
   private onDisconnect: DisconnectWrite[] = [];
   private admin = false;
   private gone = false;
+  /** The verified ID token's identity and claims, which the rules read as `auth`. */
+  private auth: RealtimeAuth | null = null;
+  private authExpiry: ReturnType<typeof setTimeout> | undefined;
   private tokenWrites: number;
   private tokenWritesAt = Date.now();
 
@@ -207,11 +216,36 @@ export class WsConnection {
   }
 
   authenticate(id: number, cred: unknown): void {
-    // Only the publisher key is a credential here; anything else is refused, never half-trusted.
+    // The publisher key or a valid ID token; anything else is refused, never half-trusted, and drops
+    // what the connection held before.
     this.admin = keyMatches(cred, this.access.publisherKey);
     this.assembler.setLimit(this.admin ? MAX_MESSAGE_CHARS : CLIENT_MAX_MESSAGE_CHARS);
     if (this.admin) {
+      this.setAuth(null);
       this.send(dataAck(id, { auth: null }));
+      return;
+    }
+    const verified = this.access.credentials?.verifyIdToken(cred);
+    if (verified?.ok) {
+      this.setAuth(verified.value);
+      this.send(
+        dataAck(id, {
+          auth: { uid: verified.value.uid },
+          expires: Math.floor(verified.value.expiresAt / 1000),
+        }),
+      );
+      return;
+    }
+    this.setAuth(null);
+    if (verified?.reason === 'expired') {
+      // The SDK asks its Auth instance for a fresh token and tries again.
+      this.send(errorAck(id, 'expired_token', 'Auth token is expired.'));
+      return;
+    }
+    if (this.access.credentials && typeof cred === 'string' && cred.split('.').length === 3) {
+      // An ID token this server no longer takes (its secret changed): without the shutdown, the SDK
+      // refreshes it, the refresh ends the Auth session, and the app goes on without the credential.
+      this.send(errorAck(id, 'invalid_token', 'Invalid credential'));
       return;
     }
     // Before the refusal: an SDK (the Admin SDK sends the token "owner") then reports the reason and
@@ -223,7 +257,53 @@ export class WsConnection {
   unauthenticate(id: number): void {
     this.admin = false;
     this.assembler.setLimit(CLIENT_MAX_MESSAGE_CHARS);
+    this.setAuth(null);
     this.send(okAck(id));
+  }
+
+  /**
+   * Takes a new credential (or none): its end is watched, and every open listen the rules no longer grant
+   * for it is revoked, so a signed-out or expired member stops receiving what only the credential let in.
+   */
+  private setAuth(auth: RealtimeAuth | null): void {
+    clearTimeout(this.authExpiry);
+    this.authExpiry = undefined;
+    this.auth = auth;
+    if (auth) {
+      const expiresAt = auth.expiresAt;
+      // setTimeout holds at most about 24.8 days; a longer wait is taken in steps.
+      const wait = () => {
+        const left = expiresAt - this.now();
+        if (left > 0) {
+          this.authExpiry = setTimeout(wait, Math.min(left, 2 ** 31 - 1));
+          this.authExpiry.unref();
+          return;
+        }
+        this.auth = null;
+        this.authExpiry = undefined;
+        this.send(
+          JSON.stringify({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } }),
+        );
+        this.revokeDenied();
+      };
+      wait();
+    }
+    this.revokeDenied();
+  }
+
+  /** Ends the listens the rules no longer grant, telling the SDK (which fails their listeners). */
+  private revokeDenied(): void {
+    for (const [key, listen] of this.listened) {
+      if (this.canRead(listen.path)) continue;
+      listen.remove();
+      this.listened.delete(key);
+      // The path alone: the SDK then fails that path's plain listen, the only kind the app makes.
+      this.send(JSON.stringify({ t: 'd', d: { a: 'c', b: { p: pathText(listen.path) } } }));
+    }
+  }
+
+  private now(): number {
+    return this.access.now?.() ?? Date.now();
   }
 
   ack(id: number): void {
@@ -341,7 +421,7 @@ export class WsConnection {
   }
 
   private canRead(path: readonly string[]): boolean {
-    return this.admin || this.access.rules.canRead(path);
+    return this.admin || this.access.rules.canRead(path, { auth: this.auth, now: this.now() });
   }
 
   /** A one-time read; the SDK relies on the server to apply the query's order, range and limit here. */
@@ -450,6 +530,7 @@ export class WsConnection {
   private disconnected(): void {
     if (this.gone) return;
     this.gone = true;
+    clearTimeout(this.authExpiry);
     for (const listen of this.listened.values()) listen.remove();
     this.listened.clear();
     this.runOnDisconnect();

@@ -12,6 +12,7 @@ import {
   passwordGuard,
   resetMailGuard,
 } from './login_limits.ts';
+import { REALTIME_TOKEN_KEY, vipUntil } from './realtime_token.ts';
 
 const text = v.nullish(v.pipe(v.string(), v.maxLength(500)));
 const integer = v.nullish(v.pipe(v.number(), v.safeInteger()));
@@ -112,7 +113,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
     const attempt = guard.attempt(request, email);
     const matches = await accountsWithPassword(store.findByEmail(email), password);
     if (matches.length > 0) attempt.passed();
-    return matches.map(accountJson);
+    return matches.map((row) => {
+      const account = accountJson(row);
+      const mint = ctx.realtimeToken;
+      if (!mint || !account.IsActive) return account;
+      // The realtime credential travels beside the account's keys; only an active account gets one.
+      const claims = { vipUntil: vipUntil(store.vipPeriods(row.id)) };
+      return { ...account, [REALTIME_TOKEN_KEY]: mint(String(row.id), claims) };
+    });
   });
 
   app.post('/account/change-password', async (request) => {

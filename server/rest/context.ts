@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ConsoleDeps } from '../console/deps.ts';
 import type { Log } from '../log.ts';
 import type { LoginLimits, ResetMailLimits } from './login_limits.ts';
+import type { MintRealtimeToken } from './realtime_token.ts';
 
 /** What every group of REST routes is given. */
 export interface RestContext {
@@ -18,6 +19,8 @@ export interface RestContext {
   resetMailLimits?: ResetMailLimits;
   /** Quotes keep their stored prices: every answer of the quote route is the same (screen comparisons). */
   frozenQuotes?: boolean;
+  /** Mints the realtime credential a sign-in answer carries; none: answers carry none. */
+  realtimeToken?: MintRealtimeToken;
   /** The analysts' console and what it works with; none: no console. */
   console?: ConsoleDeps;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../common/common';
-import type { Account } from '../models/account';
+import type { SignedInAccount } from '../models/account';
 import { MemoryRealtimeDb } from '../testing/memory_realtime_db';
 import { MemoryCredentialStore } from '../testing/memory_credential_store';
 import { ApiError } from '../services/api_error';
@@ -12,7 +12,7 @@ import { settle } from '../testing/settle';
 function setup(
   options: {
     saved?: Record<string, string>;
-    login?: Account[] | Error;
+    login?: SignedInAccount[] | Error;
     token?: string;
     db?: MemoryRealtimeDb;
   } = {},
@@ -23,6 +23,7 @@ function setup(
   const logins: Array<[string, string]> = [];
   const timers = new FakeClock();
   const db = options.db ?? new MemoryRealtimeDb();
+  const realtime: string[] = [];
   const state = new MyHomePageState({
     api: {
       login: (email, password) => {
@@ -40,12 +41,15 @@ function setup(
       getDeviceToken: () => Promise.resolve(options.token),
     },
     db: () => db,
+    realtime: {
+      signIn: (token) => realtime.push(`signIn ${token ?? '(none)'} on ${routes.length} routes`),
+    },
     credentials: new MemoryCredentialStore(options.saved ?? {}),
     navigator,
     timers,
     log: (line) => logs.push(line),
   });
-  return { state, routes, logs, logins, timers, db };
+  return { state, routes, logs, logins, timers, db, realtime };
 }
 
 const saved = { email: 'vip@demo.zelvanix.vn', password: 'demo1234' };
@@ -91,8 +95,26 @@ describe('MyHomePageState', () => {
     expect(logins).toEqual([]);
   });
 
+  it("an active account: the answer's realtime credential, then the main page; the record alone stored", async () => {
+    const account: SignedInAccount = {
+      Id: 3,
+      Email: saved.email,
+      IsActive: true,
+      realtimeToken: 'custom.token.x',
+    };
+    const { state, routes, timers, realtime } = setup({ saved, login: [account] });
+    state.start();
+    await settle();
+    timers.advance(1000);
+    timers.advance(1000);
+    await settle();
+    expect(realtime).toEqual(['signIn custom.token.x on 0 routes']);
+    expect(Common.ACCOUNT).toEqual({ Id: 3, Email: saved.email, IsActive: true });
+    expect(routes).toEqual(['setRoot main']);
+  });
+
   it('an active account: main page, account stored, membership checked', async () => {
-    const account: Account = { Id: 3, Email: saved.email, IsActive: true };
+    const account: SignedInAccount = { Id: 3, Email: saved.email, IsActive: true };
     const { state, routes, logins, timers } = setup({ saved, login: [account] });
     state.start();
     await settle();
@@ -111,7 +133,7 @@ describe('MyHomePageState', () => {
     ['refused', new ApiError('status', 'refused', { status: 401 })],
     ['network down', new ApiError('transport', 'down')],
   ])('%s: the sign-in screen, silently', async (_name, answer) => {
-    const { state, routes, timers, logs } = setup({ saved, login: answer as Account[] | Error });
+    const { state, routes, timers, logs } = setup({ saved, login: answer as SignedInAccount[] | Error });
     state.start();
     await settle();
     timers.advance(1000);

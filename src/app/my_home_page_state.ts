@@ -7,7 +7,8 @@ import { loadSavedCredentials } from '../platform/secure_storage/saved_credentia
 import { Store } from '../common/store';
 import { systemTimers, type Timers } from '../common/timer';
 import type { CredentialStore } from '../platform/secure_storage/types';
-import type { RealtimeDb } from '../platform/realtime/types';
+import type { RealtimeCredential, RealtimeDb } from '../platform/realtime/types';
+import { accountRecord } from '../models/account_record';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { RootRoute } from '../ui/navigation/route_name';
@@ -21,6 +22,8 @@ export interface MyHomePageDeps {
     'requestPermission' | 'foregroundMessage' | 'firebaseInit' | 'isTokenRefresh' | 'getDeviceToken'
   >;
   db: () => RealtimeDb;
+  /** Takes the realtime credential of the sign-in answer (the VIP feed is read with it). */
+  realtime?: Pick<RealtimeCredential, 'signIn'>;
   credentials: CredentialStore;
   /** The application's stack. */
   navigator: Navigator<RootRoute>;
@@ -100,8 +103,10 @@ export class MyHomePageState extends Store {
       const accounts = await this.deps.api.login(this.savedEmail, this.savedPassword);
       const account = accounts[0];
       if (account === undefined) throw new Error('no account in the answer');
-      Common.ACCOUNT = account;
+      Common.ACCOUNT = accountRecord(account);
       if (account.IsActive === true) {
+        // Before the main page: its listens wait for the sign-in this starts.
+        this.deps.realtime?.signIn(account.realtimeToken);
         void this.checkVip();
         this.deps.navigator.setRoot('main');
         return;

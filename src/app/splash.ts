@@ -1,6 +1,6 @@
 import { getLocalNotifications } from '../platform/notifications';
 import { getPushMessaging } from '../platform/push';
-import { getRealtimeDb } from '../platform/realtime';
+import { getRealtimeDb, holdRealtimeFor } from '../platform/realtime';
 import { getCredentialStore } from '../platform/secure_storage';
 import type { ApiServices } from '../services/api_services';
 import type { Navigator } from '../ui/navigation/navigator';
@@ -30,6 +30,22 @@ function splashApi(prepareMain: () => void): MyHomePageDeps['api'] {
 }
 
 /**
+ * The automatic sign-in's hand-over of the realtime credential: its module loads only then, and the
+ * database holds its listens back from this moment, before the main page makes any.
+ */
+const splashRealtimeCredential: MyHomePageDeps['realtime'] = {
+  signIn(token) {
+    holdRealtimeFor(
+      import('../platform/realtime/credential').then(({ getRealtimeCredential }) => {
+        const credential = getRealtimeCredential();
+        credential.signIn(token);
+        return credential.settled();
+      }),
+    );
+  },
+};
+
+/**
  * The splash screen's work, begun on the splash that index.html painted: the toolkit and the other
  * screens load meanwhile, and the application's stack carries out the decision once it is mounted.
  */
@@ -42,6 +58,7 @@ export function startSplash(
     api: splashApi(prepareMain),
     notifications: new NotificationService(getPushMessaging(), getLocalNotifications()),
     db: getRealtimeDb,
+    realtime: splashRealtimeCredential,
     credentials: getCredentialStore(),
     navigator,
   });

@@ -47,6 +47,25 @@ export function readAccount(json: unknown): Account {
   };
 }
 
+/**
+ * An account of a sign-in answer, with the realtime credential (a custom token) the server may send
+ * beside the record's keys. The credential is no key of the record: it is never written back.
+ */
+export interface SignedInAccount extends Account {
+  realtimeToken?: string;
+}
+
+/** The key of the sign-in answer's credential. */
+const REALTIME_TOKEN_KEY = 'RealtimeToken';
+
+/** An account of a sign-in answer; a credential that is no text is left out (the sign-in goes on without). */
+export function readSignedInAccount(json: unknown): SignedInAccount {
+  const account: SignedInAccount = readAccount(json);
+  const token = (json as Record<string, unknown>)[REALTIME_TOKEN_KEY];
+  if (typeof token === 'string' && token !== '') account.realtimeToken = token;
+  return account;
+}
+
 /** Keys in the server's table order; JSON.stringify keeps insertion order. */
 export function writeAccount(account: Account): AccountJson {
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse } from 'lossless-json';
-import { readAccount, writeAccount } from './account';
+import { readAccount, readSignedInAccount, writeAccount } from './account';
+import { accountRecord } from './account_record';
 import { readDoiTac } from './doitac';
 import { readFxSymbol } from './fxsymbol';
 import { readLichKinhTe } from './lichkinhte';
@@ -66,6 +67,36 @@ describe('Account', () => {
     const account = readAccount(json('{"Id":7,"Zelvan":3,"Type":0,"IsActive":false}'));
     expect(writeAccount(account)).toMatchObject({ Id: 7, Zelvan: 3, Type: 0, IsActive: false });
   });
+
+  it.each<[string, string, string | undefined]>([
+    ['a text', '"RealtimeToken":"a.b.c"', 'a.b.c'],
+    ['absent', '"Zelvan":3', undefined],
+    ['null', '"RealtimeToken":null', undefined],
+    ['empty', '"RealtimeToken":""', undefined],
+    // Another kind: the sign-in goes on without a credential rather than fail.
+    ['a number', '"RealtimeToken":5', undefined],
+  ])(
+    "a sign-in answer's realtime credential, %s, beside the record; never written back",
+    (_name, key, token) => {
+      const account = readSignedInAccount(json(`{"Id":7,"IsActive":true,${key}}`));
+      expect(account.realtimeToken).toBe(token);
+      expect(accountRecord(account)).not.toHaveProperty('realtimeToken');
+      expect(accountRecord(account)).toMatchObject({ Id: 7, IsActive: true });
+      expect(Object.keys(writeAccount(account))).toEqual([
+        'Id',
+        'PhoneNumber',
+        'Email',
+        'FirstName',
+        'LastName',
+        'DateOfBirth',
+        'Avatar',
+        'Zelvan',
+        'Type',
+        'IsActive',
+        'Password',
+      ]);
+    },
+  );
 });
 
 describe('records with required keys', () => {

@@ -2,7 +2,7 @@
 // composed in `request()`, and every failure leaves as an ApiError.
 import { parse } from 'lossless-json';
 import { config } from '../config';
-import { readAccount, writeAccount, type Account } from '../models/account';
+import { readSignedInAccount, writeAccount, type Account, type SignedInAccount } from '../models/account';
 import { readDoiTac, type DoiTac } from '../models/doitac';
 import { readFxSymbol, type FxSymbol } from '../models/fxsymbol';
 import { readLichKinhTe, type LichKinhTe } from '../models/lichkinhte';
@@ -49,7 +49,7 @@ export class ApiServices {
   }
 
   // Account operations.
-  login(email: string, password: string): Promise<Account[]> {
+  login(email: string, password: string): Promise<SignedInAccount[]> {
     return this.list(
       'POST',
       '/account/login',
@@ -57,7 +57,7 @@ export class ApiServices {
         ['email', email],
         ['password', password],
       ],
-      readAccount,
+      readSignedInAccount,
     );
   }
   getVip(idAccount: number): Promise<Vip[]> {

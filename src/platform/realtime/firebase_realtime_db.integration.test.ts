@@ -96,12 +96,12 @@ describe('realtime adapter over the Firebase SDK', () => {
 
   it('gives a missing node as one event without children', async () => {
     const { server } = await startServer();
-    const feed = watch(client(server.port), 'BanLenh/2024-03-05');
+    const feed = watch(client(server.port), 'TinHieuPost/2024-3-5');
     const snap = await feed.until(() => true);
     expect([snap.exists(), snap.val(), snap.children()]).toEqual([false, null, []]);
     // A later write is delivered after anything the first answer could still have brought: it is the
     // second event, so the missing node came as one.
-    await publish(server.port, 'PUT', 'BanLenh/2024-03-05/s1', { Id: 1 });
+    await publish(server.port, 'PUT', 'TinHieuPost/2024-3-5/s1', { Id: 1 });
     await feed.until((s) => s.exists());
     expect(feed.events.map((s) => s.exists())).toEqual([false, true]);
     feed.off();

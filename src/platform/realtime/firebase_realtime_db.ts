@@ -17,13 +17,15 @@ export interface FirebaseRealtimeDbOptions {
   emulator?: { host: string; port: number };
   /** Waited for before the database module is loaded (and so before the first connection). */
   openAfter?: () => Promise<unknown>;
+  /** Waited for before each write and subscription goes out (a sign-in under way). */
+  beforeUse?: () => Promise<unknown>;
 }
 
 export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): RealtimeDb {
   let connection: Promise<{ sdk: DatabaseModule; db: Database }> | undefined;
   let opened: { sdk: DatabaseModule; db: Database } | undefined;
   const connectedListeners = new Set<(connected: boolean) => void>();
-  const connect = () =>
+  const open = () =>
     (connection ??= (async () => {
       await options.openAfter?.();
       const sdk = await import('firebase/database');
@@ -51,6 +53,11 @@ export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): Re
       connection = undefined;
       throw error;
     }));
+  const connect = async () => {
+    const opened = await open();
+    await options.beforeUse?.();
+    return opened;
+  };
   return {
     ref: (path) => firebaseRef(connect, normalizePath(path)),
     onConnectedChange(listener) {

@@ -6,11 +6,12 @@ import type { RealtimeDb } from './types';
 
 export type { RealtimeDb } from './types';
 let db: RealtimeDb | undefined;
+let credentialWork: Promise<unknown> = Promise.resolve();
 let opening: Promise<unknown> = Promise.resolve();
 
 /**
- * Holds the database module back until this has settled: references and writes can be made at once,
- * they go out when it has. Start-up uses it to keep the module off the path to the first screen.
+ * Holds the database and Auth modules back until this has settled: references and writes can be made at
+ * once, they go out when it has. Start-up uses it to keep the modules off the path to the first screen.
  */
 export function openRealtimeDbAfter(signal: Promise<unknown>): void {
   opening = signal.catch(() => undefined);
@@ -21,6 +22,18 @@ export function getRealtimeDb(): RealtimeDb {
     app: getFirebaseApp,
     emulator: config.useLocalServices ? config.localRealtime : undefined,
     openAfter: () => opening,
+    // A listen made while a sign-in is under way would be judged without the member's credential.
+    beforeUse: () => credentialWork,
   });
   return db;
+}
+
+/** Holds the database's writes and listens back until this work on its credential has settled. */
+export function holdRealtimeFor(work: Promise<unknown>): void {
+  credentialWork = Promise.all([credentialWork, work.catch(() => undefined)]);
+}
+
+/** Settles when the database module may load: the Auth module waits for the same moment. */
+export function realtimeOpening(): Promise<unknown> {
+  return opening;
 }

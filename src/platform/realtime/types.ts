@@ -28,3 +28,16 @@ export interface RealtimeSnapshot {
   /** Direct children in the database's key order. */
   children(): RealtimeSnapshot[];
 }
+
+/**
+ * The realtime database's credential: the custom token a sign-in answer carries, exchanged by the Firebase
+ * Auth SDK, so the database's rules see the member (the VIP feed needs a running VIP period).
+ */
+export interface RealtimeCredential {
+  /** Signs in with the sign-in answer's token; without one, signs out of any credential held. Never throws. */
+  signIn(token: string | undefined): void;
+  /** Drops the credential held, if any. Never throws. */
+  signOut(): void;
+  /** Settles once every sign-in and sign-out asked for so far has ended, well or not. */
+  settled(): Promise<void>;
+}

@@ -3,6 +3,7 @@ import { ConnectionNotice } from '../widgets/connection_notice';
 import type { ReactElement } from 'react';
 import { SplashMark } from '../widgets/splash_view';
 import { useScreenState } from '../hooks/use_screen_state';
+import { getRealtimeCredential } from '../../platform/realtime/credential';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
 import { useRootNavigator } from '../navigation/navigator';
@@ -14,7 +15,13 @@ import './login.css';
 export function Login(): ReactElement {
   const navigator = useRootNavigator();
   const state = useScreenState(
-    () => new LoginState({ api: new ApiServices(), credentials: getCredentialStore(), navigator }),
+    () =>
+      new LoginState({
+        api: new ApiServices(),
+        credentials: getCredentialStore(),
+        realtime: getRealtimeCredential(),
+        navigator,
+      }),
   );
 
   return (

@@ -2,14 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Common } from '../../common/common';
 import { RecordingDialogs } from '../../testing/recording_dialogs';
 import { RecordingNavigator } from '../../testing/recording_navigator';
-import type { Account } from '../../models/account';
+import type { Account, SignedInAccount } from '../../models/account';
 import { MemoryCredentialStore } from '../../testing/memory_credential_store';
 import { ApiError } from '../../services/api_error';
 import { LOGIN_TEXTS, LoginState } from './login_state';
 import { settle } from '../../testing/settle';
 
-function setup(options: { login?: Account[] | Error; forgot?: Error; saved?: Record<string, string> } = {}) {
+function setup(
+  options: { login?: SignedInAccount[] | Error; forgot?: Error; saved?: Record<string, string> } = {},
+) {
   const dialogs = new RecordingDialogs();
+  const realtime: string[] = [];
   const credentials = new MemoryCredentialStore(options.saved ?? {});
   const navigator = new RecordingNavigator();
   const routes = navigator.calls;
@@ -28,14 +31,35 @@ function setup(options: { login?: Account[] | Error; forgot?: Error; saved?: Rec
       },
     },
     credentials,
+    realtime: {
+      signIn: (token) => realtime.push(`signIn ${token ?? '(none)'} on ${routes.length} routes`),
+    },
     navigator,
     dialogs,
     log: () => undefined,
   });
-  return { state, dialogs, credentials, routes, requests };
+  return { state, dialogs, credentials, routes, requests, realtime };
 }
 
 describe('LoginState', () => {
+  it.each<[string, SignedInAccount, string[]]>([
+    [
+      'with a credential',
+      { Id: 3, IsActive: true, realtimeToken: 'custom.token.x' },
+      ['signIn custom.token.x on 0 routes'],
+    ],
+    ['without one: signed out of any', { Id: 3, IsActive: true }, ['signIn (none) on 0 routes']],
+    ['an inactive account: none taken', { Id: 3, IsActive: false, realtimeToken: 'custom.token.x' }, []],
+  ])('the realtime credential of the answer, %s, before the main page', async (_name, account, expected) => {
+    const { state, realtime } = setup({ login: [account] });
+    state.setField('email', 'vip@demo.zelvanix.vn');
+    state.setField('password', 'demo1234');
+    await state.login();
+    expect(realtime).toEqual(expected);
+    // The account record keeps only its own keys.
+    expect(Common.ACCOUNT).toEqual({ Id: 3, IsActive: account.IsActive });
+  });
+
   beforeEach(() => {
     Common.ACCOUNT = { Id: 99, IsActive: true };
   });

@@ -6,6 +6,8 @@ import type { Dialogs } from '../../common/dialogs';
 import { FormStore } from '../../common/form_store';
 import { checkVip } from '../../services/membership';
 import { loadSavedCredentials, saveCredentials } from '../../platform/secure_storage/saved_credentials';
+import { accountRecord } from '../../models/account_record';
+import type { RealtimeCredential } from '../../platform/realtime/types';
 import type { CredentialStore } from '../../platform/secure_storage/types';
 import type { ApiServices } from '../../services/api_services';
 import type { Navigator } from '../navigation/navigator';
@@ -24,6 +26,8 @@ export const LOGIN_TEXTS = {
 export interface LoginDeps {
   api: Pick<ApiServices, 'login' | 'getVip' | 'forgotAccount'>;
   credentials: CredentialStore;
+  /** Takes the realtime credential of a sign-in answer (the VIP feed is read with it). */
+  realtime?: Pick<RealtimeCredential, 'signIn'>;
   /** The application's stack. */
   navigator: Navigator<RootRoute>;
   /** Default: `Common`. */
@@ -77,9 +81,11 @@ export class LoginState extends FormStore<'email' | 'password'> {
       this.dialogs.showAlertDialog(LOGIN_TEXTS.title, LOGIN_TEXTS.refused);
       return;
     }
-    Common.ACCOUNT = account;
+    Common.ACCOUNT = accountRecord(account);
     this.dialogs.hideLoadingDialog();
     if (account.IsActive === true) {
+      // Before the main page: its listens wait for the sign-in this starts.
+      this.deps.realtime?.signIn(account.realtimeToken);
       void this.checkVip();
       void this.setEmailPassword(email, password);
       this.deps.navigator.setRoot('main');

@@ -8,6 +8,7 @@ import personOff from '@material-symbols/svg-400/outlined/person_off.svg';
 import webhook from '@material-symbols/svg-400/outlined/webhook.svg';
 import type { ReactElement } from 'react';
 import { useScreenState } from '../../hooks/use_screen_state';
+import { getRealtimeCredential } from '../../../platform/realtime/credential';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
@@ -49,7 +50,13 @@ function generalWidget(state: GeneralState): ReactElement {
 export function GeneralPage(): ReactElement {
   const navigator = useRootNavigator();
   const state = useScreenState(
-    () => new GeneralState({ api: new ApiServices(), navigator, opener: getUrlOpener() }),
+    () =>
+      new GeneralState({
+        api: new ApiServices(),
+        navigator,
+        opener: getUrlOpener(),
+        realtime: getRealtimeCredential(),
+      }),
   );
   const header = state.shownHeader;
   return (

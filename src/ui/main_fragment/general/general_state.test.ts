@@ -24,6 +24,7 @@ function setup(opened: boolean = true) {
   const blocked: number[] = [];
   const request = deferred();
   const openedUrls: string[] = [];
+  const signOuts: string[] = [];
   const opener: UrlOpener = {
     canOpen: () => Promise.resolve(true),
     open: (url) => {
@@ -40,11 +41,13 @@ function setup(opened: boolean = true) {
     },
     navigator,
     opener,
+    // Recorded beside the routes, so the order with the sign-in screen shows.
+    realtime: { signOut: () => signOuts.push(`realtime signOut after ${routes.length} routes`) },
     dialogs,
     log: (line) => log.push(line),
     webAppUrl: 'https://app.zelvanix.vn',
   });
-  return { state, dialogs, routes, log, blocked, request, openedUrls };
+  return { state, dialogs, routes, log, blocked, request, openedUrls, signOuts };
 }
 
 beforeEach(() => {
@@ -86,7 +89,7 @@ describe('GeneralState.block', () => {
   });
 
   it('on success tells the member and leaves only the sign-in screen', async () => {
-    const { state, dialogs, routes, request } = setup();
+    const { state, dialogs, routes, request, signOuts } = setup();
     const done = state.block();
     request.resolve();
     await done;
@@ -95,16 +98,18 @@ describe('GeneralState.block', () => {
       ['Thông báo', 'Tài khoản của bạn đã bị xoá, hãy đăng xuất'],
     ]);
     expect(routes).toEqual(['setRoot login']);
+    expect(signOuts).toEqual(['realtime signOut after 0 routes']);
     expect(Common.ACCOUNT.Id).toBe(42);
   });
 
   it('on failure says "Có lỗi xảy ra" and stays on the menu', async () => {
-    const { state, dialogs, routes, request } = setup();
+    const { state, dialogs, routes, request, signOuts } = setup();
     const done = state.block();
     request.reject(new Error('unreachable'));
     await done;
     expect(dialogs.alerts.at(-1)).toEqual(['Thông báo', 'Có lỗi xảy ra']);
     expect(routes).toEqual([]);
+    expect(signOuts).toEqual([]);
   });
 });
 
@@ -123,10 +128,11 @@ describe('GeneralState.openBrowser and sign-out', () => {
     expect(dialogs.calls).toEqual([]);
   });
 
-  it('sign-out goes to the sign-in screen and keeps the account', () => {
-    const { state, routes } = setup();
+  it('sign-out drops the realtime credential, goes to the sign-in screen and keeps the account', () => {
+    const { state, routes, signOuts } = setup();
     state.signOut();
     expect(routes).toEqual(['setRoot login']);
+    expect(signOuts).toEqual(['realtime signOut after 0 routes']);
     expect(Common.ACCOUNT.FirstName).toBe('An');
   });
 });

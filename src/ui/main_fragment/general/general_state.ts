@@ -5,6 +5,7 @@ import { memberHeader, type MemberHeaderValues } from '../../../common/member_he
 import { WEB_SCHEMES, launchUrl } from '../../../platform/url_opener/safe_url';
 import { Store } from '../../../common/store';
 import { config } from '../../../config';
+import type { RealtimeCredential } from '../../../platform/realtime/types';
 import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
@@ -15,6 +16,8 @@ export interface GeneralDeps {
   /** The application's stack: the menu's pages cover the bottom bar, sign-out leaves only the sign-in screen. */
   navigator: Navigator<RootRoute>;
   opener: UrlOpener;
+  /** The realtime credential of the sign-in, dropped at sign-out and at the account's deletion. */
+  realtime?: Pick<RealtimeCredential, 'signOut'>;
   /** Default: `Common`. */
   dialogs?: Dialogs;
   log?: (line: string) => void;
@@ -63,6 +66,7 @@ export class GeneralState extends Store {
     }
     // The alert is an overlay above the page stack, so it stays readable over the sign-in screen.
     this.dialogs.showAlertDialog('Thông báo', 'Tài khoản của bạn đã bị xoá, hãy đăng xuất');
+    this.deps.realtime?.signOut();
     this.deps.navigator.setRoot('login');
   }
 
@@ -75,8 +79,12 @@ export class GeneralState extends Store {
     }
   }
 
-  /** Sign-out: the sign-in screen takes the main page's place; nothing is cleared. */
+  /**
+   * Sign-out: the sign-in screen takes the main page's place; nothing of the app's values is cleared, but
+   * the realtime database's credential is dropped.
+   */
   signOut(): void {
+    this.deps.realtime?.signOut();
     this.deps.navigator.setRoot('login');
   }
 }
