@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readSan, type San } from '../../models/san';
 import { MemoryPreferences } from '../../testing/memory_preferences';
 import { KEPT, LastKnown, asOfText, fetchKept, keptView, type Fetched, type KeptView } from './last_known';
-import { settle } from '../testing/settle';
+import { settle } from '../../testing/settle';
 
 const at = (text: string) => new Date(text);
 

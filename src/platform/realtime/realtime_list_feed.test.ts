@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRealtimeDb } from '../../testing/memory_realtime_db';
 import { RealtimeListFeed } from './realtime_list_feed';
-import { settle } from '../testing/settle';
+import { settle } from '../../testing/settle';
 
 /** Reads a child holding a text "Content"; anything else is skipped. */
 function readContent(child: { val(): unknown }): string | undefined {
