@@ -1,21 +1,26 @@
 // @vitest-environment happy-dom
-// Each list page drawn from the route table with its real state and a REST server in memory: the view asks
-// its state for the list, once, and draws every record's texts.
+// Each list page (from the route table) and sub-tab list drawn with its real state and a REST server in
+// memory: the view asks its state for the list, once, and draws every record's texts.
 import { setupIonicReact } from '@ionic/react';
-import { act } from 'react';
+import { act, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeRest } from '../testing/fake_rest';
 import { InStacks } from '../testing/in_stacks';
 import { renderSettled } from '../testing/render';
 import { settle } from '../testing/settle';
+import { SanGiaoDichList } from '../ui/main_fragment/news/san_giao_dich_list';
+import { ZelvanNewsList } from '../ui/main_fragment/news/zelvan_news_list';
 import { PAGES } from './routes';
+
+const view = (component: ComponentType) => () => Promise.resolve(component);
 
 setupIonicReact({ mode: 'md' });
 
 describe('list pages bound to their states', () => {
-  it.each<[keyof typeof PAGES, string, unknown[], string[]]>([
+  it.each<[string, () => Promise<ComponentType>, string, unknown[], string[]]>([
     [
       'exchanges_tab',
+      PAGES.exchanges_tab,
       '/api/Sans',
       [
         { Id: 1, Name: 'Orion Markets', Detail: 'Sàn ECN', ExpertPoint: 9, InvesterPoint: 8.5 },
@@ -25,6 +30,7 @@ describe('list pages bound to their states', () => {
     ],
     [
       'doi_tac',
+      PAGES.doi_tac,
       '/api/DoiTac',
       [
         { Id: 3, TenDoiTac: 'ChartLab', TrangWeb: 'https://chartlab.vn', ThongTinKhac: 'Biểu đồ' },
@@ -32,10 +38,30 @@ describe('list pages bound to their states', () => {
       ],
       ['ChartLab', 'Biểu đồ', 'FinEdu Academy', 'Khóa học'],
     ],
-  ])('%s draws what %s answered', async (route, path, records, texts) => {
+    [
+      'the Zelvanix news list',
+      view(ZelvanNewsList),
+      '/news-zelvan/get',
+      [
+        { Id: 5, Titile: 'Fed giữ lãi suất', Content: '<p>a</p>', Date: '2026-03-05', Image: 'http://img/5' },
+        { Id: 6, Titile: 'Vàng lập đỉnh', Content: '<p>b</p>', Date: '2026-03-05', Image: 'http://img/6' },
+      ],
+      ['Fed giữ lãi suất', 'Vàng lập đỉnh'],
+    ],
+    [
+      'the EA list',
+      view(SanGiaoDichList),
+      '/sangiaodich/get',
+      [
+        { Id: 7, Titile: 'EA là gì?', Content: '<p>c</p>' },
+        { Id: 8, Titile: 'Chọn EA', Content: '<p>d</p>' },
+      ],
+      ['EA là gì?', 'Chọn EA'],
+    ],
+  ])('%s draws what it was answered', async (_name, load, path, records, texts) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { requests } = fakeRest({ [path]: records });
-    const Page = await PAGES[route]();
+    const Page = await load();
     const { host } = await renderSettled(
       <InStacks>
         <Page />
