@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-// The VIP sub-tab bound to its feed, with the realtime database in memory: a VIP member sees today's
-// signals, newest first, and a new one as it is written; the listen ends with the view; a member without
-// VIP gets no feed at all.
+// The VIP and community sub-tabs bound to their feeds, with the realtime database in memory: today's
+// entries, newest first, and a new one as it is written; the listen ends with the view; a member without
+// VIP gets no VIP feed at all.
 import type { ReactElement } from 'react';
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +11,7 @@ import { render } from '../../../testing/render';
 import { settle } from '../../../testing/settle';
 import { feedDayKey, REALTIME_NODES } from '../../../../shared/realtime_wire';
 import { SignalVipTab } from './signal_vip';
+import { ZelvanSignalTab } from './zelvan_signal';
 
 const realtime = vi.hoisted(() => ({ db: undefined as unknown }));
 vi.mock('../../../platform/realtime', () => ({ getRealtimeDb: () => realtime.db }));
@@ -23,6 +24,8 @@ vi.mock('virtua', () => ({
 
 const day = feedDayKey(REALTIME_NODES.vipSignals, new Date());
 const path = `${REALTIME_NODES.vipSignals}/${day}`;
+const postDay = feedDayKey(REALTIME_NODES.communitySignals, new Date());
+const postPath = `${REALTIME_NODES.communitySignals}/${postDay}`;
 let db: MemoryRealtimeDb;
 
 beforeEach(() => {
@@ -31,6 +34,11 @@ beforeEach(() => {
       [day]: {
         a1: { Content: 'BUY EURUSD 1.0850', Date: '2026-03-05T08:00:00', SL: 1.082, TP: 1.09 },
         a2: { Content: 'SELL XAUUSD 2350', Date: '2026-03-05T09:00:00', SL: 2360, TP: 2330 },
+      },
+    },
+    [REALTIME_NODES.communitySignals]: {
+      [postDay]: {
+        p1: { Content: 'Vàng giữ hỗ trợ', Date: '2026-3-5', SL: 2328.5, TP: 2365 },
       },
     },
   });
@@ -64,5 +72,21 @@ describe('SignalVipTab', () => {
     await act(settle);
     expect(host.querySelector('.zx-signal-gated')).not.toBeNull();
     expect(db.listenerCount(path)).toBe(0);
+  });
+});
+
+describe('ZelvanSignalTab', () => {
+  it('today’s posts newest first, a new one as written, no listen after the view', async () => {
+    const view = render(<ZelvanSignalTab />);
+    await act(settle);
+    const posts = () => [...view.host.querySelectorAll('.zx-post-content')].map((e) => e.textContent);
+    expect(posts()).toEqual(['Vàng giữ hỗ trợ']);
+    await act(async () => {
+      await db.ref(postPath).child('p2').set({ Content: 'EURUSD vượt kháng cự', SL: 1.08, TP: 1.1 });
+      await settle();
+    });
+    expect(posts()).toEqual(['EURUSD vượt kháng cự', 'Vàng giữ hỗ trợ']);
+    view.unmount();
+    expect(db.listenerCount(postPath)).toBe(0);
   });
 });
