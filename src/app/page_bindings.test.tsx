@@ -4,6 +4,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { Common } from '../common/common';
 import { fakeRest } from '../testing/fake_rest';
 import { InStacks } from '../testing/in_stacks';
 import { renderSettled } from '../testing/render';
@@ -37,6 +38,25 @@ describe('list pages bound to their states', () => {
         { Id: 4, TenDoiTac: 'FinEdu Academy', TrangWeb: 'https://finedu.vn', ThongTinKhac: 'Khóa học' },
       ],
       ['ChartLab', 'Biểu đồ', 'FinEdu Academy', 'Khóa học'],
+    ],
+    [
+      'ratings',
+      async () => {
+        Common.san = { Id: 1, Name: 'Orion Markets', Detail: 'Sàn ECN', ExpertPoint: 9, InvesterPoint: 8.5 };
+        return PAGES.ratings();
+      },
+      '/api/Ratings',
+      [
+        {
+          Id: 11,
+          IdSan: 1,
+          Name: 'Nguyễn Minh Tuấn',
+          Content: 'Rút tiền nhanh',
+          Date: '2026-03-01T10:00:00',
+        },
+        { Id: 12, IdSan: 1, Name: 'Trần Thu Hà', Content: 'Phí thấp', Date: '2026-02-20T09:00:00' },
+      ],
+      ['Orion Markets', 'Nguyễn Minh Tuấn', 'Rút tiền nhanh', 'Trần Thu Hà', 'Phí thấp'],
     ],
     [
       'the Zelvanix news list',
