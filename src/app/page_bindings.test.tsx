@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Each list page (from the route table) and sub-tab list drawn with its real state and a REST server in
-// memory: the view asks its state for the list, once, and draws every record's texts.
+// memory: the view asks its state for the list, once, and draws every record's texts (and pictures).
 import { setupIonicReact } from '@ionic/react';
 import { act, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { fakeRest } from '../testing/fake_rest';
 import { InStacks } from '../testing/in_stacks';
 import { renderSettled } from '../testing/render';
 import { settle } from '../testing/settle';
+import { CalendarEconomy } from '../ui/main_fragment/news/calendar_economy';
 import { SanGiaoDichList } from '../ui/main_fragment/news/san_giao_dich_list';
 import { ZelvanNewsList } from '../ui/main_fragment/news/zelvan_news_list';
 import { PAGES } from './routes';
@@ -69,6 +70,13 @@ describe('list pages bound to their states', () => {
       ['Fed giữ lãi suất', 'Vàng lập đỉnh'],
     ],
     [
+      'the economic calendar',
+      view(CalendarEconomy),
+      '/lich-kinh-te',
+      [{ Id: 1, Image: 'http://127.0.0.1/images/lich-kinh-te.svg' }],
+      ['picture http://127.0.0.1/images/lich-kinh-te.svg'],
+    ],
+    [
       'the EA list',
       view(SanGiaoDichList),
       '/sangiaodich/get',
@@ -88,7 +96,8 @@ describe('list pages bound to their states', () => {
       </InStacks>,
     );
     await act(settle);
-    const text = host.textContent ?? '';
+    const pictures = [...host.querySelectorAll('img')].map((img) => `picture ${img.getAttribute('src')}`);
+    const text = [host.textContent ?? '', ...pictures].join('\n');
     for (const expected of texts) expect(text).toContain(expected);
     expect(requests.filter((p) => p === path)).toHaveLength(1);
   });
