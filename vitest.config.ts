@@ -3,8 +3,8 @@ import { WAIT_MS } from './e2e/wait.ts';
 import { E2E_WORKERS } from './e2e/workers.ts';
 
 // Three layers run by one command: pure logic and state classes (unit), the REST and realtime clients
-// against the real local community server (integration), and the built app in Chromium (e2e, and the
-// screen comparisons, golden, on a stack of their own).
+// against the real local community server (integration), and the built app in Chromium (e2e, files side by
+// side on stacks of their own, then the screen comparisons, golden, on one stack of their own).
 export default defineConfig({
   test: {
     projects: [
@@ -43,7 +43,9 @@ export default defineConfig({
           expect: { poll: { timeout: WAIT_MS } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Files side by side, each on a stack of its own that the global setup starts per worker.
+          // Files side by side, each on a stack of its own that the global setup starts per worker: a
+          // group of its own (a project's own number of workers needs one), after unit and integration.
+          sequence: { groupOrder: 1 },
           maxWorkers: E2E_WORKERS,
         },
       },
@@ -58,7 +60,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           // A group of its own (not beside the other browser tests), its few files side by side, each with
           // a browser of its own.
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
           maxWorkers: 3,
         },
       },

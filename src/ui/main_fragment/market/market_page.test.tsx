@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Common } from '../../../common/common';
 import { MemoryPreferences } from '../../../testing/memory_preferences';
 import { RecordingDialogs } from '../../../testing/recording_dialogs';
-import { RecordingNavigator } from '../../../testing/recording_navigator';
+import { fakeRest } from '../../../testing/fake_rest';
+import { InStacks } from '../../../testing/in_stacks';
 import { renderSettled } from '../../../testing/render';
-import { STACK_NAVIGATOR_CONTEXTS } from '../../navigation/navigator';
 import { MarketPage } from './market_page';
 import { STOCKS_KEY } from './watchlist';
 import { WatchlistContext } from './watchlist_context';
@@ -33,18 +33,12 @@ const ANSWERS: Record<string, unknown> = {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  requests = [];
-  vi.stubGlobal('fetch', async (url: string) => {
-    const path = new URL(url).pathname;
-    requests.push(path);
-    return new Response(JSON.stringify(ANSWERS[path] ?? []), { status: 200 });
-  });
+  ({ requests } = fakeRest(ANSWERS));
   Common.ACCOUNT = { Id: 42, FirstName: 'Minh', LastName: 'Trần' };
   Common.vipActive = false;
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 const symbolRequests = () => requests.filter((path) => path === '/api/Symbol').length;
@@ -56,7 +50,7 @@ async function showMarket(): Promise<{ page: Element; host: HTMLElement }> {
   prefs.texts.set(STOCKS_KEY, JSON.stringify(['EURUSD', 'XAUUSD']));
   const watchlist = new WatchlistStore({ prefs, dialogs: new RecordingDialogs(), log: () => undefined });
   const { host } = await renderSettled(
-    <STACK_NAVIGATOR_CONTEXTS.root.Provider value={new RecordingNavigator()}>
+    <InStacks>
       <WatchlistContext.Provider value={watchlist}>
         {createElement(
           'ion-nav',
@@ -66,7 +60,7 @@ async function showMarket(): Promise<{ page: Element; host: HTMLElement }> {
           </div>,
         )}
       </WatchlistContext.Provider>
-    </STACK_NAVIGATOR_CONTEXTS.root.Provider>,
+    </InStacks>,
   );
   await pass(0);
   return { page: host.querySelector('ion-nav > .ion-page')!, host };

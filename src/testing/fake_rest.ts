@@ -1,0 +1,20 @@
+import { afterEach, vi } from 'vitest';
+
+/**
+ * A REST server in memory for a view drawn with its real state and `ApiServices`: `fetch` answers each
+ * path with its JSON from `answers` (an empty list for any other) and records every path asked for.
+ * Call it before the view is drawn; `fetch` is the global one again after the test.
+ */
+export function fakeRest(answers: Readonly<Record<string, unknown>>): { requests: string[] } {
+  const requests: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    const path = new URL(url).pathname;
+    requests.push(path);
+    return new Response(JSON.stringify(answers[path] ?? []), { status: 200 });
+  });
+  return { requests };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
