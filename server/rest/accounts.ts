@@ -109,9 +109,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
   app.post('/account/login', async (request) => {
     const email = queryText(request, 'email');
     const password = queryText(request, 'password');
-    const attempt = guard.attempt(request, email);
-    const matches = await accountsWithPassword(store.findByEmail(email), password);
-    if (matches.length > 0) attempt.passed();
+    const matches = await guard.check(request, email, () =>
+      accountsWithPassword(store.findByEmail(email), password),
+    );
     return matches.map(accountJson);
   });
 
@@ -120,11 +120,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
     const oldPassword = queryText(request, 'oldPassword');
     const newPassword = queryText(request, 'newPassword');
     if (newPassword === '') throw new HttpError(400, 'newPassword must not be empty');
-    const attempt = guard.attempt(request, email);
-    const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
-    const [row] = await accountsWithPassword(candidates, oldPassword);
+    const [row] = await guard.check(request, email, () => {
+      const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
+      return accountsWithPassword(candidates, oldPassword);
+    });
     if (!row) throw new HttpError(403, 'wrong e-mail or password');
-    attempt.passed();
     const passwordHash = await hashPassword(newPassword);
     // Only over the hash that was checked: a concurrent change (or reset, or block) that came first wins.
     const changed = store.transaction(() =>
