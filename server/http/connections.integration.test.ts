@@ -187,6 +187,22 @@ describe('connection limits', () => {
     expect([third, ...others].map((stream) => stream.isOpen())).toEqual([true, true, true]);
   });
 
+  it('closes only the device’s own old stream when that makes room for the address too', async () => {
+    const server = await start({ maxEventStreamsPerToken: 1, maxEventStreamsPerClient: 2 });
+    const [one, other] = [await pushToken(server), await pushToken(server)];
+    const others = eventStream(server, other);
+    expect(await others.open).toBe(true);
+    const old = eventStream(server, one);
+    expect(await old.open).toBe(true);
+    const renewed = eventStream(server, one);
+    expect(await renewed.open).toBe(true);
+    await old.closed;
+    // Any close of the other device's stream was sent before the renewed stream's answer; a round trip more
+    // lets it arrive.
+    expect((await freshRequest(server.rtdbPort, 'GET', '/.ws')).status).toBe(426);
+    expect([others.isOpen(), renewed.isOpen()]).toEqual([true, true]);
+  });
+
   it(
     'answers a new request and a new SDK client of an address that holds 256 event streams and 256 chatty WebSockets',
     { timeout: 120_000 },

@@ -37,6 +37,8 @@ export interface StreamLimits {
 export class PushChannel {
   private readonly devices = new Map<string, Device>();
   private readonly streamsOfAddress = new Map<string, Set<EventStream>>();
+  /** Takes an open stream out of its device's and its address's sets. */
+  private readonly leave = new WeakMap<EventStream, () => void>();
 
   constructor(
     private readonly publisherKey: string,
@@ -105,18 +107,30 @@ export class PushChannel {
     let ofAddress = this.streamsOfAddress.get(address);
     if (!ofAddress) this.streamsOfAddress.set(address, (ofAddress = new Set()));
     const held = ofAddress;
-    closeOldestBeyond(device.streams, this.streamLimits.perToken - 1);
-    closeOldestBeyond(held, this.streamLimits.perAddress - 1);
+    this.closeOldestBeyond(device.streams, this.streamLimits.perToken - 1);
+    this.closeOldestBeyond(held, this.streamLimits.perAddress - 1);
     // The stream outlives the handler.
     const stream = openEventStream(reply);
-    device.streams.add(stream);
-    held.add(stream);
-    stream.onClose(() => {
+    const leave = () => {
       device.streams.delete(stream);
       held.delete(stream);
       if (held.size === 0 && this.streamsOfAddress.get(address) === held)
         this.streamsOfAddress.delete(address);
-    });
+    };
+    device.streams.add(stream);
+    held.add(stream);
+    this.leave.set(stream, leave);
+    stream.onClose(leave);
+  }
+
+  /** Closes the oldest of `streams` (a set keeps the order they came in) until `keep` are left. */
+  private closeOldestBeyond(streams: Set<EventStream>, keep: number): void {
+    for (const stream of streams) {
+      if (streams.size <= keep) return;
+      // Out of every count at once, not when its connection has gone.
+      this.leave.get(stream)?.();
+      stream.close();
+    }
   }
 
   private send(request: FastifyRequest): { messageId: string; delivered: number } {
@@ -138,15 +152,6 @@ export class PushChannel {
     }
     this.log(`push: message to topic ${message.topic} delivered to ${delivered} device(s)`);
     return { messageId: message.message.messageId, delivered };
-  }
-}
-
-/** Closes the oldest streams of `streams` (a set keeps the order they came in) until `keep` are left. */
-function closeOldestBeyond(streams: Set<EventStream>, keep: number): void {
-  for (const stream of streams) {
-    if (streams.size <= keep) return;
-    streams.delete(stream);
-    stream.close();
   }
 }
 
