@@ -22,8 +22,8 @@ const WRITES = sized(2_000, 20);
 const REFUSED_KEYS = sized(300_000, 3_000);
 const KEYLESS_PUTS = sized(200, 5);
 const KEYLESS_PUT_BYTES = sized(9_900_000, 1_000_000);
-/** Connections per loopback address, under the server's cap of 256. */
-const PER_ADDRESS = 200;
+/** WebSockets per loopback address, under the server's cap of 192 per address. */
+const PER_ADDRESS = 150;
 
 interface Child {
   process: ChildProcess;
