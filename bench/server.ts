@@ -98,7 +98,7 @@ const server = await startCommunityServer({
   demoPassword: PASSWORD,
   log: silentLog,
   // One machine plays every client here.
-  limits: { maxConnectionsPerClient: 5_000 },
+  limits: { maxConnectionsPerClient: 5_000, maxWebSocketsPerClient: 5_000 },
 });
 try {
   const login = () =>

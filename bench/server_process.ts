@@ -34,8 +34,8 @@ const LOGIN_FLOOD = sized(5_500, 40);
 const LOGINS_IN_FLIGHT = sized(100, 10);
 /** How long memory is watched after the bursts. */
 const SETTLE_MS = sized(60_000, 1_000);
-/** Connections per loopback address, under the server's cap of 256. */
-const PER_ADDRESS = 200;
+/** WebSockets per loopback address, under the server's cap of 192 per address. */
+const PER_ADDRESS = 150;
 
 export interface Child {
   process: ChildProcess;

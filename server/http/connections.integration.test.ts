@@ -2,9 +2,12 @@
 // hold more than its share of connections, and shutdown does not wait for a stalled request.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startCommunityServer, type RunningCommunityServer } from '../community_server.ts';
@@ -13,6 +16,7 @@ import type { ConnectionLimits } from './connections.ts';
 
 const running: RunningCommunityServer[] = [];
 const sockets: net.Socket[] = [];
+const cleanups: (() => void | Promise<void>)[] = [];
 
 async function start(limits: Partial<ConnectionLimits> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-conn-'));
@@ -30,6 +34,7 @@ async function start(limits: Partial<ConnectionLimits> = {}) {
 }
 
 afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   for (const socket of sockets.splice(0)) socket.destroy();
   await Promise.all(running.splice(0).map((s) => s.close()));
 });
@@ -62,6 +67,66 @@ async function webSocket(server: RunningCommunityServer) {
     void closed.then(() => reject(new Error('closed before the handshake')));
   });
   return { ws, closed };
+}
+
+/** One request on a connection of its own, closed after the answer: its status and body. */
+function freshRequest(port: number, method: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, method, path, agent: false }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.once('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.once('error', reject);
+    request.end();
+  });
+}
+
+/** A device token of the push channel, asked for on a connection that closes after the answer. */
+async function pushToken(server: RunningCommunityServer): Promise<string> {
+  const answer = await freshRequest(server.rtdbPort, 'POST', '/push/register');
+  return (JSON.parse(answer.body) as { token: string }).token;
+}
+
+/**
+ * A push event stream on a connection of its own: `open` settles once the stream is open (true) or the
+ * connection went without one (false); `closed` once it has ended either way.
+ */
+function eventStream(server: RunningCommunityServer, token: string) {
+  let request!: http.ClientRequest;
+  let opened = false;
+  const closed = new Promise<void>((resolve) => {
+    request = http.get({
+      host: '127.0.0.1',
+      port: server.rtdbPort,
+      path: `/push/events?token=${encodeURIComponent(token)}`,
+      agent: false,
+    });
+    request.once('close', () => resolve());
+  });
+  const open = new Promise<boolean>((resolve) => {
+    request.once('response', (response) => {
+      response.resume();
+      response.once('close', () => resolve(false));
+      opened = response.statusCode === 200;
+      resolve(opened);
+    });
+    request.once('error', () => resolve(false));
+    void closed.then(() => resolve(false));
+  });
+  cleanups.push(() => void request.destroy());
+  return { open, closed, isOpen: () => opened && !request.destroyed && request.socket?.destroyed === false };
+}
+
+/** Settles with `work`'s value, or fails after `ms` (a generous bound: "answered", not a timing). */
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  return Promise.race([
+    work,
+    new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms),
+    ),
+  ]);
 }
 
 describe('connection limits', () => {
@@ -98,6 +163,88 @@ describe('connection limits', () => {
     expect(await Promise.race([idle[0]!.closed, idle[1]!.closed])).toBeDefined();
     expect(talking.ws.readyState).toBe(WebSocket.OPEN);
   });
+
+  it('holds a few event streams per device token and more per address, closing the oldest', async () => {
+    const server = await start({ maxEventStreamsPerToken: 2, maxEventStreamsPerClient: 3 });
+    const token = await pushToken(server);
+    const first = eventStream(server, token);
+    expect(await first.open).toBe(true);
+    const second = eventStream(server, token);
+    expect(await second.open).toBe(true);
+    const third = eventStream(server, token);
+    expect(await third.open).toBe(true);
+    await first.closed;
+    expect([second.isOpen(), third.isOpen()]).toEqual([true, true]);
+
+    const others = [
+      eventStream(server, await pushToken(server)),
+      eventStream(server, await pushToken(server)),
+    ];
+    expect(await others[0]!.open).toBe(true);
+    expect(second.isOpen()).toBe(true);
+    expect(await others[1]!.open).toBe(true);
+    await second.closed;
+    expect([third, ...others].map((stream) => stream.isOpen())).toEqual([true, true, true]);
+  });
+
+  it('closes only the device’s own old stream when that makes room for the address too', async () => {
+    const server = await start({ maxEventStreamsPerToken: 1, maxEventStreamsPerClient: 2 });
+    const [one, other] = [await pushToken(server), await pushToken(server)];
+    const others = eventStream(server, other);
+    expect(await others.open).toBe(true);
+    const old = eventStream(server, one);
+    expect(await old.open).toBe(true);
+    const renewed = eventStream(server, one);
+    expect(await renewed.open).toBe(true);
+    await old.closed;
+    // Any close of the other device's stream was sent before the renewed stream's answer; a round trip more
+    // lets it arrive.
+    expect((await freshRequest(server.rtdbPort, 'GET', '/.ws')).status).toBe(426);
+    expect([others.isOpen(), renewed.isOpen()]).toEqual([true, true]);
+  });
+
+  it(
+    'answers a new request and a new SDK client of an address that holds 256 event streams and 256 chatty WebSockets',
+    { timeout: 120_000 },
+    async () => {
+      const server = await start();
+      const shared = await pushToken(server);
+      const tokens = [
+        ...Array<string>(128).fill(shared),
+        ...(await Promise.all(Array.from({ length: 128 }, () => pushToken(server)))),
+      ];
+      const streams = tokens.map((token) => eventStream(server, token));
+      await Promise.all(streams.map((stream) => stream.open));
+      const chatty = await Promise.allSettled(Array.from({ length: 256 }, () => webSocket(server)));
+      const beat = setInterval(() => {
+        for (const socket of chatty) {
+          if (socket.status === 'fulfilled' && socket.value.ws.readyState === WebSocket.OPEN) {
+            socket.value.ws.send('0');
+          }
+        }
+      }, 2_000);
+      cleanups.push(() => {
+        clearInterval(beat);
+        for (const socket of chatty) if (socket.status === 'fulfilled') socket.value.ws.terminate();
+      });
+
+      const answer = await within(10_000, freshRequest(server.rtdbPort, 'GET', '/.ws'));
+      expect(answer.status).toBe(426);
+
+      const app = initializeApp(
+        { projectId: 'hostage', databaseURL: `http://127.0.0.1:${server.rtdbPort}/?ns=${server.namespace}` },
+        'hostage',
+      );
+      const db = getDatabase(app);
+      connectDatabaseEmulator(db, '127.0.0.1', server.rtdbPort);
+      cleanups.push(async () => {
+        goOffline(db);
+        await deleteApp(app);
+      });
+      const snapshot = await within(10_000, get(ref(db, 'TongQuat')));
+      expect(snapshot.exists()).toBe(true);
+    },
+  );
 
   it('closes a WebSocket that sends nothing, not one that sends the keep-alive', async () => {
     const server = await start({ webSocketIdleMs: 300 });

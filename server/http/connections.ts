@@ -13,12 +13,21 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** Time a kept-alive connection waits for its next request. */
   keepAliveTimeoutMs: number;
-  /** Open connections one client address may hold; beyond it a quiet WebSocket goes, or the newcomer. */
+  /** Open connections one client address may hold; beyond it a quiet WebSocket goes, or the newcomer is refused. */
   maxConnectionsPerClient: number;
   /** A WebSocket that sends nothing (not even the SDK's keep-alive, every 45 s) for this long is closed. */
   webSocketIdleMs: number;
   /** At the cap, a WebSocket quiet for at least this long makes room for a new connection. */
   webSocketEvictableAfterMs: number;
+  /**
+   * WebSockets one client address may hold, below its cap: beyond it the address's quietest (or else
+   * oldest) goes, so sockets that talk all the time cannot fill the cap either.
+   */
+  maxWebSocketsPerClient: number;
+  /** Push event streams one client address may hold; beyond it the address's oldest is closed. */
+  maxEventStreamsPerClient: number;
+  /** Push event streams one device token may hold (a browser's tabs share one); beyond it its oldest goes. */
+  maxEventStreamsPerToken: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -31,17 +40,39 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   // Twice the SDK's 45-second keep-alive and more: a background tab's timers may run a minute late.
   webSocketIdleMs: 120_000,
   webSocketEvictableAfterMs: 5_000,
+  // With the event streams, 224 of the 256: a newcomer of the address always finds room.
+  maxWebSocketsPerClient: 192,
+  maxEventStreamsPerClient: 32,
+  maxEventStreamsPerToken: 4,
 };
 
 /** Upgraded sockets that may make room at the cap, with the time they last received a frame. */
 const quietSince = new WeakMap<Socket, () => number>();
 
+/** The open connections of one client address, in the order they came, and how they are limited. */
+interface ClientConnections {
+  sockets: Set<Socket>;
+  maxWebSockets: number;
+  evictableAfterMs: number;
+}
+
+const clientOf = new WeakMap<Socket, ClientConnections>();
+
 /**
  * Marks an upgraded socket as one that may be closed to make room for another connection of its address
- * at the cap; `lastHeard` is when it last received anything.
+ * at the cap; `lastHeard` is when it last received anything. When the address then holds more WebSockets
+ * than it may, its quietest other one (quiet for the cap's minimum) goes, or else its oldest other one.
  */
 export function markEvictable(socket: Socket, lastHeard: () => number): void {
   quietSince.set(socket, lastHeard);
+  const client = clientOf.get(socket);
+  if (!client) return;
+  const others = [...client.sockets].filter((other) => other !== socket && quietSince.has(other));
+  if (others.length < client.maxWebSockets) return;
+  const leaving = quietestOf(others, Date.now() - client.evictableAfterMs) ?? others[0];
+  if (!leaving) return;
+  client.sockets.delete(leaving);
+  leaving.destroy();
 }
 
 /**
@@ -50,12 +81,18 @@ export function markEvictable(socket: Socket, lastHeard: () => number): void {
  * other clients (a phone through a port forward and this machine's browser share 127.0.0.1); with none,
  * the new connection is refused.
  */
-function capConnectionsPerClient(server: http.Server, max: number, evictableAfterMs = 0): void {
-  const open = new Map<string, Set<Socket>>();
+function capConnectionsPerClient(
+  server: http.Server,
+  max: number,
+  evictableAfterMs: number,
+  maxWebSockets: number,
+): void {
+  const open = new Map<string, ClientConnections>();
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    let sockets = open.get(address);
-    if (!sockets) open.set(address, (sockets = new Set()));
+    let client = open.get(address);
+    if (!client) open.set(address, (client = { sockets: new Set(), maxWebSockets, evictableAfterMs }));
+    const sockets = client.sockets;
     if (sockets.size >= max) {
       const quietest = quietestOf(sockets, Date.now() - evictableAfterMs);
       if (!quietest) {
@@ -65,11 +102,12 @@ function capConnectionsPerClient(server: http.Server, max: number, evictableAfte
       sockets.delete(quietest);
       quietest.destroy();
     }
-    const held = sockets;
-    held.add(socket);
+    const held = client;
+    held.sockets.add(socket);
+    clientOf.set(socket, held);
     socket.once('close', () => {
-      held.delete(socket);
-      if (held.size === 0 && open.get(address) === held) open.delete(address);
+      held.sockets.delete(socket);
+      if (held.sockets.size === 0 && open.get(address) === held) open.delete(address);
     });
   });
 }
@@ -100,7 +138,12 @@ function limitedServer(limits: ConnectionLimits, handler: http.RequestListener):
     handler,
   );
   server.setTimeout(limits.idleTimeoutMs);
-  capConnectionsPerClient(server, limits.maxConnectionsPerClient, limits.webSocketEvictableAfterMs);
+  capConnectionsPerClient(
+    server,
+    limits.maxConnectionsPerClient,
+    limits.webSocketEvictableAfterMs,
+    limits.maxWebSocketsPerClient,
+  );
   return server;
 }
 

@@ -1,5 +1,6 @@
 // The one Server-Sent Events helper over a real socket: headers, the first comment, keep-alives, events,
 // and the end of the stream seen from the server when the client goes.
+import http from 'node:http';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openEventStream, type EventStream } from './event_stream.ts';
@@ -39,5 +40,31 @@ describe('openEventStream', () => {
     expect(text).toContain('data: {"title":"Tin \\"mới\\""}\n\n');
     controller.abort();
     await expect.poll(() => ended).toBe(true);
+  });
+
+  it('ends its connection with the stream, so a kept-alive client gives its place back', async () => {
+    const app = Fastify({ forceCloseConnections: true });
+    apps.push(app);
+    let stream!: EventStream;
+    app.get('/events', async (_request, reply) => {
+      stream = openEventStream(reply);
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const agent = new http.Agent({ keepAlive: true });
+    try {
+      // Wrapped: a promise resolved with a promise would wait for it.
+      const { socketClosed } = await new Promise<{ socketClosed: Promise<void> }>((resolve) => {
+        http.get({ host: '127.0.0.1', port, path: '/events', agent }, (response) => {
+          response.resume();
+          const socket = response.socket;
+          resolve({ socketClosed: new Promise((closed) => socket.once('close', () => closed())) });
+        });
+      });
+      stream.close();
+      await socketClosed;
+    } finally {
+      agent.destroy();
+    }
   });
 });

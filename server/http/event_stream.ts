@@ -26,6 +26,8 @@ export function openEventStream(reply: FastifyReply, keepAliveMs = KEEP_ALIVE_MS
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Accel-Buffering': 'no',
+    // A stream's connection ends with it: the server's close frees the client's place at once.
+    Connection: 'close',
   });
   res.write(': connected\n\n');
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), keepAliveMs);

@@ -28,14 +28,24 @@ function queryOf(request: FastifyRequest): Record<string, unknown> {
   return request.query as Record<string, unknown>;
 }
 
+/** Event streams one device token, and one client address, may hold open; beyond it the oldest goes. */
+export interface StreamLimits {
+  perToken: number;
+  perAddress: number;
+}
+
 export class PushChannel {
   private readonly devices = new Map<string, Device>();
+  private readonly streamsOfAddress = new Map<string, Set<EventStream>>();
+  /** Takes an open stream out of its device's and its address's sets. */
+  private readonly leave = new WeakMap<EventStream, () => void>();
 
   constructor(
     private readonly publisherKey: string,
     private readonly log: Log,
     /** Where every message sent is logged (node "push/<topic>", key the message's id). */
     private readonly audit?: AuditLog,
+    private readonly streamLimits: StreamLimits = { perToken: 4, perAddress: 32 },
   ) {}
 
   /** The channel's routes under /push/. */
@@ -86,12 +96,41 @@ export class PushChannel {
     device.topics.add(topic);
   }
 
+  /**
+   * Streams are never quiet (their keep-alives go out, nothing comes in), so none would ever make room:
+   * a device's or an address's oldest stream is closed for a new one (a browser reconnects by itself),
+   * and one address's streams never fill its connection cap.
+   */
   private openStream(request: FastifyRequest, reply: FastifyReply): void {
     const device = this.device(request);
+    const address = request.ip;
+    let ofAddress = this.streamsOfAddress.get(address);
+    if (!ofAddress) this.streamsOfAddress.set(address, (ofAddress = new Set()));
+    const held = ofAddress;
+    this.closeOldestBeyond(device.streams, this.streamLimits.perToken - 1);
+    this.closeOldestBeyond(held, this.streamLimits.perAddress - 1);
     // The stream outlives the handler.
     const stream = openEventStream(reply);
+    const leave = () => {
+      device.streams.delete(stream);
+      held.delete(stream);
+      if (held.size === 0 && this.streamsOfAddress.get(address) === held)
+        this.streamsOfAddress.delete(address);
+    };
     device.streams.add(stream);
-    stream.onClose(() => device.streams.delete(stream));
+    held.add(stream);
+    this.leave.set(stream, leave);
+    stream.onClose(leave);
+  }
+
+  /** Closes the oldest of `streams` (a set keeps the order they came in) until `keep` are left. */
+  private closeOldestBeyond(streams: Set<EventStream>, keep: number): void {
+    for (const stream of streams) {
+      if (streams.size <= keep) return;
+      // Out of every count at once, not when its connection has gone.
+      this.leave.get(stream)?.();
+      stream.close();
+    }
   }
 
   private send(request: FastifyRequest): { messageId: string; delivered: number } {

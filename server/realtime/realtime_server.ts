@@ -94,13 +94,16 @@ export async function startRealtimeServer(opts: RealtimeServerOptions): Promise<
   };
   const tree = new LiveTree(recovered.tree, { log: journalLog, rules, audit });
   const rest = createRestShape({ tree, publisherKey: opts.publisherKey, log });
-  const push = new PushChannel(opts.publisherKey, log, audit);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
+  const push = new PushChannel(opts.publisherKey, log, audit, {
+    perToken: limits.maxEventStreamsPerToken,
+    perAddress: limits.maxEventStreamsPerClient,
+  });
   const listenStats = new ListenStats();
   const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...opts.realtimeLimits };
   const credentials =
     opts.credentials ?? new RealtimeCredentials(randomBytes(32).toString('base64url'), 'zelvanix-local');
 
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: SMALL_BODY_BYTES,

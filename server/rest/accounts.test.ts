@@ -595,6 +595,14 @@ describe('failed password checks', () => {
     },
   );
 
+  it('answers every one of 30 concurrent right sign-ins from one address', { timeout: 60_000 }, async () => {
+    const s = start();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => s.login(DEMO_EMAILS.vip, DEMO_PASSWORD)),
+    );
+    expect(answers.map((accounts) => accounts.length)).toEqual(Array(30).fill(1));
+  });
+
   it('counts the IPv6 addresses of one /64 as one address, and IPv4 ones each on their own', async () => {
     const s = start({ perAccountAndAddress: 3, perAddress: 100, perAccount: 100, windowMs: 60_000 });
     for (const address of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff:1:2:3']) {

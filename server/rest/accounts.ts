@@ -103,43 +103,46 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RestContext): v
   const link = (path: string, token: string) =>
     `${ctx.publicUrl()}${path}?token=${encodeURIComponent(token)}`;
 
-  // The two routes that check a password share one guard.
-  const guard = passwordGuard(ctx.loginLimits ?? DEFAULT_LOGIN_LIMITS);
+  // The two routes that check a password, in a scope of their own with their guard.
+  void app.register(async (scope) => {
+    const guard = passwordGuard(ctx.loginLimits ?? DEFAULT_LOGIN_LIMITS);
 
-  // Inactive and blocked accounts are answered too (IsActive false), so the app can say why it refuses.
-  app.post('/account/login', async (request) => {
-    const email = queryText(request, 'email');
-    const password = queryText(request, 'password');
-    const attempt = guard.attempt(request, email);
-    const matches = await accountsWithPassword(store.findByEmail(email), password);
-    if (matches.length > 0) attempt.passed();
-    return matches.map((row) => {
-      const account = accountJson(row);
-      const mint = ctx.realtimeToken;
-      if (!mint || !account.IsActive) return account;
-      // The realtime credential travels beside the account's keys; only an active account gets one.
-      const claims = { vipUntil: vipUntil(store.vipPeriods(row.id)) };
-      return { ...account, [REALTIME_TOKEN_KEY]: mint(String(row.id), claims) };
+    // Inactive and blocked accounts are answered too (IsActive false), so the app can say why it refuses.
+    scope.post('/account/login', async (request) => {
+      const email = queryText(request, 'email');
+      const password = queryText(request, 'password');
+      const matches = await guard.check(request, email, () =>
+        accountsWithPassword(store.findByEmail(email), password),
+      );
+      return matches.map((row) => {
+        const account = accountJson(row);
+        const mint = ctx.realtimeToken;
+        if (!mint || !account.IsActive) return account;
+        // The realtime credential travels beside the account's keys; only an active account gets one.
+        const claims = { vipUntil: vipUntil(store.vipPeriods(row.id)) };
+        return { ...account, [REALTIME_TOKEN_KEY]: mint(String(row.id), claims) };
+      });
     });
-  });
 
-  app.post('/account/change-password', async (request) => {
-    const email = queryText(request, 'email');
-    const oldPassword = queryText(request, 'oldPassword');
-    const newPassword = queryText(request, 'newPassword');
-    if (newPassword === '') throw new HttpError(400, 'newPassword must not be empty');
-    const attempt = guard.attempt(request, email);
-    const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
-    const [row] = await accountsWithPassword(candidates, oldPassword);
-    if (!row) throw new HttpError(403, 'wrong e-mail or password');
-    attempt.passed();
-    const passwordHash = await hashPassword(newPassword);
-    // Only over the hash that was checked: a concurrent change (or reset, or block) that came first wins.
-    const changed = store.transaction(() =>
-      store.replacePasswordHash(row.id, row.password_hash, passwordHash),
-    );
-    if (!changed) throw new HttpError(409, 'the password was changed meanwhile; try again with the new one');
-    return {};
+    scope.post('/account/change-password', async (request) => {
+      const email = queryText(request, 'email');
+      const oldPassword = queryText(request, 'oldPassword');
+      const newPassword = queryText(request, 'newPassword');
+      if (newPassword === '') throw new HttpError(400, 'newPassword must not be empty');
+      const [row] = await guard.check(request, email, () => {
+        const candidates = store.findByEmail(email).filter((account) => account.blocked_at === null);
+        return accountsWithPassword(candidates, oldPassword);
+      });
+      if (!row) throw new HttpError(403, 'wrong e-mail or password');
+      const passwordHash = await hashPassword(newPassword);
+      // Only over the hash that was checked: a concurrent change (or reset, or block) that came first wins.
+      const changed = store.transaction(() =>
+        store.replacePasswordHash(row.id, row.password_hash, passwordHash),
+      );
+      if (!changed)
+        throw new HttpError(409, 'the password was changed meanwhile; try again with the new one');
+      return {};
+    });
   });
 
   app.get('/vip/get-vip', async (request) => {

@@ -7,11 +7,12 @@
 // per-address one, so guesses from one other address never lock the owner out. Only failures count: a
 // member who signs in often is never limited.
 //
-// An attempt is counted before its password is checked and given back when the password was right, so
-// concurrent guesses meet the limit as guesses one after another do. The counters live in memory; when
-// they hold too many keys, the keys with the fewest failures go first, and a key whose limit is used up
-// is never dropped before its window ends: junk keys cannot flush a lock-out. Clients are counted by
-// `clientGroup` (an IPv6 client by its /64).
+// A check under way holds a place of each limit, so concurrent guesses meet the limit as guesses one
+// after another do: while the failures so far and the checks under way fill a limit, a further attempt
+// waits for one of them to end (a right password gives its place back) and is refused once the failures
+// alone fill it. The counters live in memory; when they hold too many keys, the keys with the fewest
+// failures go first, and neither a key whose limit is used up nor one with a check under way is dropped:
+// junk keys cannot flush a lock-out. Clients are counted by `clientGroup` (an IPv6 client by its /64).
 import type { FastifyRequest } from 'fastify';
 import { clientGroup } from '../addresses.ts';
 import { HttpError } from '../http/input.ts';
@@ -47,18 +48,13 @@ export const DEFAULT_RESET_MAIL_LIMITS: ResetMailLimits = {
   windowMs: 15 * 60_000,
 };
 
-/** One password check under way, already counted as a failure. */
-interface PasswordAttempt {
-  /** The password was right: the attempt is given back, as a success never counts. */
-  passed(): void;
-}
-
 export interface PasswordGuard {
   /**
-   * Counts an attempt on this account from this address against each limit, before its password is
-   * checked; throws a 429 HttpError (counting nothing) while any of them is used up.
+   * Runs `check` (a password check answering the accounts whose password was given, none when wrong)
+   * within the limits on this account and address; throws a 429 HttpError, running nothing, while any of
+   * them is used up. An empty answer (or a failure) counts against each.
    */
-  attempt(request: FastifyRequest, email: string): PasswordAttempt;
+  check<T>(request: FastifyRequest, email: string, check: () => Promise<readonly T[]>): Promise<readonly T[]>;
 }
 
 export interface ResetMailGuard {
@@ -75,13 +71,20 @@ const TOO_MANY_MAILS = 'too many password-reset requests; try again later';
 const KEPT_KEYS = 5_000;
 
 interface Count {
+  /** Counted within the window. */
   n: number;
+  /** Checks under way, to be counted or not when they end. */
+  pending: number;
   endsAt: number;
 }
 
-/** Counts per key within a window that starts at the key's first count. */
+/**
+ * Counts per key within a window that starts at the key's first count, and the checks under way that
+ * may add to it.
+ */
 export class WindowCounts {
   private readonly counts = new Map<string, Count>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly max: number,
@@ -99,38 +102,71 @@ export class WindowCounts {
     return (this.live(key)?.n ?? 0) >= this.max;
   }
 
-  /** Counts one more; the count handed back is what `giveBack` takes. */
-  add(key: string): Count {
-    let count = this.live(key);
-    if (!count) {
-      this.makeRoom();
-      count = { n: 0, endsAt: this.now() + this.windowMs };
-      this.counts.set(key, count);
-    }
-    count.n += 1;
+  /** Whether the counted and the pending together fill the limit. */
+  full(key: string): boolean {
+    const count = this.live(key);
+    return count !== undefined && count.n + count.pending >= this.max;
+  }
+
+  add(key: string): void {
+    this.entry(key).n += 1;
+  }
+
+  /** Holds a place for a check under way; `settle` gives it back. */
+  hold(key: string): Count {
+    const count = this.entry(key);
+    count.pending += 1;
     return count;
   }
 
-  /** Takes back one count that `add` made, unless its window has ended since. */
-  giveBack(key: string, count: Count): void {
-    if (this.counts.get(key) === count && count.n > 0) count.n -= 1;
+  /** Ends a check `hold` made a place for, counting it when `counted`, and wakes whoever waits on the key. */
+  settle(key: string, held: Count, counted: boolean): void {
+    held.pending -= 1;
+    if (counted) this.add(key);
+    const waiters = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const wake of waiters ?? []) wake();
+  }
+
+  /** Resolves when a check under way on the key ends. */
+  settled(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiters = this.waiting.get(key);
+      if (waiters) waiters.push(resolve);
+      else this.waiting.set(key, [resolve]);
+    });
   }
 
   private live(key: string): Count | undefined {
     const count = this.counts.get(key);
-    if (count && count.endsAt <= this.now()) {
+    if (!count || count.endsAt > this.now()) return count;
+    if (count.pending === 0) {
       this.counts.delete(key);
       return undefined;
+    }
+    // A new window, the same entry: the checks under way hold on to it.
+    count.n = 0;
+    count.endsAt = this.now() + this.windowMs;
+    return count;
+  }
+
+  private entry(key: string): Count {
+    let count = this.live(key);
+    if (!count) {
+      this.makeRoom();
+      count = { n: 0, pending: 0, endsAt: this.now() + this.windowMs };
+      this.counts.set(key, count);
     }
     return count;
   }
 
-  /** Before a new key: at the limit, ended keys go, then the fewest counts (oldest first), never a used-up one. */
+  /** Before a new key: at the limit, ended keys go, then the fewest counts (oldest first), never a held one. */
   private makeRoom(): void {
     if (this.counts.size < this.keptKeys) return;
     const now = this.now();
     const droppable: [string, Count][] = [];
     for (const [key, count] of this.counts) {
+      if (count.pending > 0) continue;
       if (count.endsAt <= now) this.counts.delete(key);
       else if (count.n < this.max) droppable.push([key, count]);
     }
@@ -159,21 +195,26 @@ export function passwordGuard(limits: LoginLimits, keptKeys = KEPT_KEYS): Passwo
     limited(limits.perAccount, (_address, account) => account),
   ];
   return {
-    attempt(request, email) {
+    async check(request, email, check) {
       const address = clientGroup(request.ip);
       const account = accountKey(email);
-      const keyed = all.map((limit) => ({ ...limit, key: limit.keyOf(address, account) }));
-      // Checked and counted in one turn: no other request can slip in between.
-      if (keyed.some(({ counts, key }) => counts.usedUp(key))) throw new HttpError(429, TOO_MANY);
-      const counted = keyed.map(({ counts, key }) => ({ counts, key, count: counts.add(key) }));
-      let given = false;
-      return {
-        passed() {
-          if (given) return;
-          given = true;
-          for (const { counts, key, count } of counted) counts.giveBack(key, count);
-        },
-      };
+      const keyed = all.map(({ counts, keyOf }) => ({ counts, key: keyOf(address, account) }));
+      for (;;) {
+        // Judged and held in one turn: no other request slips in between.
+        if (keyed.some(({ counts, key }) => counts.usedUp(key))) throw new HttpError(429, TOO_MANY);
+        const full = keyed.find(({ counts, key }) => counts.full(key));
+        if (!full) break;
+        await full.counts.settled(full.key);
+      }
+      const held = keyed.map(({ counts, key }) => ({ counts, key, count: counts.hold(key) }));
+      let passed = false;
+      try {
+        const answer = await check();
+        passed = answer.length > 0;
+        return answer;
+      } finally {
+        for (const { counts, key, count } of held) counts.settle(key, count, !passed);
+      }
     },
   };
 }
