@@ -62,7 +62,8 @@ async function startChild(withApp: boolean): Promise<Child> {
   delete env.PUBLISHER_KEY;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/start.ts', ...(withApp ? [] : ['--no-app'])],
+    // As npm start runs it.
+    ['--expose-gc', '--import', 'tsx', 'server/start.ts', ...(withApp ? [] : ['--no-app'])],
     { env, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
