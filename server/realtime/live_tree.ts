@@ -94,7 +94,7 @@ type Planned = [path: readonly string[], value: Tree][];
  * The most nodes one write may hold: normalizing, journaling, auditing and pushing it runs without a
  * break, so this bounds how long one request can hold the server.
  */
-export const MAX_WRITE_NODES = 100_000;
+const MAX_WRITE_NODES = 100_000;
 
 function isObject(value: Tree | undefined): value is TreeObject {
   return typeof value === 'object' && value !== null;

@@ -5,7 +5,7 @@
 /** A stored value: a leaf or an object of non-empty children. Empty objects and nulls are never stored. */
 import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
 
-export type TreeValue = string | number | boolean | TreeObject;
+type TreeValue = string | number | boolean | TreeObject;
 export interface TreeObject {
   [key: string]: TreeValue;
 }
@@ -50,7 +50,7 @@ export function pathForLog(segments: readonly string[]): string {
 // Priorities are stored as the hosted database exports them: an object's ".priority" beside its children,
 // a leaf with one as {".value": <leaf>, ".priority": <priority>}. A node without children has none.
 export const PRIORITY_KEY = '.priority';
-export const VALUE_KEY = '.value';
+const VALUE_KEY = '.value';
 const SERVER_VALUE_KEY = '.sv';
 
 /**
@@ -64,7 +64,7 @@ export interface WriteContext {
 }
 
 /** Why a write of more nodes than one request may hold is refused. */
-export const TOO_BIG = 'Data to write exceeds the maximum size that can be modified with a single request.';
+const TOO_BIG = 'Data to write exceeds the maximum size that can be modified with a single request.';
 
 /** The keys the SDK orders as one ("-0" and "00", "-00" and "000"): the other key of such a pair, or null. */
 export function twinKey(key: string): string | null {
@@ -78,12 +78,12 @@ function isPriority(value: unknown): value is string | number {
 }
 
 /** A leaf with a priority, stored as {".value", ".priority"}. */
-export function isLeafWithPriority(value: Tree | undefined): value is TreeObject {
+function isLeafWithPriority(value: Tree | undefined): value is TreeObject {
   return typeof value === 'object' && value !== null && Object.hasOwn(value, VALUE_KEY);
 }
 
 /** The priority of a stored node, null when it has none. */
-export function priorityOf(value: Tree | undefined): string | number | null {
+function priorityOf(value: Tree | undefined): string | number | null {
   if (typeof value !== 'object' || value === null) return null;
   const priority = value[PRIORITY_KEY];
   return isPriority(priority) ? priority : null;
@@ -118,7 +118,7 @@ function copyUpTo(object: TreeObject, stop: string): TreeObject {
 }
 
 /** The node with its priority set (null removes it); a node without children takes none. */
-export function withPriority(node: Tree, priority: string | number | null): Tree {
+function withPriority(node: Tree, priority: string | number | null): Tree {
   if (node === null) return null;
   const bare = isLeafWithPriority(node) ? (node[VALUE_KEY] ?? null) : node;
   if (typeof bare !== 'object' || bare === null) {
@@ -322,7 +322,7 @@ export function mergePaths(
  * The writes of a merge: each key of `children` is a path relative to `segments` (as the SDK's update()
  * sends), paired with its normalized value. Throws TreeError on a bad key or value, before anything is written.
  */
-export function mergeWrites(
+function mergeWrites(
   segments: readonly string[],
   children: Record<string, unknown>,
 ): [path: string[], value: Tree][] {
