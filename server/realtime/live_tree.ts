@@ -241,14 +241,18 @@ export class LiveTree {
    * Each key a write makes on its way down is checked against its twin as it would be after the writes.
    */
   private twinsAfter(writes: Planned): string | null {
+    // Each twin once: the children of a merge share the keys above them.
+    const checked = new Set<string>();
     for (const [path, value] of writes) {
       if (value === null) continue;
       for (let depth = 0; depth < path.length; depth += 1) {
         const twin = twinKey(path[depth]!);
         if (twin === null) continue;
-        if (this.valueAfter(writes, [...path.slice(0, depth), twin]) !== null) {
-          return twinMessage(path[depth]!, twin);
-        }
+        const twinPath = [...path.slice(0, depth), twin];
+        const text = twinPath.join('/');
+        if (checked.has(text)) continue;
+        checked.add(text);
+        if (this.valueAfter(writes, twinPath) !== null) return twinMessage(path[depth]!, twin);
       }
     }
     return null;

@@ -1,6 +1,6 @@
-// The realtime tree as plain JSON: paths, values, and pure reads and writes (the journal's replay and the
-// rules' view of a write use these; LiveTree changes the live tree in place). setAt copies only the objects
-// along the written path, so an untouched subtree keeps its identity.
+// The realtime tree as plain JSON: paths, values, and reads and writes (the journal's replay and the rules'
+// view of a write use them pure; LiveTree hands setAt the containers it may change in place). setAt copies
+// only the objects along the written path, so an untouched subtree keeps its identity.
 
 /** A stored value: a leaf or an object of non-empty children. Empty objects and nulls are never stored. */
 import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
