@@ -135,11 +135,11 @@ function withPriority(node: Tree, priority: string | number | null): Tree {
 }
 
 /** A server value ({".sv": …}) resolved: the time of the write, or an increment of the value there. */
-function resolveServerValue(spec: unknown, server: WriteContext | undefined, existing: Tree): number {
+function resolveServerValue(asked: unknown, server: WriteContext | undefined, existing: Tree): number {
   if (!server) throw new TreeError('Invalid key ".sv"');
-  if (spec === 'timestamp') return server.now;
-  if (typeof spec === 'object' && spec !== null && Object.keys(spec).join() === 'increment') {
-    const by = (spec as { increment: unknown }).increment;
+  if (asked === 'timestamp') return server.now;
+  if (typeof asked === 'object' && asked !== null && Object.keys(asked).join() === 'increment') {
+    const by = (asked as { increment: unknown }).increment;
     if (typeof by !== 'number' || !Number.isFinite(by)) {
       throw new TreeError('an increment takes a number');
     }
@@ -148,7 +148,7 @@ function resolveServerValue(spec: unknown, server: WriteContext | undefined, exi
     if (!Number.isFinite(sum)) throw new TreeError('the increment overflows');
     return sum;
   }
-  throw new TreeError(`unsupported server value ${JSON.stringify(spec)?.slice(0, 40)}`);
+  throw new TreeError(`unsupported server value ${JSON.stringify(asked)?.slice(0, 40)}`);
 }
 
 /**
@@ -170,8 +170,8 @@ export function normalizeValue(value: unknown, depth = 0, server?: WriteContext)
   if (depth >= MAX_DEPTH) throw new TreeError('Value too deep');
   if (!Array.isArray(value) && Object.hasOwn(value, SERVER_VALUE_KEY)) {
     if (Object.keys(value).length !== 1) throw new TreeError('a server value stands alone');
-    const spec = (value as Record<string, unknown>)[SERVER_VALUE_KEY];
-    return resolveServerValue(spec, server, server?.existing ?? null);
+    const asked = (value as Record<string, unknown>)[SERVER_VALUE_KEY];
+    return resolveServerValue(asked, server, server?.existing ?? null);
   }
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((item, index): [string, unknown] => [String(index), item])
