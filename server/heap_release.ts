@@ -31,6 +31,8 @@ export function releaseHeapWhenQuiet(
       left = Math.min(left, used);
       return;
     }
+    // Twice: the pages the first collection emptied go back to the system only with the next one.
+    gc();
     gc();
     left = process.memoryUsage().heapUsed;
   }, CHECK_MS);
