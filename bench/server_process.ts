@@ -64,7 +64,8 @@ export async function startChild(withApp: boolean, root = process.cwd()): Promis
   delete env.PUBLISHER_KEY;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/start.ts', ...(withApp ? [] : ['--no-app'])],
+    // As npm start runs it.
+    ['--expose-gc', '--import', 'tsx', 'server/start.ts', ...(withApp ? [] : ['--no-app'])],
     { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';

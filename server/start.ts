@@ -7,6 +7,7 @@ import { startCommunityServer } from './community_server.ts';
 import { buildApp, serveApp } from './app_host.ts';
 import { displayHost, isLoopback } from './addresses.ts';
 import { publisherKeyFile } from './publisher_key.ts';
+import { releaseHeapWhenQuiet } from './heap_release.ts';
 
 const settings = readServerSettings();
 const withApp = !process.argv.includes('--no-app');
@@ -45,6 +46,8 @@ const server = await startCommunityServer({
   appOrigins,
   consoleAllowRemote: settings.consoleAllowRemote,
 }).catch(exitOnPortProblem);
+
+releaseHeapWhenQuiet();
 
 let appUrl: string | undefined;
 let closeApp: (() => Promise<void>) | undefined;

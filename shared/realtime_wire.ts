@@ -243,7 +243,7 @@ function doubleHex(v: number): string {
 }
 
 /** The priority of a node as it is exported, null when it has none. */
-export function exportedPriority(value: WireValue): string | number | null {
+function exportedPriority(value: WireValue): string | number | null {
   if (!isObject(value)) return null;
   const priority = value[PRIORITY];
   return typeof priority === 'number' || typeof priority === 'string' ? priority : null;

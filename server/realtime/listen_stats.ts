@@ -6,12 +6,22 @@ import { keyMatches } from '../publisher_key.ts';
 import type { LiveTree } from './live_tree.ts';
 import { pathForLog } from './tree.ts';
 
+/** Where the listens made at paths beyond the first `maxPaths` are counted. */
+const OTHER_PATHS = '(other paths)';
+
 export class ListenStats {
   private readonly made = new Map<string, number>();
 
+  /**
+   * `maxPaths` bounds the paths counted one by one: clients may listen at any number of distinct paths, and
+   * a count kept for each would hold memory for as long as the server runs.
+   */
+  constructor(private readonly maxPaths = 10_000) {}
+
   /** A client asked to listen at `path`. */
   listened(path: readonly string[]): void {
-    const key = pathForLog(path);
+    let key = pathForLog(path);
+    if (!this.made.has(key) && this.made.size >= this.maxPaths) key = OTHER_PATHS;
     this.made.set(key, (this.made.get(key) ?? 0) + 1);
   }
 

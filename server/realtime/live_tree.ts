@@ -95,7 +95,7 @@ type Planned = [path: readonly string[], value: Tree][];
  * The most nodes one write may hold: normalizing, journaling, auditing and pushing it runs without a
  * break, so this bounds how long one request can hold the server.
  */
-export const MAX_WRITE_NODES = 100_000;
+const MAX_WRITE_NODES = 100_000;
 
 function isObject(value: Tree | undefined): value is TreeObject {
   return typeof value === 'object' && value !== null;
@@ -254,14 +254,18 @@ export class LiveTree {
    * Each key a write makes on its way down is checked against its twin as it would be after the writes.
    */
   private twinsAfter(writes: Planned): string | null {
+    // Each twin once: the children of a merge share the keys above them.
+    const checked = new Set<string>();
     for (const [path, value] of writes) {
       if (value === null) continue;
       for (let depth = 0; depth < path.length; depth += 1) {
         const twin = twinKey(path[depth]!);
         if (twin === null) continue;
-        if (this.valueAfter(writes, [...path.slice(0, depth), twin]) !== null) {
-          return twinMessage(path[depth]!, twin);
-        }
+        const twinPath = [...path.slice(0, depth), twin];
+        const text = twinPath.join('/');
+        if (checked.has(text)) continue;
+        checked.add(text);
+        if (this.valueAfter(writes, twinPath) !== null) return twinMessage(path[depth]!, twin);
       }
     }
     return null;

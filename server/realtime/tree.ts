@@ -1,11 +1,11 @@
-// The realtime tree as plain JSON: paths, values, and pure reads and writes (the journal's replay and the
-// rules' view of a write use these; LiveTree changes the live tree in place). setAt copies only the objects
-// along the written path, so an untouched subtree keeps its identity.
+// The realtime tree as plain JSON: paths, values, and reads and writes (the journal's replay and the rules'
+// view of a write use them pure; LiveTree hands setAt the containers it may change in place). setAt copies
+// only the objects along the written path, so an untouched subtree keeps its identity.
 
 /** A stored value: a leaf or an object of non-empty children. Empty objects and nulls are never stored. */
 import { REALTIME_NODES } from '../../shared/realtime_wire.ts';
 
-export type TreeValue = string | number | boolean | TreeObject;
+type TreeValue = string | number | boolean | TreeObject;
 export interface TreeObject {
   [key: string]: TreeValue;
 }
@@ -50,7 +50,7 @@ export function pathForLog(segments: readonly string[]): string {
 // Priorities are stored as the hosted database exports them: an object's ".priority" beside its children,
 // a leaf with one as {".value": <leaf>, ".priority": <priority>}. A node without children has none.
 export const PRIORITY_KEY = '.priority';
-export const VALUE_KEY = '.value';
+const VALUE_KEY = '.value';
 const SERVER_VALUE_KEY = '.sv';
 
 /**
@@ -64,7 +64,7 @@ export interface WriteContext {
 }
 
 /** Why a write of more nodes than one request may hold is refused. */
-export const TOO_BIG = 'Data to write exceeds the maximum size that can be modified with a single request.';
+const TOO_BIG = 'Data to write exceeds the maximum size that can be modified with a single request.';
 
 /** The keys the SDK orders as one ("-0" and "00", "-00" and "000"): the other key of such a pair, or null. */
 export function twinKey(key: string): string | null {
@@ -78,12 +78,12 @@ function isPriority(value: unknown): value is string | number {
 }
 
 /** A leaf with a priority, stored as {".value", ".priority"}. */
-export function isLeafWithPriority(value: Tree | undefined): value is TreeObject {
+function isLeafWithPriority(value: Tree | undefined): value is TreeObject {
   return typeof value === 'object' && value !== null && Object.hasOwn(value, VALUE_KEY);
 }
 
 /** The priority of a stored node, null when it has none. */
-export function priorityOf(value: Tree | undefined): string | number | null {
+function priorityOf(value: Tree | undefined): string | number | null {
   if (typeof value !== 'object' || value === null) return null;
   const priority = value[PRIORITY_KEY];
   return isPriority(priority) ? priority : null;
@@ -118,7 +118,7 @@ function copyUpTo(object: TreeObject, stop: string): TreeObject {
 }
 
 /** The node with its priority set (null removes it); a node without children takes none. */
-export function withPriority(node: Tree, priority: string | number | null): Tree {
+function withPriority(node: Tree, priority: string | number | null): Tree {
   if (node === null) return null;
   const bare = isLeafWithPriority(node) ? (node[VALUE_KEY] ?? null) : node;
   if (typeof bare !== 'object' || bare === null) {
@@ -135,11 +135,11 @@ export function withPriority(node: Tree, priority: string | number | null): Tree
 }
 
 /** A server value ({".sv": …}) resolved: the time of the write, or an increment of the value there. */
-function resolveServerValue(spec: unknown, server: WriteContext | undefined, existing: Tree): number {
+function resolveServerValue(asked: unknown, server: WriteContext | undefined, existing: Tree): number {
   if (!server) throw new TreeError('Invalid key ".sv"');
-  if (spec === 'timestamp') return server.now;
-  if (typeof spec === 'object' && spec !== null && Object.keys(spec).join() === 'increment') {
-    const by = (spec as { increment: unknown }).increment;
+  if (asked === 'timestamp') return server.now;
+  if (typeof asked === 'object' && asked !== null && Object.keys(asked).join() === 'increment') {
+    const by = (asked as { increment: unknown }).increment;
     if (typeof by !== 'number' || !Number.isFinite(by)) {
       throw new TreeError('an increment takes a number');
     }
@@ -148,7 +148,7 @@ function resolveServerValue(spec: unknown, server: WriteContext | undefined, exi
     if (!Number.isFinite(sum)) throw new TreeError('the increment overflows');
     return sum;
   }
-  throw new TreeError(`unsupported server value ${JSON.stringify(spec)?.slice(0, 40)}`);
+  throw new TreeError(`unsupported server value ${JSON.stringify(asked)?.slice(0, 40)}`);
 }
 
 /**
@@ -170,8 +170,8 @@ export function normalizeValue(value: unknown, depth = 0, server?: WriteContext)
   if (depth >= MAX_DEPTH) throw new TreeError('Value too deep');
   if (!Array.isArray(value) && Object.hasOwn(value, SERVER_VALUE_KEY)) {
     if (Object.keys(value).length !== 1) throw new TreeError('a server value stands alone');
-    const spec = (value as Record<string, unknown>)[SERVER_VALUE_KEY];
-    return resolveServerValue(spec, server, server?.existing ?? null);
+    const asked = (value as Record<string, unknown>)[SERVER_VALUE_KEY];
+    return resolveServerValue(asked, server, server?.existing ?? null);
   }
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((item, index): [string, unknown] => [String(index), item])
@@ -322,7 +322,7 @@ export function mergePaths(
  * The writes of a merge: each key of `children` is a path relative to `segments` (as the SDK's update()
  * sends), paired with its normalized value. Throws TreeError on a bad key or value, before anything is written.
  */
-export function mergeWrites(
+function mergeWrites(
   segments: readonly string[],
   children: Record<string, unknown>,
 ): [path: string[], value: Tree][] {
