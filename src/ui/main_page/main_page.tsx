@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { createElement, type ReactElement } from 'react';
+import { createElement, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import showChart from '@material-symbols/svg-400/outlined/show_chart.svg?url';
 import signalBars from '@material-symbols/svg-400/rounded/signal_cellular_alt.svg?url';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
@@ -13,6 +13,8 @@ import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip'
 import { NavStack } from '../navigation/nav_stack';
 import { usePage, usePreloadPages } from '../navigation/page_hooks';
 import { StatisticsEventsContext } from './statistics_events';
+import { makeStop, moveFocus } from './tab_bar_keys';
+import { pageShown } from '../navigation/page_focus';
 import type { TabStackName } from '../navigation/navigator';
 import type { TabRoute } from '../navigation/route_name';
 import './main_page.css';
@@ -47,9 +49,17 @@ export function MainPage(): ReactElement {
   const tooltips = useLongPressTooltip();
   // Each tab's chunk loads once the shell is up, so switching tabs does not wait for the network.
   usePreloadPages(TAB_ROUTES);
+  const bar = useRef<HTMLElement>(null);
+  const shown = state.shownIndex;
+  useEffect(() => {
+    if (bar.current) void makeStop(bar.current, shown);
+    // The tab's page names itself once drawn (a tab with a stack of its own does so when the stack starts).
+    const frame = requestAnimationFrame(() => pageShown());
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
   return (
     <StatisticsEventsContext.Provider value={state}>
-      {getFragment(state, tooltips.handlersFor)}
+      {getFragment(state, tooltips.handlersFor, bar)}
       {tooltips.tooltip}
     </StatisticsEventsContext.Provider>
   );
@@ -69,6 +79,7 @@ function tabBody(tab: TabItem): ReactElement {
 function getFragment(
   state: MainPageHomeState,
   tooltipHandlers: (text: string) => TooltipHandlers,
+  bar: RefObject<HTMLElement | null>,
 ): ReactElement {
   const shown = state.shownIndex;
   return (
@@ -87,8 +98,15 @@ function getFragment(
       {/* The bar is the tab list (Ionic's roles: tablist, each item's inner link a tab, each IonTab its
           panel) inside the page's navigation landmark. An item's name is its tooltip, given as hidden text:
           an aria-label on the item's host element would stand between the list and its tabs (Ionic copies
-          it inward only once, the React wrapper writes it back on the host at every redraw). */}
-      <nav slot="bottom" className="zx-tab-nav" aria-label="Điều hướng chính">
+          it inward only once, the React wrapper writes it back on the host at every redraw). The bar is
+          one tab stop; the arrow keys move along it (tab_bar_keys.ts). */}
+      <nav
+        ref={bar}
+        slot="bottom"
+        className="zx-tab-nav"
+        aria-label="Điều hướng chính"
+        onKeyDown={(event) => bar.current && moveFocus(bar.current, event.nativeEvent)}
+      >
         <IonTabBar className="zx-tab-bar" selectedTab={TABS[shown]?.id}>
           {TABS.map((tab, index) => (
             <IonTabButton

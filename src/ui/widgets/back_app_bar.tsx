@@ -24,7 +24,11 @@ export function BackAppBar({ title, centred = false, end }: BackAppBarProps): Re
             <IonIcon slot="icon-only" src={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className={centred ? 'zx-back-title zx-back-title-centred' : 'zx-back-title'}>
+        <IonTitle
+          className={centred ? 'zx-back-title zx-back-title-centred' : 'zx-back-title'}
+          role="heading"
+          aria-level={1}
+        >
           {title}
         </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
