@@ -260,3 +260,102 @@ describe('keyboard', () => {
       .toBe(pair);
   });
 });
+
+describe('keyboard on the market, analysis and broker pages', () => {
+  it('the timeframe list takes the focus, moves with the arrows and closes on Escape back to its button', async () => {
+    const page = await market();
+    await page.locator('.zx-quote').first().click();
+    await pageTransitionsDone(page);
+    const button = page.locator('.zx-timeframe-button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const selected = page.locator('.zx-timeframe-choice[aria-selected="true"]');
+    await expect.poll(() => selected.evaluate((e) => e === document.activeElement)).toBe(true);
+    const first = await page.evaluate(() => document.activeElement?.textContent);
+    await page.keyboard.press('ArrowDown');
+    const second = await page.evaluate(() => document.activeElement?.textContent);
+    expect(second).not.toBe(first);
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(first);
+    await page.keyboard.press('Escape');
+    await page.locator('.zx-timeframe-list').waitFor({ state: 'detached' });
+    expect(await button.evaluate((e) => e === document.activeElement)).toBe(true);
+  });
+
+  it('the broker detail page scrolls from the keyboard', async () => {
+    const page = await market();
+    await page.locator('ion-tab-button[tab="exchanges"]').click();
+    await page.locator('.zx-broker-row:visible').first().click();
+    await page.locator('.zx-review').first().waitFor();
+    await pageTransitionsDone(page);
+    const region = page.getByRole('region', { name: 'Thông tin sàn' });
+    for (let i = 0; i < 30 && !(await region.evaluate((e) => e.matches(':focus'))); i += 1)
+      await page.keyboard.press('Tab');
+    expect(await region.evaluate((e) => e.matches(':focus'))).toBe(true);
+    await page.keyboard.press('End');
+    await expect.poll(() => region.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+  });
+});
+
+describe('the carousel', () => {
+  /** The banner the carousel shows now (its index in the list), read from Swiper's instance. */
+  const shownBanner = (page: Page) =>
+    page.evaluate(
+      () =>
+        (document.querySelector('.zx-carousel .swiper') as unknown as { swiper: { realIndex: number } })
+          .swiper.realIndex,
+    );
+
+  it('each banner is one tab stop, slides into view when focused, and the carousel stands still while focused or stopped', async () => {
+    const { page, context } = await openApp({ beforeLoad: (c) => c.clock.install() });
+    await signIn(page, vipAccount());
+    await page.locator('.zx-banner img').first().waitFor();
+    const names = await page
+      .locator('.zx-banner')
+      .evaluateAll((all) => [...new Set(all.map((b) => b.getAttribute('aria-label')))]);
+    // Start before the carousel: the stop button, then the banners one by one.
+    await page.locator('.zx-member-header, .zx-market-column').first().focus();
+    await page.locator('.zx-carousel-stop').focus();
+    expect(await page.locator('.zx-carousel-stop').isVisible()).toBe(true);
+    const reached: string[] = [];
+    for (let i = 0; i < names.length; i += 1) {
+      await page.keyboard.press('Tab');
+      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      reached.push(label);
+      // The focused banner slides into view, inside the carousel's box.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const b = document.activeElement!.getBoundingClientRect();
+            const c = document.querySelector('.zx-carousel')!.getBoundingClientRect();
+            return b.left >= c.left - 1 && b.right <= c.right + 1;
+          }),
+        )
+        .toBe(true);
+    }
+    // Swiper's loop moves the slides about in the document: each banner once, in some order.
+    expect([...reached].sort()).toEqual([...names].sort());
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.className)).toContain('zx-add-pair');
+    // The copies of a short list are out of the accessibility tree.
+    const snapshot = await page.locator('.zx-carousel').ariaSnapshot();
+    expect(snapshot.match(/- button "/g)?.length).toBe(names.length + 1);
+
+    // Standing still while a banner has the focus; going on once it has left.
+    await page.keyboard.press('Shift+Tab');
+    const held = await shownBanner(page);
+    await context.clock.runFor(9000);
+    expect(await shownBanner(page)).toBe(held);
+    await page.keyboard.press('Tab');
+    await context.clock.runFor(4100);
+    await expect.poll(() => shownBanner(page)).not.toBe(held);
+    // Stopped by the member: it stays.
+    await page.locator('.zx-carousel-stop').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.zx-carousel-stop').getAttribute('aria-pressed')).toBe('true');
+    await page.locator('.zx-add-pair').focus();
+    const stopped = await shownBanner(page);
+    await context.clock.runFor(9000);
+    expect(await shownBanner(page)).toBe(stopped);
+  });
+});
