@@ -135,6 +135,20 @@ describe('a lost connection', () => {
     await expect.poll(() => noticeText(page)).toBe('');
   });
 
+  it('the statistics list opened while the server is away refills by itself once it is back', async () => {
+    const { page } = await openApp();
+    await signIn(page, vipAccount());
+    await selectTab(page, 'signal');
+    await outage();
+    await expect.poll(() => noticeText(page)).toMatch(LOST);
+    await selectSubTab(page, 'signal', 'Thống kê');
+    const signals = tabArea(page, 'signal');
+    await expect.poll(() => signals.locator('ion-spinner').count()).toBe(0);
+    expect(await signals.locator('.zx-pip-entry').count()).toBe(0);
+    await startServer();
+    await signals.locator('.zx-pip-entry').first().waitFor();
+  });
+
   it('a market tab built while the server is away shows the kept quotes with their time, then fresh ones', async () => {
     const { page } = await openApp();
     await signIn(page, vipAccount());
