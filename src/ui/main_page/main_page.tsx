@@ -12,11 +12,14 @@ import { MainPageHomeState } from './main_page_home_state';
 import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip';
 import { NavStack } from '../navigation/nav_stack';
 import { usePage, usePreloadPages } from '../navigation/page_hooks';
+import { preloadPages } from '../navigation/page_table';
+import { describeError } from '../../common/describe_error';
+import { runsInBrowser } from '../../platform/lifecycle';
 import { StatisticsEventsContext } from './statistics_events';
 import { makeStop, moveFocus } from './tab_bar_keys';
 import { pageShown } from '../navigation/page_focus';
 import type { TabStackName } from '../navigation/navigator';
-import type { TabRoute } from '../navigation/route_name';
+import type { RouteName, TabRoute } from '../navigation/route_name';
 import './main_page.css';
 
 interface TabItem {
@@ -38,6 +41,43 @@ const TABS: readonly TabItem[] = [
 ];
 const TAB_ROUTES = TABS.map((tab) => tab.route);
 
+/** Every other page a member can reach from the main page (sign-out leads back to the sign-in page). */
+const REACHABLE: readonly RouteName[] = [
+  'pair_picker',
+  'trading',
+  'advanced_chart',
+  'ratings',
+  'tin_tuc_zelvan',
+  'ea_page',
+  'update_information',
+  'doi_mat_khau',
+  'doi_tac',
+  'lien_he',
+  'login',
+];
+
+/**
+ * In a browser tab a page's code comes from the app host, which may be away when the member opens it:
+ * once the main page is up and the browser idle, every page it leads to is loaded, so they all open
+ * offline, as on the phone, whose shell holds the code.
+ */
+function preloadReachable(): void {
+  preloadPages(REACHABLE);
+  import('../navigation/page_transition').catch((error: unknown) => console.log(describeError(error)));
+}
+
+function usePreloadReachable(): void {
+  useEffect(() => {
+    if (!runsInBrowser()) return;
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preloadReachable, 1000);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(preloadReachable, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+}
+
 /** The long-press handlers; IonTabButton's props type omits the touch ones but passes them on. */
 function pressHandlers(handlers: TooltipHandlers): object {
   return handlers;
@@ -49,6 +89,7 @@ export function MainPage(): ReactElement {
   const tooltips = useLongPressTooltip();
   // Each tab's chunk loads once the shell is up, so switching tabs does not wait for the network.
   usePreloadPages(TAB_ROUTES);
+  usePreloadReachable();
   const bar = useRef<HTMLElement>(null);
   const shown = state.shownIndex;
   useEffect(() => {
