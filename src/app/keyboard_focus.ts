@@ -15,7 +15,7 @@ const MOVING_KEYS = new Set([
   'Escape',
 ]);
 
-export const KEYBOARD_CLASS = 'zx-keyboard';
+const KEYBOARD_CLASS = 'zx-keyboard';
 
 /** Tracks the input on `root`; returns the function that stops it. */
 export function trackKeyboardFocus(root: HTMLElement = document.documentElement): () => void {

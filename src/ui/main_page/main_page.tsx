@@ -109,6 +109,12 @@ export function MainPage(): ReactElement {
 /** A tab without a stack of its own: its page, once its chunk has arrived. */
 function TabPage({ route }: { route: TabRoute }): ReactElement | null {
   const page = usePage(route);
+  // Once drawn, the page names the document (its chunk may arrive after the tab was selected).
+  useEffect(() => {
+    if (!page) return;
+    const frame = requestAnimationFrame(() => pageShown());
+    return () => cancelAnimationFrame(frame);
+  }, [page]);
   return page ? createElement(page) : null;
 }
 

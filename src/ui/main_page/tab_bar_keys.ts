@@ -6,7 +6,7 @@
 type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /** The focusable tab inside an item, once the item has drawn itself. */
-export function innerTab(item: Element): HTMLElement | null {
+function innerTab(item: Element): HTMLElement | null {
   return item.shadowRoot?.querySelector<HTMLElement>('[role="tab"]') ?? null;
 }
 

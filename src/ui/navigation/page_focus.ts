@@ -18,7 +18,7 @@ function visible(element: Element): boolean {
 }
 
 /** The title of the page on top: the last visible page heading in document order. */
-export function currentHeading(): HTMLElement | null {
+function currentHeading(): HTMLElement | null {
   const headings = [...document.querySelectorAll<HTMLElement>(HEADING)].filter(
     (h) => visible(h) && h.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null,
   );

@@ -2,7 +2,7 @@
 // most once every few seconds however many arrive (a burst is told as one count).
 
 /** The least time between two announcements. */
-export const NOTICE_GAP_MS = 5000;
+const NOTICE_GAP_MS = 5000;
 
 export interface NewSignalNoticeDeps {
   /** Puts the text into the feed's polite live region. */
