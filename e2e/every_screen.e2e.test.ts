@@ -11,7 +11,7 @@ const APP_SCREENS = SCREENS.filter((s) => !['splash', 'analysts-console'].includ
 /** The visible level-1 headings of the screen. */
 function headings(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('h1, [aria-level="1"]')]
+    Array.from(document.querySelectorAll<HTMLElement>('h1, [aria-level="1"]'))
       .filter(
         (h) =>
           h.checkVisibility() && h.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null,
@@ -66,7 +66,11 @@ describe('every screen', () => {
   it.each(APP_SCREENS.map((s) => [s.name, s] as const))(
     '%s: has a page heading that names the document, and every Tab stop is in view',
     async (_name, screen) => {
-      const { page } = await openApp({ beforeLoad: (context) => screen.beforeLoad?.(context, new Date()) });
+      const { page } = await openApp({
+        beforeLoad: async (context) => {
+          await screen.beforeLoad?.(context, new Date());
+        },
+      });
       await screen.reach(page);
       const titles = await headings(page);
       expect(titles.length, 'a page heading').toBeGreaterThan(0);
