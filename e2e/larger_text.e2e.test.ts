@@ -30,6 +30,9 @@ function textFaults(page: Page, scope: string): Promise<string[]> {
         text: string;
       }
       const boxes: TextBox[] = [];
+      // The parent in the drawn tree: through a slot into a shadow root, and out of it to its host.
+      const up = (e: Element): Element | null =>
+        e.assignedSlot ?? e.parentElement ?? (e.parentNode instanceof ShadowRoot ? e.parentNode.host : null);
       const shown = (e: Element) =>
         e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
         !e.closest('.zx-visually-hidden, .ion-page-hidden, .tab-hidden');
@@ -51,7 +54,7 @@ function textFaults(page: Page, scope: string): Promise<string[]> {
           const rects: DOMRect[] = [];
           for (const line of Array.from(range.getClientRects())) {
             let [left, top, right, bottom] = [line.left, line.top, line.right, line.bottom];
-            for (let e: Element | null = element; e && e !== document.body; e = e.parentElement) {
+            for (let e: Element | null = element; e && e !== document.body; e = up(e)) {
               const style = getComputedStyle(e);
               if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
               const box = e.getBoundingClientRect();
@@ -73,7 +76,7 @@ function textFaults(page: Page, scope: string): Promise<string[]> {
           if (!covered) boxes.push({ element, rects, text: text.slice(0, 40) });
           // Clipped: some of the text lies outside a clipping box around it (a scrolling one shows it all).
           const whole = range.getBoundingClientRect();
-          for (let e: Element | null = element; e && e !== document.body; e = e.parentElement) {
+          for (let e: Element | null = element; e && e !== document.body; e = up(e)) {
             const style = getComputedStyle(e);
             const clips = (v: string) => v === 'hidden' || v === 'clip';
             const box = e.getBoundingClientRect();
@@ -87,6 +90,8 @@ function textFaults(page: Page, scope: string): Promise<string[]> {
               faults.push(`cut short: "${text.slice(0, 40)}"`);
               break;
             }
+            // Beyond a scrolling box the text is reached by scrolling it.
+            if ([style.overflowX, style.overflowY].some((v) => v === 'auto' || v === 'scroll')) break;
           }
         }
       }

@@ -29,7 +29,7 @@ export function BackAppBar({ title, centred = false, end }: BackAppBarProps): Re
           role="heading"
           aria-level={1}
         >
-          {title}
+          <span className="zx-back-title-text">{title}</span>
         </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
