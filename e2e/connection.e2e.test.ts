@@ -6,17 +6,22 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import {
   closeAlert,
+  field,
   noDialogShown,
   onLogin,
   openApp,
+  openMenu,
+  pageTransitionsDone,
   pressBack,
   selectSubTab,
   selectTab,
+  serverInfo,
   signIn,
   startServer,
   stopServer,
   submitSignIn,
   tabArea,
+  tap,
   top,
   vipAccount,
 } from './harness.ts';
@@ -141,6 +146,20 @@ describe('a lost connection', () => {
     await expect.poll(() => noticeText(page)).toBe('');
   });
 
+  it('the statistics list opened while the server is away refills by itself once it is back', async () => {
+    const { page } = await openApp();
+    await signIn(page, vipAccount());
+    await selectTab(page, 'signal');
+    await outage();
+    await expect.poll(() => noticeText(page)).toMatch(LOST);
+    await selectSubTab(page, 'signal', 'Thống kê');
+    const signals = tabArea(page, 'signal');
+    await expect.poll(() => signals.locator('ion-spinner').count()).toBe(0);
+    expect(await signals.locator('.zx-pip-entry').count()).toBe(0);
+    await startServer();
+    await signals.locator('.zx-pip-entry').first().waitFor();
+  });
+
   it('a market tab built while the server is away shows the kept quotes with their time, then fresh ones', async () => {
     const { page } = await openApp();
     await signIn(page, vipAccount());
@@ -172,5 +191,41 @@ describe('a lost connection', () => {
     await expect.poll(() => noticeText(page)).toBe('');
     await signIn(page, vipAccount());
     await tabArea(page, 'market').locator('.zx-quote').first().waitFor();
+  });
+});
+
+describe('the app host away', () => {
+  it('in a browser, every page the main page leads to has its code once the main page is idle, and opens without the host', async () => {
+    const { page } = await openApp();
+    await signIn(page, vipAccount());
+    const pages = [
+      'update_information_page',
+      'my_ea_page',
+      'ratings_page',
+      'trading_page',
+      'advanced_chart_page',
+    ];
+    const loadedScripts = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    await expect
+      .poll(async () => {
+        const scripts = await loadedScripts();
+        return pages.filter((name) => !scripts.some((p) => p.includes(`/${name}-`)));
+      })
+      .toEqual([]);
+    // From now on the app host serves no code.
+    const appOrigin = new URL(serverInfo().appUrl).origin;
+    await page.route(
+      (url) => url.origin === appOrigin && /\.(js|css)$/.test(url.pathname),
+      (route) => route.abort(),
+    );
+    await openMenu(page);
+    await tap(page, 'Cá nhân');
+    await field(page, 'Nhập tên').waitFor();
+    await tap(page, 'Trở lại');
+    await pageTransitionsDone(page);
+    await selectTab(page, 'market');
+    await page.locator('.zx-quote').first().click();
+    await page.locator('.zx-back-title', { hasText: 'FX_IDC:' }).waitFor();
   });
 });

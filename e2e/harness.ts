@@ -73,6 +73,8 @@ export interface OpenOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /** The browser's time zone, as an IANA name (the machine's by default). */
   timezoneId?: string;
+  /** The page zoom the member has set (2 = 200 %): the same phone, its CSS pixels that much larger. */
+  zoom?: number;
 }
 
 /** A phone-sized touch screen (412 x 915) on the app; closed after the test. */
@@ -81,8 +83,8 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await (
     await browser
   ).newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
+    viewport: { width: Math.round(412 / (options.zoom ?? 1)), height: Math.round(915 / (options.zoom ?? 1)) },
+    deviceScaleFactor: 2 * (options.zoom ?? 1),
     isMobile: true,
     hasTouch: true,
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),

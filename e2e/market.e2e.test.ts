@@ -268,7 +268,7 @@ describe('pair picker', () => {
     expect(
       await title.evaluate((t) => [getComputedStyle(t).fontSize, getComputedStyle(t).fontWeight]),
     ).toEqual(['22px', '400']);
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).click();
     const field = page.locator('.zx-search-input');
     await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
     await field.pressSequentially('usd');
@@ -303,7 +303,7 @@ describe('pair picker', () => {
   it('a back request with the suggestions open closes only them; the next one leaves the picker', async () => {
     const page = await marketPage();
     await openPicker(page);
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).click();
     await page.locator('.zx-search-input').pressSequentially('eur');
     const list = page.locator('.zx-suggestion-list');
     await list.waitFor();

@@ -204,7 +204,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'pair-picker-search',
     async reach(page) {
       await openPicker(page);
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).click();
       const input = page.locator('.zx-search-input');
       await input.pressSequentially('usd');
       await page.locator('.zx-suggestion').first().waitFor();

@@ -16,11 +16,13 @@ import { WatchlistContext } from '../ui/main_fragment/market/watchlist_context';
 import { WatchlistStore } from '../ui/main_fragment/market/watchlist_store';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
+import { ANNOUNCER_ID } from '../ui/navigation/page_focus';
 import type { PageStack } from '../ui/navigation/page_stack';
 import type { RootRoute } from '../ui/navigation/route_name';
 import colorScheme from 'virtual:color-scheme';
 import { applyColorScheme } from './apply_color_scheme';
 import { watchConnection } from './connection_watch';
+import { trackKeyboardFocus } from './keyboard_focus';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 applyColorScheme(document.documentElement, colorScheme);
@@ -34,12 +36,15 @@ export function MyApp({ stack }: { stack: PageStack<RootRoute> }): ReactElement 
   useEffect(() => forwardHardwareBackButton(), []);
   useEffect(() => installBackButtonHandler(exitApp), []);
   useEffect(() => watchConnection(), []);
+  useEffect(() => trackKeyboardFocus(), []);
   useEffect(() => {
     document.documentElement.lang = 'vi';
   }, []);
   return (
     <IonApp>
       <DialogHost />
+      {/* Says which page is now shown (page_focus.ts). */}
+      <div id={ANNOUNCER_ID} className="zx-visually-hidden" aria-live="polite" />
       <WatchlistContext.Provider value={watchlist}>
         <NavStack stack={stack} />
       </WatchlistContext.Provider>

@@ -11,3 +11,8 @@ export function watchAppState(listener: (active: boolean) => void): () => void {
   const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
   return () => void handle.then((h) => h.remove());
 }
+
+/** Whether the app runs in a browser tab (its code comes from the app host) rather than in the phone's shell. */
+export function runsInBrowser(): boolean {
+  return !Capacitor.isNativePlatform();
+}

@@ -15,7 +15,10 @@ export function InviterPage(): ReactElement {
     <AccountScreen>
       <p className="zx-account-greeting">Chào mừng bạn đến với Zelvanix</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <h2 className="zx-account-heading">Nhập mã giới thiệu</h2>
+        {/* Drawn as a sub-heading, it is the page's title. */}
+        <h2 className="zx-account-heading" aria-level={1}>
+          Nhập mã giới thiệu
+        </h2>
         <TextField
           hint="Mã giới thiệu"
           value={state.fields.code}

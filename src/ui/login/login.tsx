@@ -50,6 +50,7 @@ export function Login(): ReactElement {
               autocomplete="current-password"
               value={state.fields.password}
               onChange={(text) => state.setField('password', text)}
+              onEnter={() => void state.login()}
             />
             <IonButton className="zx-login-button" expand="block" onClick={() => void state.login()}>
               Đăng nhập

@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { createElement, type ReactElement } from 'react';
+import { createElement, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import showChart from '@material-symbols/svg-400/outlined/show_chart.svg?url';
 import signalBars from '@material-symbols/svg-400/rounded/signal_cellular_alt.svg?url';
 import candlestick from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
@@ -12,9 +12,14 @@ import { MainPageHomeState } from './main_page_home_state';
 import { useLongPressTooltip, type TooltipHandlers } from './long_press_tooltip';
 import { NavStack } from '../navigation/nav_stack';
 import { usePage, usePreloadPages } from '../navigation/page_hooks';
+import { preloadPages } from '../navigation/page_table';
+import { describeError } from '../../common/describe_error';
+import { runsInBrowser } from '../../platform/lifecycle';
 import { StatisticsEventsContext } from '../widgets/statistics_events';
+import { makeStop, moveFocus } from './tab_bar_keys';
+import { pageShown } from '../navigation/page_focus';
 import type { TabStackName } from '../navigation/navigator';
-import type { TabRoute } from '../navigation/route_name';
+import type { RouteName, TabRoute } from '../navigation/route_name';
 import './main_page.css';
 
 interface TabItem {
@@ -36,6 +41,43 @@ const TABS: readonly TabItem[] = [
 ];
 const TAB_ROUTES = TABS.map((tab) => tab.route);
 
+/** Every other page a member can reach from the main page (sign-out leads back to the sign-in page). */
+const REACHABLE: readonly RouteName[] = [
+  'pair_picker',
+  'trading',
+  'advanced_chart',
+  'ratings',
+  'tin_tuc_zelvan',
+  'ea_page',
+  'update_information',
+  'doi_mat_khau',
+  'doi_tac',
+  'lien_he',
+  'login',
+];
+
+/**
+ * In a browser tab a page's code comes from the app host, which may be away when the member opens it:
+ * once the main page is up and the browser idle, every page it leads to is loaded, so they all open
+ * offline, as on the phone, whose shell holds the code.
+ */
+function preloadReachable(): void {
+  preloadPages(REACHABLE);
+  import('../navigation/page_transition').catch((error: unknown) => console.log(describeError(error)));
+}
+
+function usePreloadReachable(): void {
+  useEffect(() => {
+    if (!runsInBrowser()) return;
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(preloadReachable, 1000);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(preloadReachable, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+}
+
 /** The long-press handlers; IonTabButton's props type omits the touch ones but passes them on. */
 function pressHandlers(handlers: TooltipHandlers): object {
   return handlers;
@@ -47,9 +89,18 @@ export function MainPage(): ReactElement {
   const tooltips = useLongPressTooltip();
   // Each tab's chunk loads once the shell is up, so switching tabs does not wait for the network.
   usePreloadPages(TAB_ROUTES);
+  usePreloadReachable();
+  const bar = useRef<HTMLElement>(null);
+  const shown = state.shownIndex;
+  useEffect(() => {
+    if (bar.current) void makeStop(bar.current, shown);
+    // The tab's page names itself once drawn (a tab with a stack of its own does so when the stack starts).
+    const frame = requestAnimationFrame(() => pageShown());
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
   return (
     <StatisticsEventsContext.Provider value={state}>
-      {getFragment(state, tooltips.handlersFor)}
+      {getFragment(state, tooltips.handlersFor, bar)}
       {tooltips.tooltip}
     </StatisticsEventsContext.Provider>
   );
@@ -58,6 +109,12 @@ export function MainPage(): ReactElement {
 /** A tab without a stack of its own: its page, once its chunk has arrived. */
 function TabPage({ route }: { route: TabRoute }): ReactElement | null {
   const page = usePage(route);
+  // Once drawn, the page names the document (its chunk may arrive after the tab was selected).
+  useEffect(() => {
+    if (!page) return;
+    const frame = requestAnimationFrame(() => pageShown());
+    return () => cancelAnimationFrame(frame);
+  }, [page]);
   return page ? createElement(page) : null;
 }
 
@@ -69,6 +126,7 @@ function tabBody(tab: TabItem): ReactElement {
 function getFragment(
   state: MainPageHomeState,
   tooltipHandlers: (text: string) => TooltipHandlers,
+  bar: RefObject<HTMLElement | null>,
 ): ReactElement {
   const shown = state.shownIndex;
   return (
@@ -87,8 +145,15 @@ function getFragment(
       {/* The bar is the tab list (Ionic's roles: tablist, each item's inner link a tab, each IonTab its
           panel) inside the page's navigation landmark. An item's name is its tooltip, given as hidden text:
           an aria-label on the item's host element would stand between the list and its tabs (Ionic copies
-          it inward only once, the React wrapper writes it back on the host at every redraw). */}
-      <nav slot="bottom" className="zx-tab-nav" aria-label="Điều hướng chính">
+          it inward only once, the React wrapper writes it back on the host at every redraw). The bar is
+          one tab stop; the arrow keys move along it (tab_bar_keys.ts). */}
+      <nav
+        ref={bar}
+        slot="bottom"
+        className="zx-tab-nav"
+        aria-label="Điều hướng chính"
+        onKeyDown={(event) => bar.current && moveFocus(bar.current, event.nativeEvent)}
+      >
         <IonTabBar className="zx-tab-bar" selectedTab={TABS[shown]?.id}>
           {TABS.map((tab, index) => (
             <IonTabButton

@@ -43,7 +43,8 @@ function depth(element: Element): number {
 
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-toast';
 
-function overlayShown(): boolean {
+/** Whether one of Ionic's overlays (an alert, the loading dialog) is shown. */
+export function overlayShown(): boolean {
   return [...document.querySelectorAll<HTMLElement>(OVERLAYS)].some(
     (o) => !o.classList.contains('overlay-hidden'),
   );

@@ -8,6 +8,7 @@ import {
   pageFactory,
   type TabStackName,
 } from './navigator';
+import { followPageFocus } from './page_focus';
 import { usePage } from './page_hooks';
 import { PageStack } from './page_stack';
 import type { RootRoute, RouteName } from './route_name';
@@ -34,6 +35,8 @@ export function NavStack(props: NavStackProps): ReactElement | null {
   const rootPage = usePage(stack.root);
 
   useEffect(() => stack.attach(element && { element, pages: ionNavPages(element) }), [stack, element]);
+  // The focus and the document's title follow the stack's pages.
+  useEffect(() => (element ? followPageFocus(element) : undefined), [element]);
 
   if (!rootPage) return null;
   const nav = (

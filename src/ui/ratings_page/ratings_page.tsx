@@ -73,6 +73,18 @@ function informationExchanges(state: RatingsState): ReactElement {
   );
 }
 
+/**
+ * The page scrolls as a whole, and below the website link nothing on it takes the focus: its scrolling
+ * area does (as a feed's list does), so the keyboard's arrows scroll it.
+ */
+function focusableScroll(content: HTMLIonContentElement | null): void {
+  void content?.getScrollElement().then((scroll) => {
+    scroll.tabIndex = 0;
+    scroll.setAttribute('role', 'region');
+    scroll.setAttribute('aria-label', 'Thông tin sàn');
+  });
+}
+
 /** A broker's detail and reviews, opened on the exchanges tab's own stack. */
 export function RatingsPage(): ReactElement {
   const state = useScreenState(
@@ -81,7 +93,9 @@ export function RatingsPage(): ReactElement {
   return (
     <>
       <BackAppBar title={state.title} />
-      <IonContent className="zx-ratings-content">{informationExchanges(state)}</IonContent>
+      <IonContent className="zx-ratings-content" ref={focusableScroll}>
+        {informationExchanges(state)}
+      </IonContent>
     </>
   );
 }

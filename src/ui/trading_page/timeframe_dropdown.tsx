@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import arrowDrop from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { useCloseOnBack } from '../navigation/back_hooks';
 
 interface TimeframeDropdownProps {
@@ -21,6 +21,12 @@ export function TimeframeDropdown({
   const [open, setOpen] = useState(false);
   const textId = useId();
   const host = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  /** Closes the menu; from the keyboard the focus goes back to the button. */
+  const close = (refocus: boolean) => {
+    setOpen(false);
+    if (refocus) button.current?.focus();
+  };
 
   useCloseOnBack(open, () => setOpen(false));
 
@@ -36,6 +42,7 @@ export function TimeframeDropdown({
   return (
     <div className="zx-timeframe" ref={host}>
       <button
+        ref={button}
         type="button"
         className="zx-timeframe-button"
         aria-haspopup="listbox"
@@ -54,8 +61,9 @@ export function TimeframeDropdown({
           choices={choices}
           selected={selected}
           labelId={labelId}
+          onClose={() => close(true)}
           onChoose={(choice) => {
-            setOpen(false);
+            close(host.current?.contains(document.activeElement) ?? false);
             onChoose(choice);
           }}
         />
@@ -82,8 +90,37 @@ export function scrollThumb(
  * scroll, 6 thick with round ends. It is drawn here rather than left to the browser, whose scrollbars
  * on a phone are overlays that show only during a scroll.
  */
-function TimeframeMenu({ choices, selected, onChoose, labelId }: TimeframeDropdownProps): ReactElement {
+function TimeframeMenu({
+  choices,
+  selected,
+  onChoose,
+  labelId,
+  onClose,
+}: TimeframeDropdownProps & { onClose(): void }): ReactElement {
   const list = useRef<HTMLDivElement>(null);
+  const options = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
+  // The selected choice takes the focus as the menu opens (scrolled into view in its list).
+  useEffect(() => {
+    const all = options();
+    const keyboard = document.documentElement.classList.contains('zx-keyboard');
+    (all.find((o) => o.getAttribute('aria-selected') === 'true') ?? all[0])?.focus({
+      preventScroll: !keyboard,
+    });
+  }, []);
+  /** Up and Down move through the choices, Home and End to the ends; Escape closes the menu. */
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+      return;
+    }
+    const all = options();
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: all.length - 1 }[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    all[Math.max(0, Math.min(all.length - 1, to))]?.focus();
+  };
   const [thumb, setThumb] = useState<{ height: number; top: number } | null>(null);
   const measure = () => {
     const e = list.current;
@@ -98,6 +135,7 @@ function TimeframeMenu({ choices, selected, onChoose, labelId }: TimeframeDropdo
         role="listbox"
         aria-labelledby={labelId}
         onScroll={measure}
+        onKeyDown={onKeyDown}
       >
         {choices.map((choice) => (
           <button
@@ -105,6 +143,7 @@ function TimeframeMenu({ choices, selected, onChoose, labelId }: TimeframeDropdo
             type="button"
             role="option"
             aria-selected={choice === selected}
+            tabIndex={choice === selected ? 0 : -1}
             className="zx-timeframe-choice"
             onClick={() => onChoose(choice)}
           >

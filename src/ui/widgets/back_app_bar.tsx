@@ -24,8 +24,12 @@ export function BackAppBar({ title, centred = false, end }: BackAppBarProps): Re
             <IonIcon slot="icon-only" src={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className={centred ? 'zx-back-title zx-back-title-centred' : 'zx-back-title'}>
-          {title}
+        <IonTitle
+          className={centred ? 'zx-back-title zx-back-title-centred' : 'zx-back-title'}
+          role="heading"
+          aria-level={1}
+        >
+          <span className="zx-back-title-text">{title}</span>
         </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>

@@ -47,7 +47,7 @@ const overlayOpen = () => host.querySelector('.zx-search-overlay') !== null;
 const button = (label: string) => host.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement;
 
 function open(): void {
-  act(() => button('Search').click());
+  act(() => button('Tìm kiếm').click());
   act(() => vi.advanceTimersByTime(450));
 }
 
@@ -66,14 +66,14 @@ describe('SearchAppBar', () => {
   it('closed: the title, the back button when the page can be popped, and the search button', () => {
     show();
     expect(host.querySelector('.zx-search-title')?.textContent).toBe('Cặp giá trị');
-    act(() => button('Back').click());
+    act(() => button('Trở lại').click());
     expect(backs).toBe(1);
-    expect(button('Search')).not.toBeNull();
+    expect(button('Tìm kiếm')).not.toBeNull();
   });
 
   it('has no back button on a page that cannot be popped', () => {
     show({ canPop: false });
-    expect(button('Back')).toBeNull();
+    expect(button('Trở lại')).toBeNull();
   });
 
   it('opening focuses the field and lists every suggestion; typing filters them and reports the text', () => {

@@ -232,19 +232,21 @@ export function SearchAppBar<T>({
             type="button"
             className="zx-search-icon zx-search-back"
             title="Back"
-            aria-label="Back"
+            aria-label="Trở lại"
             onClick={onBack}
           >
             {BACK_ICON}
           </button>
         ) : null}
-        <div className="zx-search-title">{title}</div>
+        <div className="zx-search-title" role="heading" aria-level={1}>
+          {title}
+        </div>
         {actions}
         <button
           type="button"
           className="zx-search-icon"
           title="Search"
-          aria-label="Search"
+          aria-label="Tìm kiếm"
           onClick={openField}
         >
           {SEARCH_ICON}

@@ -14,6 +14,8 @@ export interface TextFieldProps {
   autocomplete?: 'off' | 'email' | 'current-password' | 'new-password';
   className?: string;
   style?: CSSProperties;
+  /** Enter in the field: the form's own button, pressed from the keyboard. */
+  onEnter?: () => void;
 }
 
 /** The single-line field of the forms: filled light grey, rounded, black text. */
@@ -30,6 +32,13 @@ export function TextField(props: TextFieldProps): ReactElement {
       autocomplete={props.autocomplete ?? 'off'}
       value={props.value}
       onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      enterkeyhint={props.onEnter ? 'go' : undefined}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && props.onEnter && !event.nativeEvent.isComposing) {
+          event.preventDefault();
+          props.onEnter();
+        }
+      }}
     />
   );
 }

@@ -62,6 +62,7 @@ export function GeneralPage(): ReactElement {
   return (
     <IonContent className="zx-general">
       <div className="zx-general-panel">
+        <h1 className="zx-visually-hidden">Menu</h1>
         <ConnectionNotice />
         <MemberHeader {...header} />
         <DividerLine />

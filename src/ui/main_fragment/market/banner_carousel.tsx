@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type PointerEvent, type ReactElement } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
@@ -40,12 +40,18 @@ function coveredByPage(element: Element | null): boolean {
  * every 4 s (counted from one advance to the next) sliding in 800 ms on the fast-out, slow-in curve (the
  * wrapper's timing function). A touch stops the advance and lifting the finger restarts it; a tick while
  * a page covers the main page does nothing, however the carousel was made.
+ *
+ * The repeats of a short list are hidden from assistive technology and the tab order (each banner is
+ * read and reached once); a banner that takes the keyboard's focus slides into view. The carousel stands
+ * still while a banner has the keyboard's focus or the mouse rests on it, and a button that shows when
+ * the keyboard reaches it stops it for good.
  */
 export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const swiper = useRef<SwiperInstance | null>(null);
   const ticker = useRef<CarouselAdvance | null>(null);
   const moving = banners.length > 1;
+  const [stopped, setStopped] = useState(false);
 
   useEffect(() => {
     if (!moving) return;
@@ -61,11 +67,45 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactEl
     };
   }, [moving]);
 
+  useEffect(() => ticker.current?.hold('member', stopped), [stopped, moving]);
+
+  const onFocus = (event: FocusEvent<HTMLElement>, index: number) => {
+    if (!event.currentTarget.matches(':focus-visible')) return;
+    ticker.current?.hold('focus', true);
+    const s = swiper.current;
+    if (!s) return;
+    // The browser scrolled the clipped row to the focused slide; Swiper places the slides itself.
+    s.el.scrollLeft = 0;
+    if (s.realIndex !== index) s.slideToLoop(index, SLIDE_MS);
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    if (!host.current?.contains(event.relatedTarget as Node | null)) ticker.current?.hold('focus', false);
+  };
+  const onPointer = (event: PointerEvent<HTMLElement>, on: boolean) => {
+    if (event.pointerType === 'mouse') ticker.current?.hold('pointer', on);
+  };
+
   if (banners.length === 0) return <div className="zx-carousel" ref={host} />;
   // Swiper's loop needs more slides than are in view on both sides: repeat a short list.
   const slides = banners.length === 1 ? banners : repeatTo(banners, MIN_LOOP_SLIDES);
   return (
-    <div className="zx-carousel" ref={host}>
+    <div
+      className="zx-carousel"
+      ref={host}
+      onBlur={onBlur}
+      onPointerEnter={(e) => onPointer(e, true)}
+      onPointerLeave={(e) => onPointer(e, false)}
+    >
+      {moving ? (
+        <button
+          type="button"
+          className="zx-carousel-stop"
+          aria-pressed={stopped}
+          onClick={() => setStopped((s) => !s)}
+        >
+          Dừng tự chuyển quảng cáo
+        </button>
+      ) : null}
       <Swiper
         slidesPerView={1.25}
         centeredSlides
@@ -78,11 +118,17 @@ export function BannerCarousel({ banners, onTap }: BannerCarouselProps): ReactEl
         onTouchEnd={() => ticker.current?.start()}
       >
         {slides.map((banner, index) => (
-          <SwiperSlide key={`${banner.Id ?? ''}-${index}`} className="zx-banner-slide">
+          <SwiperSlide
+            key={`${banner.Id ?? ''}-${index}`}
+            className="zx-banner-slide"
+            inert={index >= banners.length}
+            aria-hidden={index >= banners.length ? true : undefined}
+          >
             <button
               type="button"
               className="zx-banner"
               onClick={() => onTap(banner)}
+              onFocus={(e) => onFocus(e, index)}
               aria-label={banner.Name ?? 'Quảng cáo'}
             >
               {banner.Image ? <img src={banner.Image} alt="" draggable={false} /> : null}

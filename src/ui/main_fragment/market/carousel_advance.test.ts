@@ -46,4 +46,22 @@ describe('CarouselAdvance', () => {
     advance.stop();
     expect(timers.pending).toBe(0);
   });
+
+  it('stands still while a hold is on, whichever holds remain, and goes on when the last is off', () => {
+    const { timers, advances, advance } = carousel();
+    advance.start();
+    advance.hold('focus', true);
+    advance.hold('pointer', true);
+    timers.runFor(8000);
+    advance.hold('focus', false);
+    timers.runFor(4000);
+    expect(advances).toEqual([]);
+    advance.hold('pointer', false);
+    advance.hold('member', true);
+    timers.runFor(4000);
+    expect(advance.held).toBe(true);
+    advance.hold('member', false);
+    timers.runFor(4000);
+    expect(advances).toEqual([20_000]);
+  });
 });

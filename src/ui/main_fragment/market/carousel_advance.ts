@@ -16,10 +16,15 @@ export interface CarouselAdvanceDeps {
 /**
  * The carousel's automatic advance: a periodic tick every 4 s, each one advancing unless a page covers
  * the carousel's page, so the period counts from one advance to the next whatever the slide takes and
- * whenever the carousel was made. A touch stops it; lifting the finger starts it afresh.
+ * whenever the carousel was made. A touch stops it; lifting the finger starts it afresh. It stands still
+ * while a hold is on (a focused slide, the pointer on it, the member's stop).
  */
+/** Why the carousel stands still: a slide has the keyboard's focus, the pointer rests on it, or the member stopped it. */
+export type Hold = 'focus' | 'pointer' | 'member';
+
 export class CarouselAdvance {
   private handle: unknown;
+  private readonly holds = new Set<Hold>();
 
   constructor(private readonly deps: CarouselAdvanceDeps) {}
 
@@ -27,8 +32,18 @@ export class CarouselAdvance {
     if (this.handle !== undefined) return;
     const timers = this.deps.timers ?? systemTimers;
     this.handle = timers.setInterval(() => {
-      if (!this.deps.covered()) this.deps.advance();
+      if (this.holds.size === 0 && !this.deps.covered()) this.deps.advance();
     }, ADVANCE_EVERY_MS);
+  }
+
+  /** Ticks do nothing while any hold is on; the period runs on. */
+  hold(reason: Hold, on: boolean): void {
+    if (on) this.holds.add(reason);
+    else this.holds.delete(reason);
+  }
+
+  get held(): boolean {
+    return this.holds.size > 0;
   }
 
   stop(): void {

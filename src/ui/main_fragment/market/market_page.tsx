@@ -95,6 +95,7 @@ function MarketUI(): ReactElement {
   return (
     <IonContent className="zx-market" scrollY={false}>
       <div className="zx-market-column" ref={column}>
+        <h1 className="zx-visually-hidden">Thị trường</h1>
         <ConnectionNotice />
         {build ? (
           <>

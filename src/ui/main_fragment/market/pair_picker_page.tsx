@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { VList } from 'virtua';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
@@ -19,7 +19,13 @@ function quickButtons(state: WatchlistStore): ReactElement[] {
   return QUICK_PAIRS.map((row, index) => (
     <div key={index} className="zx-quick-row">
       {row.map(({ label, pair }) => (
-        <button key={pair} type="button" className="zx-quick" onClick={() => state.addToStorage(pair)}>
+        <button
+          key={pair}
+          type="button"
+          className="zx-quick"
+          aria-pressed={state.isWatched(pair)}
+          onClick={() => state.addToStorage(pair)}
+        >
           {label}
         </button>
       ))}
@@ -31,7 +37,12 @@ function pairRow(state: WatchlistStore, symbol: FxSymbol): ReactElement {
   const pair = symbol.T ?? '';
   const watched = state.isWatched(symbol.T);
   return (
-    <button type="button" className="zx-pair-row" onClick={() => state.toggleAndRedraw(pair)}>
+    <button
+      type="button"
+      className="zx-pair-row"
+      data-pair={pair}
+      onClick={() => state.toggleAndRedraw(pair)}
+    >
       <span className="zx-pair-divider" />
       <span className="zx-pair-columns">
         <span className="zx-pair-name">{pair}</span>
@@ -66,6 +77,30 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
   );
   const onSuggestionTap = useCallback((pair: string) => state.toggleAndRedraw(pair), [state]);
   const onBack = useCallback(() => navigator.pop(), [navigator]);
+  const list = useRef<VListHandle>(null);
+  const column = useRef<HTMLDivElement>(null);
+  // The toggled row keeps the focus in the fresh picker (a keyboard member is brought back to it); the
+  // popup banner the toggle brings takes it and gives it back to the row.
+  const [toggled] = useState(() => {
+    const pair = state.takeToggled();
+    return pair === undefined ? undefined : { pair, index: pairs.findIndex((p) => p.T === pair) };
+  });
+  useEffect(() => {
+    if (toggled === undefined) return;
+    if (toggled.index >= 0 && document.documentElement.classList.contains('zx-keyboard'))
+      list.current?.scrollToIndex(toggled.index);
+    const selector = `.zx-pair-row[data-pair="${CSS.escape(toggled.pair)}"]`;
+    // The list draws its rows once it knows its height: a few frames at most.
+    let frame = 0;
+    let tries = 0;
+    const focusRow = () => {
+      const row = column.current?.querySelector<HTMLElement>(selector);
+      if (row) row.focus({ preventScroll: true });
+      else if ((tries += 1) < 30) frame = requestAnimationFrame(focusRow);
+    };
+    focusRow();
+    return () => cancelAnimationFrame(frame);
+  }, [toggled]);
   return (
     <>
       <SearchAppBar<string>
@@ -88,11 +123,11 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
       />
       <ConnectionNotice />
       <IonContent className="zx-picker" scrollY={false}>
-        <div className="zx-picker-column">
+        <div className="zx-picker-column" ref={column}>
           <div className="zx-picker-heading">Phổ biến</div>
           {quickButtons(state)}
           <div className="zx-picker-count">{`${pairs.length} cặp`}</div>
-          <VList className="zx-pair-list" data={pairs} itemSize={ROW_HEIGHT}>
+          <VList ref={list} className="zx-pair-list" data={pairs} itemSize={ROW_HEIGHT}>
             {row}
           </VList>
         </div>

@@ -1,8 +1,38 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { QuangCao } from '../../../models/quangcao';
 import { useCloseOnBack } from '../../navigation/back_hooks';
+import { overlayShown } from '../../navigation/back_button';
+import { deepActiveElement } from '../../navigation/page_focus';
+
+/** The dialog's controls a Tab reaches, in order (Ionic's buttons focus their inner button). */
+function tabStops(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>('ion-button')].flatMap((b) => {
+    const inner = b.shadowRoot?.querySelector<HTMLElement>('button');
+    return inner ? [inner] : [];
+  });
+}
+
+/**
+ * Tab and Shift+Tab go round the dialog's controls and never leave it; Escape closes it as "Đóng" does.
+ * An alert or the loading dialog above it has the keys to itself.
+ */
+function dialogKeys(event: KeyboardEvent, dialog: HTMLElement, close: () => void): void {
+  if (overlayShown()) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    close();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const stops = tabStops(dialog);
+  if (stops.length === 0) return;
+  const at = stops.indexOf(deepActiveElement() as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length;
+  event.preventDefault();
+  stops[next]!.focus();
+}
 
 interface PopupBannerProps {
   banner: QuangCao | undefined;
@@ -50,8 +80,29 @@ function PopupDialog({
     if (!banner.Image) onFailed(banner);
   }, [banner, onFailed]);
 
+  // The dialog takes the focus when it shows (again when an alert or the loading dialog above it closes)
+  // and gives it back, when it closes, to what had it before.
+  const closeByKey = useEffectEvent(onClose);
   useEffect(() => {
-    if (loaded) dialog.current?.focus();
+    const body = dialog.current;
+    if (!loaded || !body) return;
+    const opener = deepActiveElement();
+    body.focus();
+    const onKey = (event: KeyboardEvent) => dialogKeys(event, body, closeByKey);
+    const regain = () =>
+      requestAnimationFrame(() => {
+        if (body.isConnected && !overlayShown() && !body.contains(document.activeElement)) body.focus();
+      });
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('ionLoadingDidDismiss', regain);
+    document.addEventListener('ionAlertDidDismiss', regain);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('ionLoadingDidDismiss', regain);
+      document.removeEventListener('ionAlertDidDismiss', regain);
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
   }, [loaded]);
 
   const name = banner.Name ?? 'Quảng cáo';

@@ -83,6 +83,7 @@ export class WatchlistStore extends Store {
 
   /** A row or suggestion tap: the toggle, then in every case the market page builds anew. */
   toggleAndRedraw(pair: string): void {
+    this.lastToggled = pair;
     this.addToStorage(pair);
     for (const listener of [...this.tapListeners]) listener();
   }
@@ -91,6 +92,16 @@ export class WatchlistStore extends Store {
   onTap(listener: () => void): () => void {
     this.tapListeners.add(listener);
     return () => this.tapListeners.delete(listener);
+  }
+
+  /** The pair of the last row or suggestion tapped: the fresh picker gives its row the focus. */
+  private lastToggled: string | undefined;
+
+  /** The pair last toggled, once: the picker made after the toggle asks for it. */
+  takeToggled(): string | undefined {
+    const pair = this.lastToggled;
+    this.lastToggled = undefined;
+    return pair;
   }
 
   isWatched(pair: string | undefined): boolean {

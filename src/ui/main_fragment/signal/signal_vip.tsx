@@ -1,4 +1,4 @@
-import { memo, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { Common } from '../../../common/common';
 import { useScreenState } from '../../hooks/use_screen_state';
 import type { Signal } from '../../../models/signal';
@@ -7,6 +7,7 @@ import { DividerLine } from '../../widgets/divider_line';
 import { SignalList } from './signal_list';
 import { sameSignal, vipCard } from './signal_text';
 import { vipSignalFeed } from './signal_feeds';
+import { NewSignalNotice } from './new_signal_notice';
 
 /** The card of one VIP signal: 200 px high on its picture, four lines centred, no tap action. */
 export function itemSignal(signal: Signal): ReactElement {
@@ -44,8 +45,23 @@ const VipEntry = memo(
 /** Today's "BanLenh" signals, newest first; subscribed while this view is mounted. */
 function ZelvanSignal(): ReactElement {
   const feed = useScreenState(() => vipSignalFeed({ db: getRealtimeDb() }));
+  const [said, setSaid] = useState('');
+  const [notice] = useState(() => new NewSignalNotice({ say: setSaid }));
+  useEffect(() => () => notice.stop(), [notice]);
+  // The list before the first event is no list of the day's signals yet.
+  const [before] = useState(() => feed.items);
+  useEffect(() => {
+    if (feed.items === before) return;
+    notice.update(feed.items.map(({ key, signal }) => ({ key, content: vipCard(signal).content })));
+  }, [notice, feed.items, before]);
   return (
-    <SignalList items={feed.items} className="zx-vip-list" entry={VipEntry} itemSize={VIP_ENTRY_HEIGHT} />
+    <>
+      <SignalList items={feed.items} className="zx-vip-list" entry={VipEntry} itemSize={VIP_ENTRY_HEIGHT} />
+      {/* New signals while the feed is open, told politely, at most once every few seconds. */}
+      <div className="zx-visually-hidden zx-vip-notice" aria-live="polite">
+        {said}
+      </div>
+    </>
   );
 }
 

@@ -35,7 +35,7 @@ export function pipEntry(pip: TongPip): ReactElement {
 /** The column of daily results, in the server's order. */
 function listPip(state: StatisticState): ReactElement {
   return (
-    <AsyncArea load={() => state.listPip()}>
+    <AsyncArea load={() => state.listPip()} failed={() => state.failed}>
       {(list) => (
         <>
           {list.map((pip, i) => (

@@ -56,4 +56,15 @@ describe('StatisticState', () => {
     expect(log).toEqual(['status 500']);
     expect(state.totalPips).toBe('1284.5');
   });
+
+  it('a failed request marks the list failed, so the area loads it again on reconnection; a success clears it', async () => {
+    let fail = true;
+    const { state } = setup(() => (fail ? Promise.reject(new Error('status 500')) : Promise.resolve([pip])));
+    expect(state.failed).toBe(false);
+    expect(await state.listPip()).toEqual([]);
+    expect(state.failed).toBe(true);
+    fail = false;
+    expect(await state.listPip()).toEqual([pip]);
+    expect(state.failed).toBe(false);
+  });
 });

@@ -1,5 +1,5 @@
 import { Common } from '../../../common/common';
-import { listOrEmpty } from '../../../common/describe_error';
+import { describeError } from '../../../common/describe_error';
 import { Store } from '../../../common/store';
 import type { TongPip } from '../../../models/tongpip';
 import type { ApiServices } from '../../../services/api_services';
@@ -17,6 +17,8 @@ export class StatisticState extends Store {
   totalPips = Common.totalPips;
   totalTrades = Common.totalTrades;
   winRate = Common.winRate;
+  /** The last request for the daily results failed (none are shown): it is made again on reconnection. */
+  failed = false;
 
   constructor(private readonly deps: StatisticDeps) {
     super();
@@ -27,9 +29,17 @@ export class StatisticState extends Store {
     return this.deps.events?.subscribe(() => this.readOverall()) ?? (() => undefined);
   }
 
-  /** The daily results in the server's order; a failure is logged and leaves none. */
+  /** The daily results in the server's order; a failure is logged, leaves none and is remembered. */
   async listPip(): Promise<TongPip[]> {
-    return listOrEmpty(() => this.deps.api.getTongPips(), this.deps.log);
+    try {
+      const list = await this.deps.api.getTongPips();
+      this.failed = false;
+      return list;
+    } catch (error) {
+      (this.deps.log ?? console.log)(describeError(error));
+      this.failed = true;
+      return [];
+    }
   }
 
   /** Redraws the three values only: the daily results are not requested again. */

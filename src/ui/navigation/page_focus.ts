@@ -1,0 +1,93 @@
+// The focus follows the page: a page that comes in (a push, a replace, a new root) takes the focus on its
+// title, and a page that goes back gives it to the control that opened the page that left. The document's
+// title names the page on top, and a polite announcement says which page is now shown.
+
+const HEADING = 'h1, [role="heading"][aria-level="1"], h2';
+const APP_NAME = 'Zelvanix';
+export const ANNOUNCER_ID = 'zx-page-announcer';
+
+/** The focused element, looked for inside shadow roots (Ionic's controls focus their inner button). */
+export function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+function visible(element: Element): boolean {
+  return element.isConnected && element.checkVisibility();
+}
+
+/** The title of the page on top: the last visible page heading in document order. */
+function currentHeading(): HTMLElement | null {
+  const headings = [...document.querySelectorAll<HTMLElement>(HEADING)].filter(
+    (h) => visible(h) && h.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null,
+  );
+  return headings.at(-1) ?? null;
+}
+
+/** The document's title and the announcement follow the page now on top. */
+export function pageShown(): HTMLElement | null {
+  const heading = currentHeading();
+  const name = heading?.textContent?.trim() ?? '';
+  document.title = name ? `${name} · ${APP_NAME}` : APP_NAME;
+  const announcer = document.getElementById(ANNOUNCER_ID);
+  if (announcer && name) announcer.textContent = name;
+  return heading;
+}
+
+function focusHeading(page: Element | undefined): void {
+  const heading = page?.querySelector<HTMLElement>(HEADING) ?? pageShown();
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+function topPage(nav: HTMLElement): Element | undefined {
+  return [...nav.children].filter((e) => e.classList.contains('ion-page')).at(-1);
+}
+
+/** Follows one IonNav's changes; returns the function that stops it. */
+export function followPageFocus(nav: HTMLIonNavElement): () => void {
+  /** Per page above the first, what had the focus when it was pushed. */
+  const openers: Array<Element | null> = [];
+  let length: number | null = null;
+  let before: Element | null = null;
+  const onWill = (event: Event) => {
+    if (event.target === nav) before = deepActiveElement();
+  };
+  const onDid = async (event: Event) => {
+    if (event.target !== nav) return;
+    const first = length === null;
+    const previous = length ?? 0;
+    const now = await nav.getLength();
+    length = now;
+    if (!nav.isConnected || nav.closest('.ion-page-hidden, .tab-hidden')) return;
+    // A stack's first page (a tab's page as the tab opens) names itself but leaves the focus where it is.
+    if (first) {
+      pageShown();
+      return;
+    }
+    if (now < previous) {
+      const opener = openers.splice(now - 1).at(0) ?? null;
+      pageShown();
+      if (opener instanceof HTMLElement && opener !== document.body && visible(opener))
+        opener.focus({ preventScroll: true });
+      else focusHeading(topPage(nav));
+      return;
+    }
+    if (now > previous) while (openers.length < now - 1) openers.push(before);
+    else openers.length = Math.max(0, now - 1);
+    pageShown();
+    focusHeading(topPage(nav));
+  };
+  // A stack that already shows its first page when followed: its next change is no first one.
+  void nav.getLength().then((n) => {
+    if (length === null && n > 0) length = n;
+  });
+  nav.addEventListener('ionNavWillChange', onWill);
+  nav.addEventListener('ionNavDidChange', onDid);
+  return () => {
+    nav.removeEventListener('ionNavWillChange', onWill);
+    nav.removeEventListener('ionNavDidChange', onDid);
+  };
+}
