@@ -32,11 +32,20 @@ export function updating(): boolean {
 
 /**
  * Before the app's first load: the browser's clock at the comparisons' instant (flowing, so the app's
- * timers run), and `Math.random` a fixed sequence, so the popup banner's random pick is the same each run.
+ * timers run), the carousel's 4 s advance idle, and `Math.random` a fixed sequence, so the popup banner's
+ * random pick is the same each run.
  */
 export async function holdStill(context: BrowserContext): Promise<void> {
   await context.clock.install({ time: GOLDEN_TIME });
   await context.addInitScript(() => {
+    // The market's carousel advances every 4 s: a tick just before a screen is drawn left it mid-slide or
+    // with its loop's slides moved round. Here that period never runs, so the carousel stays on its first
+    // slide from the start (a handle is still given, so the app can clear it).
+    const setInterval = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      ms === 4000
+        ? setInterval(() => undefined, ms)
+        : setInterval(handler, ms, ...rest)) as typeof window.setInterval;
     let seed = 0x2f6b3a1d;
     Math.random = () => {
       // mulberry32
