@@ -76,9 +76,14 @@ async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]
     const popup = page.locator('.zx-popup-banner');
     await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
     await popup.waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.waitForFunction((n) => document.querySelectorAll('.zx-quote').length >= n, pairs.length, {
-      timeout: 60_000,
-    });
+    // The grid holds every pair: all its tiles, or (rows only in view) its height for all of them.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('.zx-quote').length >= n ||
+        (document.querySelector('.zx-quote-grid')?.scrollHeight ?? 0) >= (n / 2) * 90,
+      pairs.length,
+      { timeout: 60_000 },
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const refreshes: Refresh[] = [];
