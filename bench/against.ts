@@ -135,7 +135,7 @@ export function versions(commit = againstCommit()): Version[] {
 }
 
 /** The order of `rounds` rounds of each version: A B B A A B B A …; one version alone runs in a row. */
-export function interleave<T>(items: readonly T[], rounds: number): T[] {
+function interleave<T>(items: readonly T[], rounds: number): T[] {
   if (items.length !== 2) return Array.from({ length: rounds }, () => items).flat();
   const [a, b] = items as [T, T];
   const order: T[] = [];

@@ -14,6 +14,7 @@ import { startCommunityServer } from '../server/community_server.ts';
 import { silentLog } from '../server/log.ts';
 import { saveSnapshot } from '../server/realtime/persistence.ts';
 import { normalizeValue } from '../server/realtime/tree.ts';
+import { againstCommit, prepareTree } from './against.ts';
 import { marketFigures } from './server_market.ts';
 import { processFigures } from './server_process.ts';
 import { sized } from './smoke.ts';
@@ -162,5 +163,12 @@ try {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
+// `--against <commit>`: that commit's server in its own process first, then this tree's.
+const against = againstCommit();
+if (against) {
+  console.log(`\n== in a process of its own: A = ${against}`);
+  await processFigures(prepareTree(against));
+  console.log('\n== in a process of its own: B = this tree');
+}
 await processFigures();
 await marketFigures();

@@ -265,8 +265,9 @@ async function slowestDuring(
   return { max, count };
 }
 
-export async function processFigures(): Promise<void> {
-  const child = await startChild(!SMOKE);
+/** The figures of the server of the tree at `root` (this one by default). */
+export async function processFigures(root = process.cwd()): Promise<void> {
+  const child = await startChild(!SMOKE, root);
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const mb = (n: number) => `${n.toFixed(0)} MB`;
   let made = 0;

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 const gzipAsync = promisify(gzip);
 
 /** Smaller answers gain less than the gzip frame costs. */
-export const MIN_COMPRESSED_BYTES = 1024;
+const MIN_COMPRESSED_BYTES = 1024;
 
 const COMPRESSIBLE = /^(application\/(json|javascript)|text\/|image\/svg\+xml)/i;
 

@@ -59,7 +59,7 @@ export function installCors(app: FastifyInstance, appOrigins: readonly string[])
 }
 
 /** How long a browser may keep a preflight's answer (Chromium keeps it two hours at most). */
-export const CORS_MAX_AGE_S = 3600;
+const CORS_MAX_AGE_S = 3600;
 
 /**
  * Every failure as {"error": text}: an HttpError's own message, a bad input's (a UsageError, QueryError or

@@ -139,7 +139,7 @@ describe('LiveTree delivery to many listens', () => {
   it('tells 1,200 listens of a change in slices of 250, letting the event loop run between them', async () => {
     const { tree } = liveTree({ News: { d: 0 } });
     const heard: number[][] = Array.from({ length: 1_200 }, () => []);
-    heard.forEach((values, i) =>
+    heard.forEach((values) =>
       tree.listen(['News', 'd'], {
         changed: (writes) => values.push(Number(writes[0]?.after)),
       }),

@@ -138,7 +138,7 @@ export function updatesFor(
 }
 
 /** Listens told of a change in one go; beyond it the rest wait for the next turn of the event loop. */
-export const DELIVERY_SLICE = 250;
+const DELIVERY_SLICE = 250;
 
 export class LiveTree {
   /** Containers this tree may change in place: made or copied since the last snapshot. */

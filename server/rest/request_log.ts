@@ -5,11 +5,11 @@
 // Paths only: queries carry passwords.
 import { redactedPath, type Log } from '../log.ts';
 
-export const SUMMARY_INTERVAL_MS = 60_000;
+const SUMMARY_INTERVAL_MS = 60_000;
 /** A route's config that puts its successful reads in the summary: `{ config: SUMMARISED_LOG }`. */
 export const SUMMARISED_LOG = { summarisedLog: true } as const;
 /** A read at least this slow is logged on its own line too. */
-export const SLOW_MS = 1_000;
+const SLOW_MS = 1_000;
 
 interface Tally {
   count: number;

@@ -145,13 +145,12 @@ describe('account operations', () => {
 });
 
 describe('content operations', () => {
-  it('quotes move from one call to the next', async () => {
+  it('quotes move from one tick of the server’s clock to the next', async () => {
     const first = await api.getSymbols();
     expect(first.length).toBeGreaterThan(0);
     expect(first.every((symbol) => /^\w+:\w+$/.test(symbol.T ?? ''))).toBe(true);
-    const later = [await api.getSymbols(), await api.getSymbols(), await api.getSymbols()];
-    const moved = later.some((quotes) => quotes.some((symbol, i) => symbol.c !== first[i]?.c));
-    expect(moved).toBe(true);
+    const moved = async () => (await api.getSymbols()).some((symbol, i) => symbol.c !== first[i]?.c);
+    await expect.poll(moved, { timeout: 5_000 }).toBe(true);
   });
 
   it('banners, partners, calendar and pips are lists of their records', async () => {

@@ -86,7 +86,9 @@ export class ApiServices {
 
   // Content operations, all GET without a body.
   getSymbols(): Promise<FxSymbol[]> {
-    return this.list('GET', '/api/Symbol', [], readFxSymbol);
+    // Every value of a quote is a text, which the plain parser reads as the lossless one does, in a
+    // fraction of the time: a VIP member may watch thousands of pairs, refreshed every few seconds.
+    return this.list('GET', '/api/Symbol', [], readFxSymbol, plainParse);
   }
   getQuangCaos(): Promise<QuangCao[]> {
     return this.list('GET', 'quangcao/get-quang-cao', [], readQuangCao);
@@ -138,9 +140,15 @@ export class ApiServices {
   }
 
   /** A list result: a JSON array of objects, each read in order; one bad element fails the whole list. */
-  private async list<T>(method: Method, path: string, query: Query, read: Reader<T>): Promise<T[]> {
+  private async list<T>(
+    method: Method,
+    path: string,
+    query: Query,
+    read: Reader<T>,
+    parseBody: (body: string) => unknown = losslessParse,
+  ): Promise<T[]> {
     const body = await this.request(method, path, query);
-    return decode(body, (json) => {
+    return decode(body, parseBody, (json) => {
       if (!Array.isArray(json)) throw new Error('expected a JSON array');
       return json.map((element: unknown) => {
         if (!isJsonObject(element)) throw new Error('expected an array of JSON objects');
@@ -152,7 +160,7 @@ export class ApiServices {
   /** A record result: one JSON object. */
   private async record<T>(method: Method, path: string, query: Query, read: Reader<T>): Promise<T> {
     const body = await this.request(method, path, query);
-    return decode(body, read);
+    return decode(body, losslessParse, read);
   }
 
   /** No result: a 2xx status is success and the body is ignored. */
@@ -189,11 +197,15 @@ export class ApiServices {
   }
 }
 
-/** Parses a body losslessly (TongPip must tell 35 from 35.0) and reads it; any failure is a decoding error. */
-function decode<T>(body: string, read: Reader<T>): T {
+/** Lossless (TongPip must tell 35 from 35.0); like JSON.parse, a repeated key keeps its last value. */
+const losslessParse = (body: string): unknown =>
+  parse(body, null, { onDuplicateKey: ({ newValue }) => newValue });
+const plainParse = (body: string): unknown => JSON.parse(body);
+
+/** Parses a body and reads it; any failure is a decoding error. */
+function decode<T>(body: string, parseBody: (body: string) => unknown, read: Reader<T>): T {
   try {
-    // Like JSON.parse, a repeated key keeps its last value.
-    return read(parse(body, null, { onDuplicateKey: ({ newValue }) => newValue }));
+    return read(parseBody(body));
   } catch (error) {
     throw new ApiError('decoding', `The answer could not be read: ${describeError(error)}`, { cause: error });
   }

@@ -95,4 +95,4 @@ export function registerSymbolRoutes(app: FastifyInstance, ctx: RestContext, ran
 }
 
 /** The quotes' clock: one step of every price per tick, one answer for every request within it. */
-export const QUOTE_TICK_MS = 1_000;
+const QUOTE_TICK_MS = 1_000;

@@ -85,6 +85,7 @@ function MarketUI(): ReactElement {
       }),
   );
   const column = useRef<HTMLDivElement>(null);
+  const quoteArea = useRef<HTMLDivElement>(null);
   usePausedWhileAway(state, column);
   const openLink = useCallback((b: QuangCao) => void state.openLink(b), [state]);
   const openSymbol = useCallback((pair: string) => state.openSymbol(pair), [state]);
@@ -114,12 +115,12 @@ function MarketUI(): ReactElement {
               <IonIcon src={add} aria-hidden="true" />
               Thêm cặp
             </button>
-            <div className="zx-quote-area">
+            <div className="zx-quote-area" ref={quoteArea}>
               <AsyncArea key={`q${build.serial}`} load={() => build.quotes}>
                 {(quotes) => (
                   <>
                     <AsOfLine savedAt={shown?.asOf ?? null} />
-                    <QuoteGrid quotes={shown?.quotes ?? quotes} onTap={openSymbol} />
+                    <QuoteGrid quotes={shown?.quotes ?? quotes} onTap={openSymbol} scrollRef={quoteArea} />
                   </>
                 )}
               </AsyncArea>

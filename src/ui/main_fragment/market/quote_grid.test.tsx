@@ -21,21 +21,25 @@ describe('QuoteGrid', () => {
   const host = document.createElement('div');
   afterEach(() => act(() => root?.unmount()));
 
-  it('on a refresh redraws only the tiles whose quote changed', () => {
+  it('draws only the rows in view of 2,000 pairs, and on a refresh only the tiles whose quote changed', () => {
     document.body.appendChild(host);
     root = createRoot(host);
     const onTap = () => {};
+    const scrollRef = { current: host };
     const drawn = vi.mocked(quoteText.changeLine);
     const first = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
-    act(() => root!.render(<QuoteGrid quotes={first} onTap={onTap} />));
-    expect(drawn).toHaveBeenCalledTimes(2_000);
+    act(() => root!.render(<QuoteGrid quotes={first} onTap={onTap} scrollRef={scrollRef} />));
+    const tiles = host.querySelectorAll('.zx-quote').length;
+    expect(tiles).toBeGreaterThanOrEqual(20);
+    expect(tiles).toBeLessThan(100);
+    expect(drawn).toHaveBeenCalledTimes(tiles);
 
     drawn.mockClear();
     // New objects for every quote, as each answer gives; one price moved, one quote's time alone changed.
     const second = first.map((q) => ({ ...q }));
     second[7] = quote('P7', '1.00000', '0.99900');
     second[9] = { ...quote('P9', '1.00000', '1.00100'), t: '2' };
-    act(() => root!.render(<QuoteGrid quotes={second} onTap={onTap} />));
+    act(() => root!.render(<QuoteGrid quotes={second} onTap={onTap} scrollRef={scrollRef} />));
     expect(drawn).toHaveBeenCalledTimes(1);
     expect(drawn).toHaveBeenCalledWith('1.00000', '0.99900');
     const prices = [...host.querySelectorAll('.zx-quote-price')].map((e) => e.textContent);

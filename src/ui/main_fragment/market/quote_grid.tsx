@@ -1,6 +1,8 @@
-// The market page's quote grid. Each tile is memoised on its pair and prices, so a refresh (every few
-// seconds, up to thousands of pairs on a VIP member's watchlist) redraws only the tiles whose quote moved.
-import { memo, type ReactElement } from 'react';
+// The market page's quote grid, two tiles a row. Only the rows in and near the view are in the DOM (a
+// VIP member may watch thousands of pairs, and a refresh every few seconds would lay them all out anew),
+// and each tile is memoised on its pair and prices, so a refresh redraws only the tiles whose quote moved.
+import { memo, useMemo, type ReactElement, type RefObject } from 'react';
+import { Virtualizer } from 'virtua';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { changeLine, priceText } from './quote_text';
 
@@ -23,21 +25,44 @@ const QuoteTile = memo(function QuoteTile({ pair, open, close, onTap }: TileProp
   );
 });
 
-/** `onTap` must keep its identity across refreshes (a callback of the page's state), or every tile redraws. */
+/** Two a row, as the grid's columns. */
+const COLUMNS = 2;
+/** Rows drawn at once, before the list has measured its view: more than a phone's screen holds. */
+const FIRST_ROWS = 12;
+
+/**
+ * `onTap` must keep its identity across refreshes (a callback of the page's state), or every tile
+ * redraws. `scrollRef` is the element that scrolls the grid.
+ */
 export function QuoteGrid({
   quotes,
   onTap,
+  scrollRef,
 }: {
   quotes: readonly FxSymbol[];
   onTap: (pair: string) => void;
+  scrollRef: RefObject<HTMLElement | null>;
 }): ReactElement {
+  const rows = useMemo(
+    () =>
+      Array.from({ length: Math.ceil(quotes.length / COLUMNS) }, (_, r) =>
+        quotes.slice(r * COLUMNS, r * COLUMNS + COLUMNS),
+      ),
+    [quotes],
+  );
   return (
     <div className="zx-quote-grid">
-      {quotes.map((q, index) => (
-        <div key={`${q.T ?? ''}-${index}`} className="zx-quote-cell">
-          <QuoteTile pair={q.T ?? ''} open={q.o} close={q.c} onTap={onTap} />
-        </div>
-      ))}
+      <Virtualizer data={rows} scrollRef={scrollRef} ssrCount={FIRST_ROWS}>
+        {(row, r) => (
+          <div key={r} className={r === 0 ? 'zx-quote-row' : 'zx-quote-row zx-quote-row-next'}>
+            {row.map((q, c) => (
+              <div key={`${q.T ?? ''}-${r * COLUMNS + c}`} className="zx-quote-cell">
+                <QuoteTile pair={q.T ?? ''} open={q.o} close={q.c} onTap={onTap} />
+              </div>
+            ))}
+          </div>
+        )}
+      </Virtualizer>
     </div>
   );
 }
