@@ -26,11 +26,12 @@ const SIGN_IN_SHARED = new RegExp(
     'platform/lifecycle/',
     'platform/preferences/',
     'ui/main_fragment/market/watchlist(_context)?\\.ts$',
-    'ui/navigation/(nav_stack\\.tsx|navigator\\.ts|page_hooks\\.ts)$',
+    'ui/navigation/(nav_stack\\.tsx|navigator\\.ts|page_hooks\\.ts|page_focus\\.ts)$',
     'common/(connection|logo|form_store)\\.ts$',
     'models/read\\.ts$',
     'ui/widgets/(splash_view\\.tsx|connection_notice\\.(tsx|css)|text_field\\.tsx|form_controls\\.css)$',
     'ui/hooks/use_screen_state\\.ts$',
+    'platform/realtime/(credential|firebase_realtime_credential)\\.ts$',
   ]
     .map((p) => `/src/${p}`)
     // And what only they bring: the two Capacitor plugins' web parts, the lossless JSON reader.
