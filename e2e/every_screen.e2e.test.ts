@@ -12,10 +12,7 @@ const APP_SCREENS = SCREENS.filter((s) => !['splash', 'analysts-console'].includ
 function headings(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('h1, [aria-level="1"]'))
-      .filter(
-        (h) =>
-          h.checkVisibility() && h.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null,
-      )
+      .filter((h) => h.checkVisibility() && h.closest('.ion-page-hidden, .tab-hidden') === null)
       .map((h) => (h.textContent ?? '').trim()),
   );
 }

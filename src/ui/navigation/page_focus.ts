@@ -19,8 +19,10 @@ function visible(element: Element): boolean {
 
 /** The title of the page on top: the last visible page heading in document order. */
 function currentHeading(): HTMLElement | null {
+  // (An alert or the loading dialog hides the page stack from assistive technology while it is up: the
+  // page under it still names the document.)
   const headings = [...document.querySelectorAll<HTMLElement>(HEADING)].filter(
-    (h) => visible(h) && h.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]') === null,
+    (h) => visible(h) && h.closest('.ion-page-hidden, .tab-hidden') === null,
   );
   return headings.at(-1) ?? null;
 }
@@ -36,6 +38,9 @@ export function pageShown(): HTMLElement | null {
 }
 
 function focusHeading(page: Element | undefined): void {
+  // The member is already at work on the page (the second half of a replace ends after it came in).
+  const active = document.activeElement;
+  if (page && active && active !== document.body && page.contains(active)) return;
   const heading = page?.querySelector<HTMLElement>(HEADING) ?? pageShown();
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
