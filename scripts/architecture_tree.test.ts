@@ -38,7 +38,7 @@ describe("ARCHITECTURE.md's folder tree", () => {
     expect(firstClause(comment)).toBe(clause);
   });
 
-  it('lists a file without an opening comment by name, and a page folder by names only', () => {
+  it('lists a file without an opening comment by name, and a page folder by names only (no .ts)', () => {
     const files: Record<string, string> = {
       'src/common/store.ts': '// The base of every screen state.\nexport {};',
       'src/common/bare.ts': 'export {};',
@@ -50,9 +50,9 @@ describe("ARCHITECTURE.md's folder tree", () => {
         'src/',
         '  common/',
         '    store.ts             The base of every screen state',
-        '    + bare.ts',
+        '    + bare',
         '  ui/',
-        '    login/: login.tsx, login_state.ts',
+        '    login/: login.tsx, login_state',
       ].join('\n'),
     );
   });

@@ -29,6 +29,8 @@ const NAMES_ONLY = [
 const MODULE = /\.(ts|tsx|js|mjs|sh|html)$/;
 const LEFT_OUT = /(\.test\.tsx?|\.d\.ts)$/;
 const WIDTH = 44;
+/** A name in a list of names, without the `.ts` most of them share. */
+const short = (name: string) => name.replace(/\.ts$/, '');
 
 /** The project's files (committed or new, not ignored), repository-relative. */
 function projectFiles(): string[] {
@@ -101,7 +103,7 @@ export function renderTree(files: readonly string[], read: (file: string) => str
     const names = byFolder.get(folder);
     if (NAMES_ONLY.some((re) => re.test(folder)))
       lines.push(
-        `${'  '.repeat(depth)}${path.posix.basename(folder)}/${names ? `: ${names.join(', ')}` : ''}`,
+        `${'  '.repeat(depth)}${path.posix.basename(folder)}/${names ? `: ${names.map(short).join(', ')}` : ''}`,
       );
     else lines.push(`${'  '.repeat(depth)}${path.posix.basename(folder)}/`);
   };
@@ -115,7 +117,7 @@ export function renderTree(files: readonly string[], read: (file: string) => str
       if (about === '') named.push(name);
       else lines.push(`${'  '.repeat(depth)}${name.padEnd(20)} ${about}`);
     }
-    if (named.length > 0) lines.push(`${'  '.repeat(depth)}+ ${named.join(', ')}`);
+    if (named.length > 0) lines.push(`${'  '.repeat(depth)}+ ${named.map(short).join(', ')}`);
   }
   return lines.join('\n');
 }
