@@ -38,21 +38,23 @@ describe("ARCHITECTURE.md's folder tree", () => {
     expect(firstClause(comment)).toBe(clause);
   });
 
-  it('lists a file without an opening comment by name, and a page folder by names only', () => {
+  it('lists a file without an opening comment by name, and a page folder and a folder of uncommented files by names only (no .ts)', () => {
     const files: Record<string, string> = {
       'src/common/store.ts': '// The base of every screen state.\nexport {};',
       'src/common/bare.ts': 'export {};',
       'src/ui/login/login.tsx': '// The sign-in view.\n',
       'src/ui/login/login_state.ts': '',
+      'src/ui/hooks/use_x.ts': 'export {};',
     };
     expect(renderTree(Object.keys(files).sort(), (file) => files[file]!)).toBe(
       [
         'src/',
         '  common/',
         '    store.ts             The base of every screen state',
-        '    + bare.ts',
+        '    + bare',
         '  ui/',
-        '    login/: login.tsx, login_state.ts',
+        '    hooks/: use_x',
+        '    login/: login.tsx, login_state',
       ].join('\n'),
     );
   });

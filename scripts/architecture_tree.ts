@@ -29,6 +29,8 @@ const NAMES_ONLY = [
 const MODULE = /\.(ts|tsx|js|mjs|sh|html)$/;
 const LEFT_OUT = /(\.test\.tsx?|\.d\.ts)$/;
 const WIDTH = 44;
+/** A name in a list of names, without the `.ts` most of them share. */
+const short = (name: string) => name.replace(/\.ts$/, '');
 
 /** The project's files (committed or new, not ignored), repository-relative. */
 function projectFiles(): string[] {
@@ -91,6 +93,11 @@ export function renderTree(files: readonly string[], read: (file: string) => str
     const folder = path.posix.dirname(file);
     byFolder.set(folder, [...(byFolder.get(folder) ?? []), path.posix.basename(file)]);
   }
+  const about = (file: string) => firstClause(openingComment(read(file)));
+  // A folder none of whose files has an opening comment is a line of names as well.
+  const namesOnly = (folder: string) =>
+    NAMES_ONLY.some((re) => re.test(folder)) ||
+    (byFolder.get(folder)?.every((name) => about(`${folder}/${name}`) === '') ?? false);
   const lines: string[] = [];
   const shown = new Set<string>();
   const showFolder = (folder: string) => {
@@ -99,23 +106,23 @@ export function renderTree(files: readonly string[], read: (file: string) => str
     shown.add(folder);
     const depth = folder.split('/').length - 1;
     const names = byFolder.get(folder);
-    if (NAMES_ONLY.some((re) => re.test(folder)))
+    if (namesOnly(folder))
       lines.push(
-        `${'  '.repeat(depth)}${path.posix.basename(folder)}/${names ? `: ${names.join(', ')}` : ''}`,
+        `${'  '.repeat(depth)}${path.posix.basename(folder)}/${names ? `: ${names.map(short).join(', ')}` : ''}`,
       );
     else lines.push(`${'  '.repeat(depth)}${path.posix.basename(folder)}/`);
   };
   for (const folder of [...byFolder.keys()].sort()) {
     showFolder(folder);
-    if (NAMES_ONLY.some((re) => re.test(folder))) continue;
+    if (namesOnly(folder)) continue;
     const depth = folder.split('/').length;
     const named: string[] = [];
     for (const name of byFolder.get(folder)!) {
-      const about = firstClause(openingComment(read(`${folder}/${name}`)));
-      if (about === '') named.push(name);
-      else lines.push(`${'  '.repeat(depth)}${name.padEnd(20)} ${about}`);
+      const clause = about(`${folder}/${name}`);
+      if (clause === '') named.push(name);
+      else lines.push(`${'  '.repeat(depth)}${name.padEnd(20)} ${clause}`);
     }
-    if (named.length > 0) lines.push(`${'  '.repeat(depth)}+ ${named.join(', ')}`);
+    if (named.length > 0) lines.push(`${'  '.repeat(depth)}+ ${named.map(short).join(', ')}`);
   }
   return lines.join('\n');
 }
