@@ -161,7 +161,8 @@ async function session(browser: Browser, stack: RunningStack, pairs: number): Pr
       if (count !== `${pairs} cặp`) throw new Error(`the picker shows ${count}, expected ${pairs} cặp`);
       const back = () => page.evaluate("document.dispatchEvent(new Event('backbutton'))");
       if (i < WORD_RUNS) {
-        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        // Named "Search" by versions before the Vietnamese names, which a side-by-side run may measure.
+        await page.getByRole('button', { name: /^(Tìm kiếm|Search)$/ }).click();
         await page.waitForFunction("document.activeElement?.classList.contains('zx-search-input')");
         const typing = await measureTyping(page);
         figures.keystroke.push(...typing.times);
