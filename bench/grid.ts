@@ -9,6 +9,7 @@ import { launchChromium } from '../e2e/chromium.ts';
 import type { RunningStack } from '../e2e/stack.ts';
 import { againstCommit, median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
 import { sized } from './smoke.ts';
+import { signInAsVip } from './vip_feed.ts';
 
 const CPU_SLOWDOWN = 4;
 const PAIRS = Number(process.env.BENCH_PAIRS ?? sized(2_000, 20));
@@ -69,13 +70,7 @@ async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]
       JSON.stringify(pairs),
     );
     const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.locator('ion-input.zx-login-email input').fill('vip@demo.zelvanix.vn', { timeout: 30_000 });
-    await page.locator('ion-input.zx-login-password input').fill(demoPassword);
-    await page.locator('ion-button.zx-login-button').tap();
-    const popup = page.locator('.zx-popup-banner');
-    await popup.locator('.zx-popup-close').tap({ timeout: 30_000 });
-    await popup.waitFor({ state: 'hidden', timeout: 30_000 });
+    await signInAsVip(page, appUrl, demoPassword);
     // The grid holds every pair: all its tiles, or (rows only in view) its height for all of them.
     await page.waitForFunction(
       (n) =>
