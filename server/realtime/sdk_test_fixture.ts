@@ -21,6 +21,7 @@ export function sdkFixture(
 ) {
   const servers: RealtimeServer[] = [];
   const apps: FirebaseApp[] = [];
+  let appCount = 0;
 
   teardown(async () => {
     for (const app of apps.splice(0)) {
@@ -29,6 +30,20 @@ export function sdkFixture(
     }
     await Promise.all(servers.splice(0).map((s) => s.close()));
   });
+
+  /** A Firebase app pointed at the server, deleted at the teardown; its API key lets the Auth SDK run. */
+  function app(server: RealtimeServer): FirebaseApp {
+    const made = initializeApp(
+      {
+        apiKey: 'local-api-key',
+        projectId: name,
+        databaseURL: `http://127.0.0.1:${server.port}/?ns=${name}`,
+      },
+      `${name}-${(appCount += 1)}`,
+    );
+    apps.push(made);
+    return made;
+  }
 
   return {
     async start(options: Partial<RealtimeServerOptions> = {}): Promise<RealtimeServer> {
@@ -46,13 +61,16 @@ export function sdkFixture(
       return server;
     },
 
+    /** Closes one server before the end of its test (to start another on its port), and forgets it. */
+    async stop(server: RealtimeServer): Promise<void> {
+      servers.splice(servers.indexOf(server), 1);
+      await server.close();
+    },
+
+    app,
+
     sdk(server: RealtimeServer, emulator: { mockUserToken?: string } = {}): Database {
-      const app = initializeApp(
-        { projectId: name, databaseURL: `http://127.0.0.1:${server.port}/?ns=${name}` },
-        `${name}-${apps.length}`,
-      );
-      apps.push(app);
-      const db = getDatabase(app);
+      const db = getDatabase(app(server));
       connectDatabaseEmulator(db, '127.0.0.1', server.port, emulator);
       return db;
     },

@@ -1,9 +1,5 @@
 // The VIP feed is gated by the database: "BanLenh" is read only with an ID token whose VIP period is still
 // running, got the way the app gets it (the Auth SDK's signInWithCustomToken against this server).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   initializeAuth,
@@ -12,18 +8,11 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  goOffline,
-  onValue,
-  ref,
-  type Database,
-} from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RealtimeCredentials } from './credentials.ts';
-import { startRealtimeServer } from './realtime_server.ts';
+import { sdkFixture } from './sdk_test_fixture.ts';
 import type { RealtimeServer } from './types.ts';
 
 const KEY = 'vip-gate-key';
@@ -32,46 +21,22 @@ const FEED = 'BanLenh/2024-03-05';
 const HOUR = 3_600_000;
 
 let clock = Date.now();
-const servers: RealtimeServer[] = [];
-const apps: FirebaseApp[] = [];
-let appCount = 0;
+const credentials = (secret: string) => new RealtimeCredentials(secret, 'vip-gate', () => clock);
+const fixture = sdkFixture('vip-gate', { publisherKey: KEY, now: () => clock });
 
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await Promise.all(servers.splice(0).map((s) => s.close()));
+afterEach(() => {
   clock = Date.now();
 });
 
 async function start(): Promise<RealtimeServer> {
-  const server = await startRealtimeServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-vip-gate-')),
-    publisherKey: KEY,
-    appOrigins: [],
-    log: () => {},
-    credentials: new RealtimeCredentials(SECRET, 'vip-gate', () => clock),
-    now: () => clock,
-  });
-  servers.push(server);
+  const server = await fixture.start({ credentials: credentials(SECRET) });
   server.store.set(`${FEED}/s1`, { Content: 'BUY' });
   return server;
 }
 
 /** An SDK client as the app makes one: Auth and Database on one app, both pointed at the local server. */
 function client(server: RealtimeServer): { db: Database; auth: Auth } {
-  const app = initializeApp(
-    {
-      apiKey: 'local-api-key',
-      projectId: 'vip-gate',
-      databaseURL: `http://127.0.0.1:${server.port}/?ns=vip-gate`,
-    },
-    `vip-gate-${(appCount += 1)}`,
-  );
-  apps.push(app);
+  const app = fixture.app(server);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, `http://127.0.0.1:${server.port}`, { disableWarnings: true });
   const db = getDatabase(app);
@@ -187,19 +152,8 @@ describe('the VIP feed', () => {
     await signInWithCustomToken(auth, member(first, clock + HOUR));
     expect(await listen(db)).toEqual(ALLOWED);
     const { port } = first;
-    await first.close();
-    servers.splice(servers.indexOf(first), 1);
-    const second = await startRealtimeServer({
-      host: '127.0.0.1',
-      port,
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-vip-gate-')),
-      publisherKey: KEY,
-      appOrigins: [],
-      log: () => {},
-      credentials: new RealtimeCredentials('a new secret', 'vip-gate', () => clock),
-      now: () => clock,
-    });
-    servers.push(second);
+    await fixture.stop(first);
+    const second = await fixture.start({ port, credentials: credentials('a new secret') });
     second.store.set('News/2024-03-06/n1', { Id: 1 });
     // The open nodes come back: the SDK does not stop at the refused credential.
     expect(await listen(db, 'News/2024-03-06')).toEqual({ value: { n1: { Id: 1 } } });

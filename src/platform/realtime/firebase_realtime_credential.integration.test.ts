@@ -1,50 +1,17 @@
 // The app's realtime credential and database adapters together, with the real Firebase SDKs, against the
 // local realtime server: the VIP feed is read after the sign-in, and refused again after the sign-out.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getDatabase, goOffline } from 'firebase/database';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startRealtimeServer } from '../../../server/realtime/realtime_server.ts';
-import type { RealtimeServer } from '../../../server/realtime/types.ts';
+import { describe, expect, it } from 'vitest';
+import { sdkFixture } from '../../../server/realtime/sdk_test_fixture.ts';
 import { createFirebaseRealtimeCredential } from './firebase_realtime_credential';
 import { createFirebaseRealtimeDb } from './firebase_realtime_db';
 
 const FEED = 'BanLenh/2024-03-05';
-const servers: RealtimeServer[] = [];
-const apps: FirebaseApp[] = [];
-let appCount = 0;
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    goOffline(getDatabase(app));
-    await deleteApp(app);
-  }
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const fixture = sdkFixture('credential-test');
 
 async function setup() {
-  const server = await startRealtimeServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvanix-credential-')),
-    publisherKey: 'credential-test-key',
-    appOrigins: [],
-    log: () => {},
-  });
-  servers.push(server);
+  const server = await fixture.start();
   server.store.set(`${FEED}/s1`, { Content: 'BUY' });
-  appCount += 1;
-  const app = initializeApp(
-    {
-      apiKey: 'local-api-key',
-      projectId: 'zelvanix-test',
-      databaseURL: `http://127.0.0.1:${server.port}/?ns=zelvanix-test`,
-    },
-    `credential-test-${appCount}`,
-  );
-  apps.push(app);
+  const app = fixture.app(server);
   const emulator = { host: '127.0.0.1', port: server.port };
   const lines: string[] = [];
   const credential = createFirebaseRealtimeCredential({
