@@ -210,38 +210,20 @@ async function main(): Promise<void> {
     if (all.length > 1) {
       const samples = (pick: (r: Round) => number) =>
         Object.fromEntries(all.map((v) => [v.name, measured(v).map(pick)]));
+      // Whole milliseconds, or whole files, of each round's figure.
+      const whole = (name: string, unit: string, pick: (r: Round) => number) => ({
+        name,
+        unit,
+        digits: 0,
+        samples: samples(pick),
+      });
       printSideBySide(all, [
-        { name: 'floor first paint', unit: 'ms', digits: 0, samples: samples((r) => r.floorPaint) },
-        {
-          name: 'first visit: splash paint',
-          unit: 'ms',
-          digits: 0,
-          samples: samples((r) => r.firstVisit.firstPaint),
-        },
-        {
-          name: 'first visit: timer starts',
-          unit: 'ms',
-          digits: 0,
-          samples: samples((r) => r.firstVisit.timerStart),
-        },
-        {
-          name: 'first visit: sign-in usable',
-          unit: 'ms',
-          digits: 0,
-          samples: samples((r) => r.firstVisit.usable),
-        },
-        {
-          name: 'repeat visit: sign-in usable',
-          unit: 'ms',
-          digits: 0,
-          samples: samples((r) => r.repeatVisit.usable),
-        },
-        {
-          name: 'scripts before sign-in',
-          unit: 'files',
-          digits: 0,
-          samples: samples((r) => r.firstVisit.scriptFiles.length),
-        },
+        whole('floor first paint', 'ms', (r) => r.floorPaint),
+        whole('first visit: splash paint', 'ms', (r) => r.firstVisit.firstPaint),
+        whole('first visit: timer starts', 'ms', (r) => r.firstVisit.timerStart),
+        whole('first visit: sign-in usable', 'ms', (r) => r.firstVisit.usable),
+        whole('repeat visit: sign-in usable', 'ms', (r) => r.repeatVisit.usable),
+        whole('scripts before sign-in', 'files', (r) => r.firstVisit.scriptFiles.length),
         { name: 'script gzipped', unit: 'KiB', samples: samples((r) => r.firstVisit.scriptGzip / 1024) },
       ]);
     }
