@@ -3,19 +3,18 @@
 // audit log holds all three; a wrong key and a file that is no picture are refused.
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, selectSubTab, selectTab, serverInfo, signIn, tabArea, vipAccount } from './harness.ts';
+import {
+  openApp,
+  publisherRest,
+  selectSubTab,
+  selectTab,
+  serverInfo,
+  signIn,
+  tabArea,
+  vipAccount,
+} from './harness.ts';
 
 const consoleUrl = () => new URL('console', serverInfo().apiUrl).toString();
-
-/** The realtime database's REST shape, with the publisher key. */
-async function rtdb(method: 'GET' | 'DELETE', path: string): Promise<unknown> {
-  const { rtdbUrl, publisherKey } = serverInfo();
-  const url = new URL(`${path}.json`, rtdbUrl);
-  url.searchParams.set('auth', publisherKey);
-  const response = await fetch(url, { method });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
 
 /** The audit log as the console's API lists it. */
 async function auditEntries(): Promise<{ node: string; key: string; action: string }[]> {
@@ -44,7 +43,7 @@ describe('the analysts’ console', () => {
     await signIn(member, vipAccount());
     await selectTab(member, 'signal');
     await selectSubTab(member, 'signal', 'Tín hiệu');
-    const children = (await rtdb('GET', day)) as Record<string, unknown>;
+    const children = (await publisherRest('GET', day)) as Record<string, unknown>;
     await expect.poll(async () => (await vipContents(member)).length).toBe(Object.keys(children).length);
     const before = await vipContents(member);
     await member.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
@@ -65,7 +64,7 @@ describe('the analysts’ console', () => {
     const status = analyst.locator('#form-status');
     await expect.poll(() => status.textContent()).toMatch(new RegExp(`^Đã đăng ${day}/[^/]+\\.$`));
     const key = /\/([^/]+)\.$/.exec((await status.textContent())!)![1]!;
-    onTestFinished(() => rtdb('DELETE', `${day}/${key}`).then(() => undefined));
+    onTestFinished(() => publisherRest('DELETE', `${day}/${key}`).then(() => undefined));
     await expect.poll(() => vipContents(member)).toEqual(['BUY NZDUSD 0.5800', ...before]);
     const card = tabArea(member, 'signal').locator('.zx-vip-card').first();
     expect(await card.locator('.zx-vip-columns').allTextContents()).toEqual(['TP : 0.585', 'SL : 0.577']);
@@ -126,7 +125,7 @@ describe('the analysts’ console', () => {
 
   it('refuses a file that is no picture beside its field, and writes and logs nothing', async () => {
     const posts = `TinHieuPost/${serverInfo().dayKeys.plain}`;
-    const postsBefore = await rtdb('GET', posts);
+    const postsBefore = await publisherRest('GET', posts);
     const auditBefore = (await auditEntries()).length;
     const { context } = await openApp();
     const analyst = await openConsole(context);
@@ -144,7 +143,7 @@ describe('the analysts’ console', () => {
     await expect
       .poll(() => analyst.locator('[data-error-for="picture"]').textContent())
       .toBe('Tệp này không phải là ảnh PNG, JPEG, GIF hay WebP.');
-    expect(await rtdb('GET', posts)).toEqual(postsBefore);
+    expect(await publisherRest('GET', posts)).toEqual(postsBefore);
     expect((await auditEntries()).length).toBe(auditBefore);
   });
 });

@@ -30,6 +30,16 @@ export function serverInfo(): StackInfo {
   return stack;
 }
 
+/** The realtime database's REST shape with the publisher key: the answer's JSON, or a failure naming it. */
+export async function publisherRest(method: string, path: string, body?: unknown): Promise<unknown> {
+  const { rtdbUrl, publisherKey } = serverInfo();
+  const url = new URL(`${path}.json`, rtdbUrl);
+  url.searchParams.set('auth', publisherKey);
+  const response = await fetch(url, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return response.json();
+}
+
 function stackControl(action: 'stop' | 'start'): Promise<string> {
   if (leased === undefined) throw new Error(`only a file with a stack of its own may ${action} its server`);
   return control(`${action}/${leased}`);

@@ -1,25 +1,25 @@
 // What a screen reader meets in the VIP feed: new signals told politely, at most once every few seconds;
 // and a signal far longer than its card stays inside it, its date, TP and SL still in view.
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { openApp, selectSubTab, selectTab, serverInfo, signIn, tabArea, vipAccount } from './harness.ts';
-
-async function rtdb(method: string, path: string, body?: unknown): Promise<unknown> {
-  const { rtdbUrl, publisherKey } = serverInfo();
-  const url = new URL(`${path}.json`, rtdbUrl);
-  url.searchParams.set('auth', publisherKey);
-  const response = await fetch(url, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
+import {
+  openApp,
+  publisherRest,
+  selectSubTab,
+  selectTab,
+  serverInfo,
+  signIn,
+  tabArea,
+  vipAccount,
+} from './harness.ts';
 
 /** Publishes a signal like today's first one with this content; removed again after the test. */
 async function publishLike(content: string): Promise<void> {
   const day = `BanLenh/${serverInfo().dayKeys.padded}`;
-  const children = (await rtdb('GET', day)) as Record<string, Record<string, unknown>>;
+  const children = (await publisherRest('GET', day)) as Record<string, Record<string, unknown>>;
   const model = Object.values(children)[0]!;
-  const { name } = (await rtdb('POST', day, { ...model, Content: content })) as { name: string };
+  const { name } = (await publisherRest('POST', day, { ...model, Content: content })) as { name: string };
   onTestFinished(async () => {
-    await rtdb('DELETE', `${day}/${name}`);
+    await publisherRest('DELETE', `${day}/${name}`);
   });
 }
 

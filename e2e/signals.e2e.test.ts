@@ -8,6 +8,7 @@ import {
   closePopupBanner,
   memberAccount,
   openApp,
+  publisherRest,
   selectSubTab,
   selectTab,
   serverInfo,
@@ -27,16 +28,6 @@ async function openSignals(account: TestAccount, subTab = 'Tín hiệu', options
   await selectTab(page, 'signal');
   await selectSubTab(page, 'signal', subTab);
   return page;
-}
-
-/** The realtime database's REST shape, with the publisher key. */
-async function rtdb(method: string, path: string, body?: unknown): Promise<unknown> {
-  const { rtdbUrl, publisherKey } = serverInfo();
-  const url = new URL(`${path}.json`, rtdbUrl);
-  url.searchParams.set('auth', publisherKey);
-  const response = await fetch(url, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
 }
 
 /** `npm run publish -- <args>` against the test's server. */
@@ -92,7 +83,7 @@ const postContents = (page: Page) => feedTexts(page, '.zx-post-list', '.zx-post-
 describe('signals tab', () => {
   it('a VIP member sees today’s signals newest first; a publish comes on top live and its removal removes it', async () => {
     const day = `BanLenh/${serverInfo().dayKeys.padded}`;
-    const children = (await rtdb('GET', day)) as Record<string, { Content: string }>;
+    const children = (await publisherRest('GET', day)) as Record<string, { Content: string }>;
     const newestFirst = Object.keys(children)
       .sort()
       .reverse()
@@ -122,10 +113,10 @@ describe('signals tab', () => {
     );
     expect(await card.evaluate((e) => e.getBoundingClientRect().height)).toBe(200);
 
-    const after = (await rtdb('GET', day)) as Record<string, unknown>;
+    const after = (await publisherRest('GET', day)) as Record<string, unknown>;
     const key = Object.keys(after).find((k) => !(k in children));
     expect(key).toBeDefined();
-    await rtdb('DELETE', `${day}/${key}`);
+    await publisherRest('DELETE', `${day}/${key}`);
     await expect.poll(() => vipContents(page)).toEqual(newestFirst);
     expect(
       await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
@@ -134,7 +125,7 @@ describe('signals tab', () => {
 
   it('the VIP feed is read again after a reload’s automatic sign-in', async () => {
     const day = `BanLenh/${serverInfo().dayKeys.padded}`;
-    const children = (await rtdb('GET', day)) as Record<string, { Content: string }>;
+    const children = (await publisherRest('GET', day)) as Record<string, { Content: string }>;
     const newestFirst = Object.keys(children)
       .sort()
       .reverse()
@@ -221,7 +212,7 @@ describe('signals tab', () => {
         'BanLenh/2024-03-05',
         'BanLenh/2024-3-5',
       ])
-        await rtdb('DELETE', path);
+        await publisherRest('DELETE', path);
     });
     await publish(
       'post',
@@ -246,10 +237,12 @@ describe('signals tab', () => {
       '2',
     );
     // The other form of the same day, which neither feed may follow.
-    await rtdb('PUT', 'TinHieuPost/2024-03-05', {
+    await publisherRest('PUT', 'TinHieuPost/2024-03-05', {
       a: { Content: 'sai ngày', Date: '2024-03-05', SL: 1, TP: 2 },
     });
-    await rtdb('PUT', 'BanLenh/2024-3-5', { a: { Content: 'sai ngày', Date: '2024-03-05', SL: 1, TP: 2 } });
+    await publisherRest('PUT', 'BanLenh/2024-3-5', {
+      a: { Content: 'sai ngày', Date: '2024-03-05', SL: 1, TP: 2 },
+    });
 
     const page = await openSignals(vipAccount(), 'Tín hiệu', {
       beforeLoad: (context) => context.clock.setSystemTime(new Date(2024, 2, 5, 10, 0)),
@@ -261,9 +254,9 @@ describe('signals tab', () => {
   });
 
   it('a "TongQuat" write changes the three values in place without asking for the daily results again', async () => {
-    const saved = await rtdb('GET', 'TongQuat');
+    const saved = await publisherRest('GET', 'TongQuat');
     onTestFinished(async () => {
-      await rtdb('PUT', 'TongQuat', saved);
+      await publisherRest('PUT', 'TongQuat', saved);
     });
     const dailyRequests: string[] = [];
     const page = await openSignals(memberAccount(), 'Thống kê', {
@@ -279,7 +272,7 @@ describe('signals tab', () => {
     await values.first().evaluate((e) => ((e as HTMLElement & { __mark?: boolean }).__mark = true));
 
     // A key that sorts after every month: the last child's values win.
-    await rtdb('PUT', 'TongQuat/9999-12', { TongPip: 2048.25, Trades: 150, WinRate: '80.5%' });
+    await publisherRest('PUT', 'TongQuat/9999-12', { TongPip: 2048.25, Trades: 150, WinRate: '80.5%' });
     await expect.poll(() => values.allTextContents()).toEqual(['2048.25', '150', '80.5%']);
     expect(await values.first().evaluate((e) => (e as HTMLElement & { __mark?: boolean }).__mark)).toBe(true);
     expect(dailyRequests).toHaveLength(1);
