@@ -1,6 +1,7 @@
 // The short page a server's root address answers, so that a browser opened on a bare port learns what is
 // listening there and where to go: the app and the analysts' console. It runs no script and loads nothing.
 import type { FastifyReply } from 'fastify';
+import { escapeHtml, sendHtml } from './html.ts';
 
 /** One line of the page, in Vietnamese (the app's language) and in English. */
 interface RootPageLine {
@@ -10,18 +11,9 @@ interface RootPageLine {
   link?: string;
 }
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-
 function line({ vi, en, link }: RootPageLine): string {
-  const target = link === undefined ? '' : ` <a href="${escape(link)}">${escape(link)}</a>`;
-  return `<p>${escape(vi)}${target}<br><span lang="en">${escape(en)}${target}</span></p>`;
+  const target = link === undefined ? '' : ` <a href="${escapeHtml(link)}">${escapeHtml(link)}</a>`;
+  return `<p>${escapeHtml(vi)}${target}<br><span lang="en">${escapeHtml(en)}${target}</span></p>`;
 }
 
 export function sendRootPage(
@@ -34,26 +26,16 @@ export function sendRootPage(
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>body { font-family: Roboto, Arial, sans-serif; max-width: 720px; margin: 0 auto; padding: 24px 16px; } span { color: #555; }</style>
 </head>
 <body><main>
-<h1>${escape(title)}</h1>
+<h1>${escapeHtml(title)}</h1>
 ${lines.map(line).join('\n')}
 </main></body>
 </html>
 `;
-  return reply
-    .code(200)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
-    )
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(page);
+  return sendHtml(reply, 200, page);
 }
 
 /** The realtime port's root: what listens there, and that the app and the console are on the REST port. */

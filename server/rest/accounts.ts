@@ -4,7 +4,8 @@ import * as v from 'valibot';
 import { AccountStore, type AccountRow, type VipRow } from '../db/accounts.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../db/passwords.ts';
 import type { RestContext } from './context.ts';
-import { escapeHtml, sendPage } from './html.ts';
+import { escapeHtml } from '../http/html.ts';
+import { sendPage } from './html.ts';
 import { HttpError, queryInteger, queryText } from '../http/input.ts';
 import {
   DEFAULT_LOGIN_LIMITS,

@@ -1,17 +1,6 @@
 // The few HTML pages the server shows in a browser (outbox, activation, password reset).
 import type { FastifyReply } from 'fastify';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
+import { escapeHtml, sendHtml } from '../http/html.ts';
 
 /** A complete page; `body` must already be escaped HTML. */
 function htmlPage(title: string, body: string): string {
@@ -43,17 +32,7 @@ ${body}
 `;
 }
 
-/** Sends a page that runs no script, leaks no link through the referrer and is never cached. */
+/** Sends one of these pages (their forms post back to this server). */
 export function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-    )
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(htmlPage(title, body));
+  return sendHtml(reply, status, htmlPage(title, body), { forms: true });
 }

@@ -7,7 +7,8 @@ import { HttpError } from '../http/input.ts';
 import { AccountStore, type MailRow } from '../db/accounts.ts';
 import { localDateTime } from '../local_dates.ts';
 import type { RestContext } from './context.ts';
-import { escapeHtml, sendPage } from './html.ts';
+import { escapeHtml } from '../http/html.ts';
+import { sendPage } from './html.ts';
 
 function mailJson(row: MailRow) {
   return {
