@@ -212,7 +212,8 @@ describe('keyboard', () => {
     await openMenu(page);
     await tap(page, 'Cá nhân');
     await pageTransitionsDone(page);
-    await expect.poll(async () => (await focused(page)).text).toBe('Cá nhân');
+    await expect.poll(async () => (await focused(page)).text).toBe('Cập nhật thông tin cá nhân');
+    await expect.poll(() => page.title()).toBe('Cập nhật thông tin cá nhân · Zelvanix');
     await top(page).getByRole('button', { name: 'Trở lại', exact: true }).click();
     await pageTransitionsDone(page);
     await expect.poll(async () => (await focused(page)).text).toBe('Cá nhân');
