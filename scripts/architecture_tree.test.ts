@@ -38,10 +38,11 @@ describe("ARCHITECTURE.md's folder tree", () => {
     expect(firstClause(comment)).toBe(clause);
   });
 
-  it('lists a file without an opening comment by name, and a page folder and a folder of uncommented files by names only (no .ts)', () => {
+  it("names on its folder's line a file without an opening comment and every file of a page folder (no .ts), and aligns a folder's own lines", () => {
     const files: Record<string, string> = {
       'src/common/store.ts': '// The base of every screen state.\nexport {};',
       'src/common/bare.ts': 'export {};',
+      'src/common/connection.ts': '// Whether the app can reach its servers.\n',
       'src/ui/login/login.tsx': '// The sign-in view.\n',
       'src/ui/login/login_state.ts': '',
       'src/ui/hooks/use_x.ts': 'export {};',
@@ -49,9 +50,9 @@ describe("ARCHITECTURE.md's folder tree", () => {
     expect(renderTree(Object.keys(files).sort(), (file) => files[file]!)).toBe(
       [
         'src/',
-        '  common/',
-        '    store.ts             The base of every screen state',
-        '    + bare',
+        '  common/: bare',
+        '    connection  Whether the app can reach its servers',
+        '    store       The base of every screen state',
         '  ui/',
         '    hooks/: use_x',
         '    login/: login.tsx, login_state',

@@ -1,6 +1,7 @@
-// The folder tree of ARCHITECTURE.md, written from the files themselves: each module's line is the first
-// clause of its opening comment, so the tree cannot drift from the code. `npm run tree` rewrites it between
-// the markers; scripts/architecture_tree.test.ts fails when the committed tree differs from the files.
+// The folder tree of ARCHITECTURE.md, written from the files themselves, so it cannot drift from the code:
+// a module of the folders a newcomer reads first has a line of its own (the first clause of its opening
+// comment), every other file is named on its folder's line. `npm run tree` rewrites it between the markers;
+// scripts/architecture_tree.test.ts fails when the committed tree differs from the files.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,22 +15,23 @@ const END = '<!-- tree end -->';
 /** The folders the tree covers (android/ has its own README). */
 const TOP = ['src', 'server', 'shared', 'public', 'e2e', 'bench', 'scripts'];
 /**
- * Folders drawn as one line of names: every page folder has the same shape (a state, its view, a stylesheet),
- * a model is named after its record (the glossary), a port's folder holds its types and adapters, and the
- * realtime server and the tools' folders have READMEs or README sections.
+ * Folders drawn as their line of names alone: every page folder has the same shape (a state, its view, a
+ * stylesheet), a model is named after its record (the glossary), a port's folder holds its types and
+ * adapters, and the realtime server, the server's HTTP parts and the tools' folders have READMEs or README
+ * sections.
  */
 const NAMES_ONLY = [
-  /^src\/ui\/(?!widgets|navigation|hooks|dialogs)[^/]+/,
+  /^src\/ui\/(?!widgets|navigation)[^/]+/,
   /^src\/models$/,
   /^src\/platform\/./,
   /^src\/testing$/,
-  /^server\/(rest\/content|catalogue|db|realtime|console)(\/|$)/,
+  /^server\/(rest\/content|catalogue|db|http|realtime|console)(\/|$)/,
   /^(e2e|bench|scripts|public)(\/|$)/,
 ];
 const MODULE = /\.(ts|tsx|js|mjs|sh|html)$/;
 const LEFT_OUT = /(\.test\.tsx?|\.d\.ts)$/;
-const WIDTH = 44;
-/** A name in a list of names, without the `.ts` most of them share. */
+const WIDTH = 40;
+/** A file's name in the tree, without the `.ts` most of them share. */
 const short = (name: string) => name.replace(/\.ts$/, '');
 
 /** The project's files (committed or new, not ignored), repository-relative. */
@@ -93,36 +95,31 @@ export function renderTree(files: readonly string[], read: (file: string) => str
     const folder = path.posix.dirname(file);
     byFolder.set(folder, [...(byFolder.get(folder) ?? []), path.posix.basename(file)]);
   }
-  const about = (file: string) => firstClause(openingComment(read(file)));
-  // A folder none of whose files has an opening comment is a line of names as well.
-  const namesOnly = (folder: string) =>
-    NAMES_ONLY.some((re) => re.test(folder)) ||
-    (byFolder.get(folder)?.every((name) => about(`${folder}/${name}`) === '') ?? false);
   const lines: string[] = [];
   const shown = new Set<string>();
-  const showFolder = (folder: string) => {
+  /** A folder's line names its files that have no line of their own (after its parents' lines). */
+  const showFolder = (folder: string, named: readonly string[]) => {
     if (folder === '.' || shown.has(folder)) return;
-    showFolder(path.posix.dirname(folder));
+    showFolder(path.posix.dirname(folder), []);
     shown.add(folder);
-    const depth = folder.split('/').length - 1;
-    const names = byFolder.get(folder);
-    if (namesOnly(folder))
-      lines.push(
-        `${'  '.repeat(depth)}${path.posix.basename(folder)}/${names ? `: ${names.map(short).join(', ')}` : ''}`,
-      );
-    else lines.push(`${'  '.repeat(depth)}${path.posix.basename(folder)}/`);
+    const list = named.length > 0 ? `: ${named.map(short).join(', ')}` : '';
+    lines.push(`${'  '.repeat(folder.split('/').length - 1)}${path.posix.basename(folder)}/${list}`);
   };
   for (const folder of [...byFolder.keys()].sort()) {
-    showFolder(folder);
-    if (namesOnly(folder)) continue;
-    const depth = folder.split('/').length;
-    const named: string[] = [];
-    for (const name of byFolder.get(folder)!) {
-      const clause = about(`${folder}/${name}`);
-      if (clause === '') named.push(name);
-      else lines.push(`${'  '.repeat(depth)}${name.padEnd(20)} ${clause}`);
-    }
-    if (named.length > 0) lines.push(`${'  '.repeat(depth)}+ ${named.map(short).join(', ')}`);
+    const names = byFolder.get(folder)!;
+    const about = new Map<string, string>();
+    if (!NAMES_ONLY.some((re) => re.test(folder)))
+      for (const name of names) {
+        const clause = firstClause(openingComment(read(`${folder}/${name}`)));
+        if (clause !== '') about.set(name, clause);
+      }
+    showFolder(
+      folder,
+      names.filter((name) => !about.has(name)),
+    );
+    const indent = '  '.repeat(folder.split('/').length);
+    const width = Math.max(0, ...[...about.keys()].map((name) => short(name).length));
+    for (const [name, clause] of about) lines.push(`${indent}${short(name).padEnd(width)}  ${clause}`);
   }
   return lines.join('\n');
 }

@@ -1,3 +1,5 @@
+// A failure's one text for the log and the screen, with any query string in it cut to "?…".
+
 // A query string inside a text: from "?" up to the next white space or quote.
 const QUERY = /\?[^\s"'<>]+/g;
 
