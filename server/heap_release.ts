@@ -1,7 +1,8 @@
-// After a burst (a login storm, thousands of clients that then leave) the heap holds hundreds of MB of
-// garbage until V8 next collects, and a server that has gone quiet may not collect for minutes: its
-// resident memory stays up. With --expose-gc (npm start and npm run server pass it) one full collection runs
-// once the server is quiet and its heap has grown well past what the last collection left.
+// Frees the heap once the server is quiet. After a burst (a login storm, thousands of clients that then
+// leave) the heap holds hundreds of MB of garbage until V8 next collects, and a server that has gone quiet
+// may not collect for minutes: its resident memory stays up. With --expose-gc (npm start and npm run server
+// pass it) full collections run once the server is quiet and its heap has grown well past what the last
+// collection left.
 import { performance } from 'node:perf_hooks';
 
 const CHECK_MS = 5_000;

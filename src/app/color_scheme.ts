@@ -1,4 +1,5 @@
-// Runs at build time (scripts/vite_color_scheme.ts); the app applies the result (apply_color_scheme.ts).
+// The app's colour scheme. Made at build time (scripts/vite_color_scheme.ts); the app applies the result
+// (apply_color_scheme.ts).
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 /** The seed of the app's colour scheme: black at 87 % opacity (alpha 221 of 255). */
