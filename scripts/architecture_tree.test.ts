@@ -38,6 +38,20 @@ describe("ARCHITECTURE.md's folder tree", () => {
     expect(firstClause(comment)).toBe(clause);
   });
 
+  it('goes on with a long list of names on further lines of at most 110 characters, indented under it', () => {
+    const names = Array.from(
+      { length: 12 },
+      (_, i) => `src/models/record_number_${String(i).padStart(2, '0')}.ts`,
+    );
+    const tree = renderTree(names, () => '');
+    expect(tree.split('\n')).toEqual([
+      'src/',
+      '  models/: record_number_00, record_number_01, record_number_02, record_number_03, record_number_04,',
+      '      record_number_05, record_number_06, record_number_07, record_number_08, record_number_09,',
+      '      record_number_10, record_number_11',
+    ]);
+  });
+
   it("names on its folder's line a file without an opening comment and every file of a page folder (no .ts), and aligns a folder's own lines", () => {
     const files: Record<string, string> = {
       'src/common/store.ts': '// The base of every screen state.\nexport {};',

@@ -31,6 +31,8 @@ const NAMES_ONLY = [
 const MODULE = /\.(ts|tsx|js|mjs|sh|html)$/;
 const LEFT_OUT = /(\.test\.tsx?|\.d\.ts)$/;
 const WIDTH = 40;
+/** The longest line a list of names takes before it goes on to the next. */
+const LINE = 110;
 /** A file's name in the tree, without the `.ts` most of them share. */
 const short = (name: string) => name.replace(/\.ts$/, '');
 
@@ -102,8 +104,18 @@ export function renderTree(files: readonly string[], read: (file: string) => str
     if (folder === '.' || shown.has(folder)) return;
     showFolder(path.posix.dirname(folder), []);
     shown.add(folder);
-    const list = named.length > 0 ? `: ${named.map(short).join(', ')}` : '';
-    lines.push(`${'  '.repeat(folder.split('/').length - 1)}${path.posix.basename(folder)}/${list}`);
+    const indent = '  '.repeat(folder.split('/').length - 1);
+    let line = `${indent}${path.posix.basename(folder)}/${named.length > 0 ? ':' : ''}`;
+    // A long list goes on over lines of at most LINE characters, indented past the folder's sub-folders.
+    named.forEach((name, i) => {
+      const item = `${short(name)}${i < named.length - 1 ? ',' : ''}`;
+      if (i > 0 && line.length + 1 + item.length > LINE) {
+        lines.push(line);
+        line = `${indent}   `;
+      }
+      line += ` ${item}`;
+    });
+    lines.push(line);
   };
   for (const folder of [...byFolder.keys()].sort()) {
     const names = byFolder.get(folder)!;
