@@ -49,14 +49,12 @@ const PAINTED_MARK = 'zx-grid-painted';
 const REFRESH_PROBE = `new Promise((resolve) => {
   performance.clearResourceTimings();
   const grid = document.querySelector('.zx-quote-grid');
-  const tiles = new Set();
+  // The records are only held here and read after the mark, so that the probe adds next to nothing to
+  // the time it measures.
+  const batches = [];
   let scheduled = false;
   const observer = new MutationObserver((records) => {
-    for (const r of records) {
-      const element = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      const tile = element && element.closest('.zx-quote-cell');
-      if (tile) tiles.add(tile);
-    }
+    batches.push(records);
     if (scheduled) return;
     scheduled = true;
     requestAnimationFrame(() => {
@@ -64,7 +62,16 @@ const REFRESH_PROBE = `new Promise((resolve) => {
       channel.port1.onmessage = () => {
         const painted = performance.now();
         performance.mark('${PAINTED_MARK}', { startTime: painted });
+        batches.push(observer.takeRecords());
         observer.disconnect();
+        const tiles = new Set();
+        for (const records of batches) {
+          for (const r of records) {
+            const element = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+            const tile = element && element.closest('.zx-quote-cell');
+            if (tile) tiles.add(tile);
+          }
+        }
         const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/Symbol'));
         const last = answers[answers.length - 1];
         resolve({
