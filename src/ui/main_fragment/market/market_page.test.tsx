@@ -20,8 +20,9 @@ setupIonicReact({ mode: 'md' });
 // The carousel is drawn by its own test; here it only has to load.
 vi.mock('./banner_carousel', () => ({ BannerCarousel: () => <div className="zx-carousel" /> }));
 
-/** Answers of the fake server, by path; every request's path is recorded. */
+/** Answers of the fake server, by path (a test may change them); every request's path is recorded. */
 let requests: string[];
+let answers: Record<string, unknown>;
 const ANSWERS: Record<string, unknown> = {
   '/api/Symbol': [
     { T: 'C:EURUSD', o: '1.1', c: '1.2' },
@@ -33,7 +34,8 @@ const ANSWERS: Record<string, unknown> = {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  ({ requests } = fakeRest(ANSWERS));
+  answers = { ...ANSWERS };
+  ({ requests } = fakeRest(answers));
   Common.ACCOUNT = { Id: 42, FirstName: 'Minh', LastName: 'Trần' };
   Common.vipActive = false;
 });
@@ -86,5 +88,21 @@ describe('MarketPage', () => {
     await pass(0);
     expect(symbolRequests()).toBe(3);
     expect(requests.filter((path) => path.includes('quangcao'))).toHaveLength(2);
+  });
+
+  it('a refresh redraws the prices that moved, in the grid the build drew', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { host } = await showMarket();
+    const grid = host.querySelector('.zx-quote-grid');
+    const texts = (selector: string) => [...host.querySelectorAll(selector)].map((e) => e.textContent);
+    expect(texts('.zx-quote-price')).toEqual(['1.20000', '2350.10000']);
+    answers['/api/Symbol'] = [
+      { T: 'C:EURUSD', o: '1.1', c: '1.0' },
+      { T: 'C:XAUUSD', o: '2300', c: '2350.1' },
+    ];
+    await pass(5_000);
+    expect(texts('.zx-quote-price')).toEqual(['1.00000', '2350.10000']);
+    expect(texts('.zx-quote-change')).toEqual(['➘ 9.09% (0.10000)', '➚ 2.18% (50.10000)']);
+    expect(host.querySelector('.zx-quote-grid')).toBe(grid);
   });
 });

@@ -12,7 +12,8 @@ import {
 } from 'react';
 import { lastKnown } from '../../../platform/preferences/last_known';
 import { config } from '../../../config';
-import { useScreenState } from '../../hooks/use_screen_state';
+import { useScreenState, useStore } from '../../hooks/use_screen_state';
+import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import { watchAppState } from '../../../platform/lifecycle';
 import { getUrlOpener } from '../../../platform/url_opener';
@@ -65,6 +66,34 @@ function usePausedWhileAway(state: MarketState, column: RefObject<HTMLDivElement
   }, [state, column]);
 }
 
+/**
+ * The quote grid of one build and its "as of" line. It follows the state's grid quotes, which every refresh
+ * changes, by itself: a refresh redraws it and nothing else of the page.
+ */
+function LiveQuoteGrid({
+  state,
+  serial,
+  first,
+  onTap,
+  scrollRef,
+}: {
+  state: MarketState;
+  serial: number;
+  /** The build's own quotes, shown until the state holds them. */
+  first: readonly FxSymbol[];
+  onTap: (pair: string) => void;
+  scrollRef: RefObject<HTMLElement | null>;
+}): ReactElement {
+  useStore(state.grid);
+  const shown = state.shown?.serial === serial ? state.shown : undefined;
+  return (
+    <>
+      <AsOfLine savedAt={shown?.asOf ?? null} />
+      <QuoteGrid quotes={shown?.quotes ?? first} onTap={onTap} scrollRef={scrollRef} />
+    </>
+  );
+}
+
 const PRELOADED = ['pair_picker'] as const;
 
 /** The market page's screen. */
@@ -90,7 +119,6 @@ function MarketUI(): ReactElement {
   const openLink = useCallback((b: QuangCao) => void state.openLink(b), [state]);
   const openSymbol = useCallback((pair: string) => state.openSymbol(pair), [state]);
   const build = state.current;
-  const shown = build && state.shown?.serial === build.serial ? state.shown : undefined;
   const recovered =
     build && state.recoveredBanners?.serial === build.serial ? state.recoveredBanners.banners : undefined;
   return (
@@ -118,10 +146,13 @@ function MarketUI(): ReactElement {
             <div className="zx-quote-area" ref={quoteArea}>
               <AsyncArea key={`q${build.serial}`} load={() => build.quotes}>
                 {(quotes) => (
-                  <>
-                    <AsOfLine savedAt={shown?.asOf ?? null} />
-                    <QuoteGrid quotes={shown?.quotes ?? quotes} onTap={openSymbol} scrollRef={quoteArea} />
-                  </>
+                  <LiveQuoteGrid
+                    state={state}
+                    serial={build.serial}
+                    first={quotes}
+                    onTap={openSymbol}
+                    scrollRef={quoteArea}
+                  />
                 )}
               </AsyncArea>
             </div>

@@ -100,6 +100,35 @@ describe('MarketState refresh', () => {
     expect(api.count('getSymbols')).toBe(3);
   });
 
+  it('a refresh takes over every quote that did not move and tells the grid alone, and only when one moved', async () => {
+    const { api, state, start, advance } = setup();
+    await start();
+    const first = state.shown!.quotes;
+    let page = 0;
+    let grid = 0;
+    state.subscribe(() => (page += 1));
+    state.grid.subscribe(() => (grid += 1));
+    // New records in every answer: EURUSD moved, XAUUSD is as it was.
+    api.symbols = [quote('C:EURUSD', '1.25'), quote('C:XAUUSD', '2350.1')];
+    await advance(5000);
+    const second = state.shown!.quotes;
+    expect(prices(state)).toEqual(['EURUSD 1.25', 'XAUUSD 2350.1']);
+    expect(second[0]).not.toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect([page, grid]).toEqual([0, 1]);
+    // Nothing moved: the grid keeps its list and hears nothing.
+    api.symbols = [quote('C:EURUSD', '1.25'), quote('C:XAUUSD', '2350.1')];
+    await advance(5000);
+    expect(state.shown!.quotes).toBe(second);
+    expect([page, grid]).toEqual([0, 1]);
+    // A quote that changed in a field the tile does not show is still a new record.
+    api.symbols = [quote('C:EURUSD', '1.25'), { ...quote('C:XAUUSD', '2350.1'), t: '2' }];
+    await advance(5000);
+    expect(state.shown!.quotes[0]).toBe(second[0]);
+    expect(state.shown!.quotes[1]).toMatchObject({ T: 'XAUUSD', t: '2' });
+    expect([page, grid]).toEqual([0, 2]);
+  });
+
   it.each(['covered', 'hidden'] as const)(
     'requests nothing while %s, and refreshes at once when in view again after its time',
     async (reason) => {
@@ -164,6 +193,24 @@ describe('MarketState refresh', () => {
     reconnect();
     await settle();
     expect(api.calls).toEqual(['getSymbols', 'getQuangCaos', 'getQuangCaoVip']);
+  });
+
+  it("keeps a build's quotes, and a refresh's once those kept are a minute old", async () => {
+    const { api, keptPrefs, start, advance } = setup();
+    await start();
+    const keptPrices = () =>
+      (JSON.parse(keptPrefs.texts.get(KEPT.quotes) ?? 'null') as { records: FxSymbol[] }).records.map(
+        (q) => q.c,
+      );
+    expect(keptPrices()).toEqual(['1.2', '2350.1']);
+    api.symbols = [quote('C:EURUSD', '1.25'), quote('C:XAUUSD', '2351.3')];
+    await advance(5000);
+    expect(keptPrices()).toEqual(['1.2', '2350.1']);
+    await advance(50_000);
+    expect(keptPrices()).toEqual(['1.2', '2350.1']);
+    api.symbols = [quote('C:EURUSD', '1.26'), quote('C:XAUUSD', '2351.4')];
+    await advance(5000);
+    expect(keptPrices()).toEqual(['1.26', '2351.4']);
   });
 
   it('failed carousel banners are requested again after a reconnect, without a popup request', async () => {

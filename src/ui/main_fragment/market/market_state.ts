@@ -48,6 +48,56 @@ export interface ShownQuotes {
   readonly asOf: Date | null;
 }
 
+/**
+ * The grid's quotes, a store of their own: a refresh notifies this one alone, so only the grid redraws
+ * (the header, banners and the rest of the page stay as they are).
+ */
+class GridQuotes extends Store {
+  shown: ShownQuotes | undefined;
+
+  show(shown: ShownQuotes): void {
+    this.shown = shown;
+    this.notify();
+  }
+}
+
+/**
+ * The refreshed list with every quote equal to the one it follows (same pair at the same place, every
+ * field the same) taken over from the earlier list, and the earlier list itself when nothing changed: a
+ * refresh then changes only the entries that moved, and one in which nothing moved changes nothing.
+ */
+function mergeQuotes(earlier: readonly FxSymbol[], fresh: readonly FxSymbol[]): readonly FxSymbol[] {
+  let changed = earlier.length !== fresh.length;
+  const merged = fresh.map((quote, i) => {
+    const before = earlier[i];
+    if (before !== undefined && sameQuote(before, quote)) return before;
+    changed = true;
+    return quote;
+  });
+  return changed ? merged : earlier;
+}
+
+/** Every field alike (written out: this runs for each of thousands of quotes at every refresh). */
+function sameQuote(a: FxSymbol, b: FxSymbol): boolean {
+  return (
+    a.T === b.T &&
+    a.c === b.c &&
+    a.o === b.o &&
+    a.t === b.t &&
+    a.v === b.v &&
+    a.vw === b.vw &&
+    a.h === b.h &&
+    a.l === b.l &&
+    a.n === b.n
+  );
+}
+
+/**
+ * Fresh quotes are kept on the device (for a later build whose request fails) at most this often: the
+ * kept list of 2,000 pairs is a quarter of a megabyte to write, and a refresh comes every few seconds.
+ */
+const KEEP_EVERY_MS = 60_000;
+
 /** What one build of the page shows: its own banner and quote requests. */
 export interface MarketBuild {
   /** Counts the builds of this state; a view keys its areas by it. */
@@ -66,8 +116,8 @@ export class MarketState extends Store {
   current: MarketBuild | undefined;
   /** The popup banner on screen, if any. */
   popup: QuangCao | undefined;
-  /** The grid's quotes; undefined until the current build's quotes have arrived. */
-  shown: ShownQuotes | undefined;
+  /** The grid's quotes, which a refresh changes in place. */
+  readonly grid = new GridQuotes();
   /** The carousel banners requested again after the build's request failed, for that build. */
   recoveredBanners: { serial: number; banners: QuangCao[] } | undefined;
 
@@ -84,6 +134,11 @@ export class MarketState extends Store {
   /** When the kept quotes the last build fell back on were fetched. */
   private keptAt: Date | null = null;
   private bannersFailed = false;
+  /** When (steady clock) fresh quotes were last kept; none yet. */
+  private keptAtMs: number | undefined;
+  /** The watchlist the set below was made of, and the set. */
+  private watchedFrom: readonly string[] | undefined;
+  private watched = new Set<string>();
 
   constructor(private readonly deps: MarketDeps) {
     super();
@@ -91,6 +146,11 @@ export class MarketState extends Store {
 
   private log(line: string): void {
     (this.deps.log ?? console.log)(line);
+  }
+
+  /** The grid's quotes; undefined until the current build's quotes have arrived. */
+  get shown(): ShownQuotes | undefined {
+    return this.grid.shown;
   }
 
   start(): () => void {
@@ -158,17 +218,18 @@ export class MarketState extends Store {
       const records = await this.deps.api.getSymbols();
       this.answeredAt = this.now();
       if (!this.live) return;
-      const all = this.acceptQuotes(records);
-      if (serial !== this.serial || this.shown?.serial !== serial) return; // a new build took over
-      this.shown = { serial, quotes: this.watchedOf(all), asOf: null };
-      this.notify();
+      const all = this.acceptQuotes(records, false);
+      const shown = this.shown;
+      if (serial !== this.serial || shown?.serial !== serial) return; // a new build took over
+      const quotes = mergeQuotes(shown.quotes, this.watchedOf(all));
+      if (quotes !== shown.quotes || shown.asOf !== null) this.grid.show({ serial, quotes, asOf: null });
     } catch (error) {
       this.answeredAt = this.now();
       this.log(describeError(error));
       this.quotesFailed = true;
-      if (this.live && this.shown?.serial === serial && this.shown.asOf === null && this.fetchedAt) {
-        this.shown = { ...this.shown, asOf: this.fetchedAt };
-        this.notify();
+      const shown = this.shown;
+      if (this.live && shown?.serial === serial && shown.asOf === null && this.fetchedAt) {
+        this.grid.show({ ...shown, asOf: this.fetchedAt });
       }
     } finally {
       this.refreshing = false;
@@ -200,18 +261,30 @@ export class MarketState extends Store {
     }
   }
 
-  /** Fresh quotes: the list of all pairs becomes theirs, and they are kept for a later failure. */
-  private acceptQuotes(records: readonly FxSymbol[]): FxSymbol[] {
+  /**
+   * Fresh quotes: the list of all pairs becomes theirs, and they are kept for a later failure, those of a
+   * build always, a refresh's when the last kept ones are older than KEEP_EVERY_MS.
+   */
+  private acceptQuotes(records: readonly FxSymbol[], build = true): FxSymbol[] {
     const all = records.map((r) => (r.T === undefined ? r : { ...r, T: pairName(r.T) }));
     this.deps.watchlist.setAllPairs(all);
     this.quotesFailed = false;
     this.fetchedAt = new Date();
-    void this.deps.kept?.keep(KEPT.quotes, all);
+    const now = this.now();
+    if (build || this.keptAtMs === undefined || now - this.keptAtMs >= KEEP_EVERY_MS) {
+      this.keptAtMs = now;
+      void this.deps.kept?.keep(KEPT.quotes, all);
+    }
     return all;
   }
 
   private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
-    const watched = new Set(this.deps.watchlist.list);
+    const list = this.deps.watchlist.list;
+    if (list !== this.watchedFrom) {
+      this.watchedFrom = list;
+      this.watched = new Set(list);
+    }
+    const watched = this.watched;
     return all.filter((r) => r.T !== undefined && watched.has(r.T));
   }
 
@@ -232,7 +305,7 @@ export class MarketState extends Store {
     quotes.then(
       (list) => {
         if (serial !== this.serial) return;
-        this.shown = { serial, quotes: list, asOf: this.quotesFailed ? this.keptAt : null };
+        this.grid.show({ serial, quotes: list, asOf: this.quotesFailed ? this.keptAt : null });
         this.answeredAt = this.now();
         this.notify();
         this.scheduleRefresh();

@@ -1,6 +1,7 @@
 // The market page's quote grid, two tiles a row. Only the rows in and near the view are in the DOM (a
 // VIP member may watch thousands of pairs, and a refresh every few seconds would lay them all out anew),
-// and each tile is memoised on its pair and prices, so a refresh redraws only the tiles whose quote moved.
+// and each tile is memoised on its pair and prices, so a refresh redraws only the tiles whose quote moved;
+// a row whose two quotes are the very records it was drawn with is not even visited.
 import { memo, useMemo, type ReactElement, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import type { FxSymbol } from '../../../models/fxsymbol';
@@ -24,6 +25,35 @@ const QuoteTile = memo(function QuoteTile({ pair, open, close, onTap }: TileProp
     </button>
   );
 });
+
+interface RowProps {
+  quotes: readonly FxSymbol[];
+  /** The row's place: the first row has no space above it. */
+  r: number;
+  onTap: (pair: string) => void;
+}
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.r === b.r &&
+    a.onTap === b.onTap &&
+    a.quotes.length === b.quotes.length &&
+    a.quotes.every((q, i) => q === b.quotes[i])
+  );
+}
+
+/** One row of tiles; memoised on its quotes' records, which a refresh hands over unchanged when equal. */
+const QuoteRow = memo(function QuoteRow({ quotes, r, onTap }: RowProps): ReactElement {
+  return (
+    <div className={r === 0 ? 'zx-quote-row' : 'zx-quote-row zx-quote-row-next'}>
+      {quotes.map((q, c) => (
+        <div key={`${q.T ?? ''}-${r * COLUMNS + c}`} className="zx-quote-cell">
+          <QuoteTile pair={q.T ?? ''} open={q.o} close={q.c} onTap={onTap} />
+        </div>
+      ))}
+    </div>
+  );
+}, sameRow);
 
 /** Two a row, as the grid's columns. */
 const COLUMNS = 2;
@@ -53,15 +83,7 @@ export function QuoteGrid({
   return (
     <div className="zx-quote-grid">
       <Virtualizer data={rows} scrollRef={scrollRef} ssrCount={FIRST_ROWS}>
-        {(row, r) => (
-          <div key={r} className={r === 0 ? 'zx-quote-row' : 'zx-quote-row zx-quote-row-next'}>
-            {row.map((q, c) => (
-              <div key={`${q.T ?? ''}-${r * COLUMNS + c}`} className="zx-quote-cell">
-                <QuoteTile pair={q.T ?? ''} open={q.o} close={q.c} onTap={onTap} />
-              </div>
-            ))}
-          </div>
-        )}
+        {(row, r) => <QuoteRow key={r} quotes={row} r={r} onTap={onTap} />}
       </Virtualizer>
     </div>
   );
