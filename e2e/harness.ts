@@ -55,6 +55,12 @@ export async function startServer(): Promise<void> {
   await stackControl('start');
 }
 
+/**
+ * `E2E_CPU_SLOWDOWN=4` runs each app's page that many times slower (Chromium's CPU throttling), as a slow
+ * phone or a busy test machine would: a test that passes only on a fast machine fails under it.
+ */
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.E2E_CPU_SLOWDOWN) || 1);
+
 let browser: Promise<Browser> | undefined;
 const open = new Set<BrowserContext>();
 
@@ -110,6 +116,10 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   }
   await options.beforeLoad?.(context);
   const page = await context.newPage();
+  if (CPU_SLOWDOWN > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
   await page.goto(new URL(options.path ?? '', serverInfo().appUrl).toString());
   const close = async () => {
     open.delete(context);
