@@ -189,6 +189,8 @@ export const SCREENS: readonly Screen[] = [
       const popup = page.locator('.zx-popup-banner');
       await popup.waitFor();
       await popup.locator('img').first().waitFor();
+      // The carousel shows beside the popup once its banners have arrived (a request of its own).
+      await page.locator('.zx-banner img').first().waitFor();
     },
   },
   {
