@@ -13,6 +13,7 @@ import {
   field,
   noDialogShown,
   onLogin,
+  onPage,
   openMenu,
   pageTransitionsDone,
   selectSubTab,
@@ -139,8 +140,7 @@ export const SCREENS: readonly Screen[] = [
     async reach(page) {
       await onLogin(page);
       await tap(page, 'Đăng ký tài khoản');
-      await top(page).getByRole('heading', { name: 'Đăng ký tài khoản' }).waitFor();
-      await pageTransitionsDone(page);
+      await onPage(page, 'Đăng ký tài khoản');
     },
   },
   {
