@@ -210,7 +210,14 @@ export const SCREENS: readonly Screen[] = [
       const input = page.locator('.zx-search-input');
       await input.pressSequentially('usd');
       await page.locator('.zx-suggestion').first().waitFor();
-      await page.locator('.zx-search-box.zx-search-opening').waitFor();
+      // The box grows over the bar for a moment; once it is open the title face under it is hidden.
+      await page.locator('.zx-search-closed[aria-hidden="true"]').waitFor({ state: 'attached' });
+      await page.waitForFunction(() =>
+        document
+          .querySelector('.zx-search-box')
+          ?.getAnimations({ subtree: true })
+          .every((a) => a.playState === 'finished'),
+      );
     },
   },
   { name: 'trading', reach: tradingPage },
