@@ -63,4 +63,19 @@ describe('the focus follows the page', () => {
       stop();
     },
   );
+
+  it('a change that ends under an alert names the document after the page, not after the alert', async () => {
+    const { nav, element, page, change } = fakeNav();
+    element.append(page('Đăng ký tài khoản'));
+    const stop = followPageFocus(nav);
+    await settle();
+    // Ionic draws its alerts after the page stacks, in the app's root.
+    const alert = document.createElement('ion-alert');
+    alert.innerHTML = '<h2 class="alert-title">Đăng ký tài khoản thành công</h2>';
+    document.body.append(alert);
+
+    await change(() => element.firstElementChild!.replaceWith(page('Nhập mã giới thiệu')));
+    expect(document.title).toBe('Nhập mã giới thiệu · Zelvanix');
+    stop();
+  });
 });
