@@ -7,8 +7,12 @@ import { deepActiveElement, followPageFocus } from './page_focus';
 
 /** An IonNav stand-in: its pages are its `.ion-page` children, a change ends with ionNavDidChange. */
 function fakeNav() {
-  const element = document.createElement('div');
-  document.body.append(element);
+  // Inside the app's root, which Ionic marks as a page too.
+  const app = document.createElement('ion-app');
+  app.className = 'ion-page';
+  const element = document.createElement('ion-nav');
+  app.append(element);
+  document.body.append(app);
   const nav = Object.assign(element, { getLength: async () => element.children.length });
   const page = (title?: string) => {
     const div = document.createElement('div');
@@ -30,7 +34,7 @@ function fakeNav() {
     nav.dispatchEvent(new Event('ionNavDidChange'));
     await settle();
   };
-  return { nav: nav as unknown as HTMLIonNavElement, element, page, draw, change };
+  return { nav: nav as unknown as HTMLIonNavElement, app, element, page, draw, change };
 }
 
 const focusedText = () => deepActiveElement()?.textContent;
@@ -65,14 +69,14 @@ describe('the focus follows the page', () => {
   );
 
   it('a change that ends under an alert names the document after the page, not after the alert', async () => {
-    const { nav, element, page, change } = fakeNav();
+    const { nav, app, element, page, change } = fakeNav();
     element.append(page('Đăng ký tài khoản'));
     const stop = followPageFocus(nav);
     await settle();
     // Ionic draws its alerts after the page stacks, in the app's root.
     const alert = document.createElement('ion-alert');
     alert.innerHTML = '<h2 class="alert-title">Đăng ký tài khoản thành công</h2>';
-    document.body.append(alert);
+    app.append(alert);
 
     await change(() => element.firstElementChild!.replaceWith(page('Nhập mã giới thiệu')));
     expect(document.title).toBe('Nhập mã giới thiệu · Zelvanix');

@@ -20,10 +20,13 @@ function visible(element: Element): boolean {
 /** The title of the page on top: the last visible heading of a stack's page in document order. */
 function currentHeading(): HTMLElement | null {
   // An alert or the loading dialog hides the page stack from assistive technology while it is up: the
-  // page under it still names the document, not the alert's own title (drawn after the pages).
+  // page under it still names the document, not the alert's own title (drawn in the app's root, itself
+  // an "ion-page", after the stacks).
   const headings = [...document.querySelectorAll<HTMLElement>(HEADING)].filter(
     (h) =>
-      visible(h) && h.closest('.ion-page') !== null && h.closest('.ion-page-hidden, .tab-hidden') === null,
+      visible(h) &&
+      h.closest('ion-nav > .ion-page') !== null &&
+      h.closest('.ion-page-hidden, .tab-hidden') === null,
   );
   return headings.at(-1) ?? null;
 }
