@@ -57,7 +57,8 @@ export async function startServer(): Promise<void> {
 
 /**
  * `E2E_CPU_SLOWDOWN=4` runs each app's page that many times slower (Chromium's CPU throttling), as a slow
- * phone or a busy test machine would: a test that passes only on a fast machine fails under it.
+ * phone or a busy test machine would: a test that waits for a passing state rather than the final one
+ * fails under it far more often.
  */
 const CPU_SLOWDOWN = Math.max(1, Number(process.env.E2E_CPU_SLOWDOWN) || 1);
 
