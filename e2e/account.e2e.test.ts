@@ -8,6 +8,7 @@ import {
   field,
   newAccount,
   onLogin,
+  onPage,
   openApp,
   openMenu,
   selectTab,
@@ -66,7 +67,7 @@ describe('account screens', () => {
     await tap(page, 'Cập nhật thông tin');
     await closeAlert(page, 'Thông báo', 'Thành công');
     await top(page).getByRole('button', { name: 'Trở lại' }).click();
-    await page.locator('ion-tab-bar').waitFor();
+    await onPage(page, 'Menu');
     expect(await headerName(page)).toBe('Tên: Trần Bảo');
 
     await selectTab(page, 'market');

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ConsoleMessage } from 'playwright-core';
 import {
+  onPage,
   openApp,
   openMenu,
-  pageTransitionsDone,
   selectSubTab,
   selectTab,
   serverInfo,
@@ -71,7 +71,7 @@ describe('the browser log', () => {
       await tap(page, button);
       await top(page).locator(shown).first().waitFor();
       await top(page).getByRole('button', { name: 'Trở lại' }).click();
-      await pageTransitionsDone(page);
+      await onPage(page, 'Menu');
       await tabArea(page, 'general').locator('.zx-general').waitFor();
     }
 

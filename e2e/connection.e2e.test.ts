@@ -10,8 +10,8 @@ import {
   noDialogShown,
   onLogin,
   openApp,
+  onPage,
   openMenu,
-  pageTransitionsDone,
   pressBack,
   selectSubTab,
   selectTab,
@@ -223,7 +223,7 @@ describe('the app host away', () => {
     await tap(page, 'Cá nhân');
     await field(page, 'Nhập tên').waitFor();
     await tap(page, 'Trở lại');
-    await pageTransitionsDone(page);
+    await onPage(page, 'Menu');
     await selectTab(page, 'market');
     await page.locator('.zx-quote').first().click();
     await page.locator('.zx-back-title', { hasText: 'FX_IDC:' }).waitFor();

@@ -70,9 +70,10 @@ describe('the analysts’ console', () => {
     expect(await card.locator('.zx-vip-columns').allTextContents()).toEqual(['TP : 0.585', 'SL : 0.577']);
 
     const item = analyst.locator(`.feed[data-kind="signal"] .item[data-key="${key}"]`);
-    expect(await analyst.locator('.feed[data-kind="signal"] .item').first().getAttribute('data-key')).toBe(
-      key,
-    );
+    // The console's lists come down a stream of their own: the new item tops them once it has arrived.
+    await expect
+      .poll(() => analyst.locator('.feed[data-kind="signal"] .item').first().getAttribute('data-key'))
+      .toBe(key);
     await item.getByRole('button', { name: 'Sửa' }).click();
     await expect
       .poll(() => form.getByLabel('Nội dung', { exact: true }).inputValue())

@@ -55,6 +55,13 @@ export async function startServer(): Promise<void> {
   await stackControl('start');
 }
 
+/**
+ * `E2E_CPU_SLOWDOWN=4` runs each app's page that many times slower (Chromium's CPU throttling), as a slow
+ * phone or a busy test machine would: a test that waits for a passing state rather than the final one
+ * fails under it far more often.
+ */
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.E2E_CPU_SLOWDOWN) || 1);
+
 let browser: Promise<Browser> | undefined;
 const open = new Set<BrowserContext>();
 
@@ -110,6 +117,10 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   }
   await options.beforeLoad?.(context);
   const page = await context.newPage();
+  if (CPU_SLOWDOWN > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
   await page.goto(new URL(options.path ?? '', serverInfo().appUrl).toString());
   const close = async () => {
     open.delete(context);
@@ -200,14 +211,47 @@ export async function tap(page: Page, name: string): Promise<void> {
   await top(page).getByRole('button', { name, exact: true }).click();
 }
 
-/** Resolves once no page is sliding in or out, so the stacks hold what the screen shows. */
-export async function pageTransitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document
-        .getAnimations()
-        .some((a) => a.effect instanceof KeyframeEffect && a.effect.target?.classList.contains('ion-page')),
+/**
+ * Whether every page of the stacks stands still: none waits to slide in (Ionic keeps a page it was given
+ * invisible until its slide starts), none is in a slide (both pages of one take no touch until it ends,
+ * a change without a slide too) and no page animation runs; with a `title`, also that a page title of
+ * that text shows, outside hidden pages and tabs. Runs in the page.
+ */
+function pagesStill(title: string | null): boolean {
+  const pages = Array.from(document.querySelectorAll<HTMLElement>('ion-nav > .ion-page'));
+  if (pages.some((p) => p.classList.contains('ion-page-invisible') || p.style.pointerEvents === 'none'))
+    return false;
+  const animated = document
+    .getAnimations()
+    .some((a) => a.effect instanceof KeyframeEffect && a.effect.target?.classList.contains('ion-page'));
+  if (animated) return false;
+  return (
+    title === null ||
+    Array.from(document.querySelectorAll('h1, h2, [role="heading"]')).some(
+      (h) =>
+        h.textContent?.trim() === title &&
+        h.checkVisibility() &&
+        h.closest('.ion-page-hidden, .tab-hidden') === null,
+    )
   );
+}
+
+/**
+ * Resolves once no page is waiting to slide in, sliding in or sliding out, so the stacks hold what the
+ * screen shows. It cannot see a change the app has not handed to Ionic yet: after a tap, wait for what
+ * the new page shows first, or use `onPage`.
+ */
+export async function pageTransitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(pagesStill, null);
+}
+
+/**
+ * Resolves once the page titled `title` is the one shown and stands still (its title shows, no page waits
+ * to slide, slides or is untouchable). Use it after the tap, the back key or the sign-in that leads there:
+ * the slide may start after the tap has returned.
+ */
+export async function onPage(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(pagesStill, title);
 }
 
 /** The Android back key: the platform's "backbutton" event, which Ionic turns into ionBackButton. */

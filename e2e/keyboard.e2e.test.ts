@@ -9,6 +9,7 @@ import {
   noDialogShown,
   onLogin,
   openApp,
+  onPage,
   openMenu,
   pageTransitionsDone,
   signIn,
@@ -198,24 +199,23 @@ describe('keyboard', () => {
     const page = await market();
     await page.locator('.zx-add-pair').focus();
     await page.keyboard.press('Enter');
-    await page.locator('.zx-pair-row').first().waitFor();
-    await pageTransitionsDone(page);
+    await onPage(page, 'Cặp giá trị');
     await expect.poll(async () => (await focused(page)).text).toBe('Cặp giá trị');
     await expect.poll(() => page.title()).toBe('Cặp giá trị · Zelvanix');
     await expect.poll(() => page.locator('#zx-page-announcer').textContent()).toBe('Cặp giá trị');
     await page.getByRole('button', { name: 'Trở lại', exact: true }).click();
-    await pageTransitionsDone(page);
+    await onPage(page, 'Thị trường');
     await expect.poll(async () => (await focused(page)).text).toBe('Thêm cặp');
     await expect.poll(() => page.title()).toBe('Thị trường · Zelvanix');
 
     // A page of a tab's own stack, pushed from the menu: the same.
     await openMenu(page);
     await tap(page, 'Cá nhân');
-    await pageTransitionsDone(page);
+    await onPage(page, 'Cập nhật thông tin cá nhân');
     await expect.poll(async () => (await focused(page)).text).toBe('Cập nhật thông tin cá nhân');
     await expect.poll(() => page.title()).toBe('Cập nhật thông tin cá nhân · Zelvanix');
     await top(page).getByRole('button', { name: 'Trở lại', exact: true }).click();
-    await pageTransitionsDone(page);
+    await onPage(page, 'Menu');
     await expect.poll(async () => (await focused(page)).text).toBe('Cá nhân');
     expect((await focused(page)).hostClass).not.toContain('zx-back-title');
   });
@@ -241,7 +241,7 @@ describe('keyboard', () => {
     const page = await market();
     await page.locator('.zx-add-pair').click();
     await page.locator('.zx-pair-row').first().waitFor();
-    await pageTransitionsDone(page);
+    await onPage(page, 'Cặp giá trị');
     await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).waitFor();
     // EURUSD is on the default watchlist, the quick button "Dow Jones" is not.
     const quick = page.locator('.zx-quick');
@@ -266,8 +266,9 @@ describe('keyboard on the market, analysis and broker pages', () => {
   it('the timeframe list takes the focus, moves with the arrows and closes on Escape back to its button', async () => {
     const page = await market();
     await page.locator('.zx-quote').first().click();
-    await pageTransitionsDone(page);
     const button = page.locator('.zx-timeframe-button');
+    await button.waitFor();
+    await pageTransitionsDone(page);
     await button.focus();
     await page.keyboard.press('Enter');
     const selected = page.locator('.zx-timeframe-choice[aria-selected="true"]');

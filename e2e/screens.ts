@@ -13,6 +13,7 @@ import {
   field,
   noDialogShown,
   onLogin,
+  onPage,
   openMenu,
   pageTransitionsDone,
   selectSubTab,
@@ -139,8 +140,7 @@ export const SCREENS: readonly Screen[] = [
     async reach(page) {
       await onLogin(page);
       await tap(page, 'Đăng ký tài khoản');
-      await top(page).getByRole('heading', { name: 'Đăng ký tài khoản' }).waitFor();
-      await pageTransitionsDone(page);
+      await onPage(page, 'Đăng ký tài khoản');
     },
   },
   {
@@ -189,6 +189,8 @@ export const SCREENS: readonly Screen[] = [
       const popup = page.locator('.zx-popup-banner');
       await popup.waitFor();
       await popup.locator('img').first().waitFor();
+      // The carousel shows beside the popup once its banners have arrived (a request of its own).
+      await page.locator('.zx-banner img').first().waitFor();
     },
   },
   {
@@ -208,7 +210,14 @@ export const SCREENS: readonly Screen[] = [
       const input = page.locator('.zx-search-input');
       await input.pressSequentially('usd');
       await page.locator('.zx-suggestion').first().waitFor();
-      await page.locator('.zx-search-box.zx-search-opening').waitFor();
+      // The box grows over the bar for a moment; once it is open the title face under it is hidden.
+      await page.locator('.zx-search-closed[aria-hidden="true"]').waitFor({ state: 'attached' });
+      await page.waitForFunction(() =>
+        document
+          .querySelector('.zx-search-box')
+          ?.getAnimations({ subtree: true })
+          .every((a) => a.playState === 'finished'),
+      );
     },
   },
   { name: 'trading', reach: tradingPage },

@@ -285,8 +285,11 @@ describe('signals tab', () => {
     await expect.poll(() => open(vipDay)).toBe(1);
     await selectSubTab(page, 'signal', 'Tín hiệu zelvan');
     await expect.poll(() => open(vipDay)).toBe(0);
-    const postPath = Object.keys((await listens()).open).find((p) => p.startsWith('/TinHieuPost/'));
-    expect(postPath).toBeDefined();
+    // The community feed's listen goes out beside the other's end: it may reach the server a moment later.
+    const postListen = async () =>
+      Object.keys((await listens()).open).find((p) => p.startsWith('/TinHieuPost/'));
+    await expect.poll(postListen).toBeDefined();
+    const postPath = await postListen();
     await selectTab(page, 'exchanges');
     await expect.poll(() => open(postPath!)).toBe(0);
     expect(await open('/TongQuat')).toBe(1);

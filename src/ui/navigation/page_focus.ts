@@ -17,12 +17,16 @@ function visible(element: Element): boolean {
   return element.isConnected && element.checkVisibility();
 }
 
-/** The title of the page on top: the last visible page heading in document order. */
+/** The title of the page on top: the last visible heading of a stack's page in document order. */
 function currentHeading(): HTMLElement | null {
-  // (An alert or the loading dialog hides the page stack from assistive technology while it is up: the
-  // page under it still names the document.)
+  // An alert or the loading dialog hides the page stack from assistive technology while it is up: the
+  // page under it still names the document, not the alert's own title (drawn in the app's root, itself
+  // an "ion-page", after the stacks).
   const headings = [...document.querySelectorAll<HTMLElement>(HEADING)].filter(
-    (h) => visible(h) && h.closest('.ion-page-hidden, .tab-hidden') === null,
+    (h) =>
+      visible(h) &&
+      h.closest('ion-nav > .ion-page') !== null &&
+      h.closest('.ion-page-hidden, .tab-hidden') === null,
   );
   return headings.at(-1) ?? null;
 }
@@ -51,6 +55,23 @@ function topPage(nav: HTMLElement): Element | undefined {
   return [...nav.children].filter((e) => e.classList.contains('ion-page')).at(-1);
 }
 
+/**
+ * Resolves once the page holds its view. Ionic React's nav hands Ionic an empty page element and React
+ * draws the view into it afterwards: a change without a slide (a new root) can end before that on a busy
+ * device, and a page is named and focused only once its title is there.
+ */
+function drawn(page: Element | undefined): Promise<void> {
+  if (!page || page.childElementCount > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (page.childElementCount === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(page, { childList: true });
+  });
+}
+
 /** Follows one IonNav's changes; returns the function that stops it. */
 export function followPageFocus(nav: HTMLIonNavElement): () => void {
   /** Per page above the first, what had the focus when it was pushed. */
@@ -67,23 +88,22 @@ export function followPageFocus(nav: HTMLIonNavElement): () => void {
     const now = await nav.getLength();
     length = now;
     if (!nav.isConnected || nav.closest('.ion-page-hidden, .tab-hidden')) return;
-    // A stack's first page (a tab's page as the tab opens) names itself but leaves the focus where it is.
-    if (first) {
-      pageShown();
-      return;
+    let opener: Element | null = null;
+    if (!first) {
+      if (now < previous) opener = openers.splice(now - 1).at(0) ?? null;
+      else if (now > previous) while (openers.length < now - 1) openers.push(before);
+      else openers.length = Math.max(0, now - 1);
     }
-    if (now < previous) {
-      const opener = openers.splice(now - 1).at(0) ?? null;
-      pageShown();
-      if (opener instanceof HTMLElement && opener !== document.body && visible(opener))
-        opener.focus({ preventScroll: true });
-      else focusHeading(topPage(nav));
-      return;
-    }
-    if (now > previous) while (openers.length < now - 1) openers.push(before);
-    else openers.length = Math.max(0, now - 1);
+    const page = topPage(nav);
+    await drawn(page);
+    // A later change names and focuses its own page.
+    if (topPage(nav) !== page) return;
     pageShown();
-    focusHeading(topPage(nav));
+    // A stack's first page (a tab's page as the tab opens) names itself but leaves the focus where it is.
+    if (first) return;
+    if (now < previous && opener instanceof HTMLElement && opener !== document.body && visible(opener))
+      opener.focus({ preventScroll: true });
+    else focusHeading(page);
   };
   // A stack that already shows its first page when followed: its next change is no first one.
   void nav.getLength().then((n) => {
