@@ -110,6 +110,41 @@ describe('ConnectionMonitor', () => {
     expect(calls.reconnects).toBe(2);
   });
 
+  // After a long outage the browser may hold the handshake begun by the retry back for up to 5 s: the
+  // probes of the next 5 s leave it alone; one within 7 s tries again.
+  it.each([
+    [
+      'the server answering again',
+      async (s: ReturnType<typeof setup>) => {
+        s.monitor.noteRest(false);
+        await s.run(3000);
+        s.serverAnswers(true);
+        await s.run(1000);
+      },
+    ],
+    [
+      'a wake',
+      async (s: ReturnType<typeof setup>) => {
+        s.serverAnswers(true);
+        s.monitor.wake();
+        await settle();
+      },
+    ],
+  ])('a realtime retry made on %s is not cut short by the next probes', async (_name, retry) => {
+    const s = setup();
+    s.monitor.noteRealtime(true);
+    s.monitor.noteRealtime(false);
+    await retry(s);
+    expect(s.calls.reconnects).toBe(1);
+    const probes = s.calls.probes;
+    await s.run(5000);
+    expect(s.calls.probes).toBe(probes + 5);
+    expect(s.calls.reconnects).toBe(1);
+    await s.run(2000);
+    expect(s.calls.reconnects).toBe(2);
+    expect(s.monitor.notice).toBe(NOTICE_REALTIME);
+  });
+
   it('sends no probe while the device is offline; waking it retries the realtime database at once', async () => {
     const { monitor, run, calls } = setup({ online: false });
     monitor.noteRealtime(true);
