@@ -1,7 +1,8 @@
 // Recovery after an outage, in headless Chromium: a VIP member on the VIP signal feed, the local server
-// stopped for 10 s and for 90 s (each plus a random part of a second), then started again on the same ports. For each outage: the time from the
-// server answering again (both ports listening) to a signal published at that moment being painted on the
-// feed, and to the connection notice being gone. Prints each run and the median per outage.
+// stopped for 10 s and for 90 s (each plus a random part of a second), then started again on the same
+// ports. For each outage: the time from the server answering again (both ports listening) to a signal
+// published at that moment being painted on the feed, and to the connection notice being gone. Prints each
+// run and the median per outage.
 // `--smoke`: one short outage, one run; figures printed, nothing asserted. `--against <commit>` measures
 // that commit beside this tree, the runs interleaved.
 import fs from 'node:fs';
