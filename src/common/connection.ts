@@ -10,6 +10,8 @@ export interface ConnectionWiring {
   probe(): Promise<boolean>;
   /** Drops the realtime connection and opens it again at once, instead of waiting out the SDK's back-off. */
   reconnectRealtime(): void;
+  /** Drops the realtime connection and keeps the SDK from trying again until `reconnectRealtime`. */
+  holdRealtime(): void;
   /** False while the device knows it has no network at all (no probe is sent then). */
   isOnline(): boolean;
   timers?: Timers;
@@ -32,6 +34,12 @@ const FIRST_CONNECT_MS = 10_000;
  * within that time would drop the held one and queue a new one behind a fresh wait.
  */
 const REALTIME_RETRY_EVERY = 7;
+/**
+ * While the REST server is lost too, the realtime connection is held offline: the probe finds the server
+ * back and the realtime connection is opened then, with few failed WebSockets behind it for the browser to
+ * count. It is still tried at every this many probes, in case the realtime database is back on its own.
+ */
+const HELD_TRY_EVERY = 30;
 
 /**
  * The connection's state. A lost REST server is noticed by a request that got no answer; a lost realtime
@@ -52,6 +60,9 @@ export class ConnectionMonitor extends Store {
   private probing = false;
   /** Probes since the last realtime retry; null while none was made since the connection was last up. */
   private probesSinceRetry: number | null = null;
+  /** Whether the realtime connection is held offline, and the failed probes since. */
+  private realtimeHeld = false;
+  private heldProbes = 0;
   private readonly reconnected = new Set<() => void>();
 
   /** Takes the probe and the realtime reconnect; until then losses are only recorded. */
@@ -109,6 +120,7 @@ export class ConnectionMonitor extends Store {
     if (connected) {
       this.realtimeEverUp = true;
       this.probesSinceRetry = null;
+      this.realtimeHeld = false;
       this.clearFirstConnectTimer();
       if (!wasLost) return;
       this.realtimeLost = false;
@@ -144,7 +156,21 @@ export class ConnectionMonitor extends Store {
 
   private retryRealtime(): void {
     this.probesSinceRetry = 0;
+    this.realtimeHeld = false;
     this.wiring?.reconnectRealtime();
+  }
+
+  /** After a probe that got no answer: with the realtime connection down as well, hold it (or try it). */
+  private holdRealtime(wiring: ConnectionWiring): void {
+    if (this.realtimeUp || !(this.realtimeEverUp || this.realtimeLost)) return;
+    if (!this.realtimeHeld) {
+      this.realtimeHeld = true;
+      this.heldProbes = 0;
+      wiring.holdRealtime();
+    } else if ((this.heldProbes += 1) >= HELD_TRY_EVERY) {
+      // Held again by the next probe that gets no answer.
+      this.retryRealtime();
+    }
   }
 
   private emitReconnected(): void {
@@ -197,6 +223,7 @@ export class ConnectionMonitor extends Store {
       if (this.probesSinceRetry === null) this.retryRealtime();
       else if ((this.probesSinceRetry += 1) >= REALTIME_RETRY_EVERY) this.retryRealtime();
     }
+    if (!answered) this.holdRealtime(wiring);
     this.noteRest(answered);
     this.scheduleProbe();
   }
