@@ -46,7 +46,8 @@ const HELD_TRY_EVERY = 30;
  * database by its connection going down (or not coming up within `firstConnectMs` of its first try, so
  * that start-up raises no alarm). While either is lost the REST server is probed every `probeMs`; when it
  * answers again (or the device reports it is online or in the foreground again) the realtime connection is
- * retried at once, and the listeners of `onReconnected` run so that the areas that failed load again.
+ * retried at once, and the listeners of `onReconnected` run so that the areas that failed load again. While
+ * the probe gets no answer and the realtime connection is down too, that connection is held offline.
  */
 export class ConnectionMonitor extends Store {
   restLost = false;
