@@ -1,7 +1,8 @@
 // Recovery after an outage, in headless Chromium: a VIP member on the VIP signal feed, the local server
-// stopped for 10 s and for 90 s, then started again on the same ports. For each outage: the time from the
-// server answering again (both ports listening) to a signal published at that moment being painted on the
-// feed, and to the connection notice being gone. Prints each run and the median per outage.
+// stopped for 10 s and for 90 s (each plus a random part of a second), then started again on the same
+// ports. For each outage: the time from the server answering again (both ports listening) to a signal
+// published at that moment being painted on the feed, and to the connection notice being gone. Prints each
+// run and the median per outage.
 // `--smoke`: one short outage, one run; figures printed, nothing asserted. `--against <commit>` measures
 // that commit beside this tree, the runs interleaved.
 import fs from 'node:fs';
@@ -86,7 +87,10 @@ async function outageRun(
     undefined,
     { timeout: 30_000 },
   );
-  await sleep(outage * 1000);
+  // Plus a random part of the app's one-second probe: the figure is mostly where that probe falls after
+  // the restart, which an outage of whole seconds would fix by the server's start-up time alone (the same
+  // ~0 or ~1 s in every run of a session), not sample.
+  await sleep(outage * 1000 + Math.random() * 1000);
   // Resolves with Date.now() at the end of the frame that painted the card (and the notice gone).
   const painted = page.evaluate(paintWatch(text)) as Promise<{ painted: number; noticeGone: number }>;
   await stack.startServer();

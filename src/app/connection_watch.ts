@@ -12,6 +12,7 @@ export function watchConnection(): () => void {
   const unwire = connection.wire({
     probe: () => api.ping(),
     reconnectRealtime: () => db.reconnect(),
+    holdRealtime: () => db.holdOffline(),
     isOnline: () => navigator.onLine,
   });
   const offConnected = db.onConnectedChange((connected) => connection.noteRealtime(connected));

@@ -10,6 +10,8 @@ export interface ConnectionWiring {
   probe(): Promise<boolean>;
   /** Drops the realtime connection and opens it again at once, instead of waiting out the SDK's back-off. */
   reconnectRealtime(): void;
+  /** Drops the realtime connection and keeps the SDK from trying again until `reconnectRealtime`. */
+  holdRealtime(): void;
   /** False while the device knows it has no network at all (no probe is sent then). */
   isOnline(): boolean;
   timers?: Timers;
@@ -25,15 +27,27 @@ const NOTICE_BOTH = 'Mất kết nối máy chủ và dữ liệu trực tiếp 
 
 const PROBE_MS = 1_000;
 const FIRST_CONNECT_MS = 10_000;
-/** While only the realtime database is lost, it is retried at every this many probes. */
-const REALTIME_RETRY_EVERY = 5;
+/**
+ * While only the realtime database is lost, it is retried at most once in this many probes, counted from
+ * the last retry (a wake's included). After many failed WebSockets (a long outage's) Chromium, and so the
+ * Android web view, holds a page's next one back for one to five seconds before it even connects; a retry
+ * within that time would drop the held one and queue a new one behind a fresh wait.
+ */
+const REALTIME_RETRY_EVERY = 7;
+/**
+ * While the REST server is lost too, the realtime connection is held offline: the probe finds the server
+ * back and the realtime connection is opened then, with few failed WebSockets behind it for the browser to
+ * count. It is still tried at every this many probes, in case the realtime database is back on its own.
+ */
+const HELD_TRY_EVERY = 30;
 
 /**
  * The connection's state. A lost REST server is noticed by a request that got no answer; a lost realtime
  * database by its connection going down (or not coming up within `firstConnectMs` of its first try, so
  * that start-up raises no alarm). While either is lost the REST server is probed every `probeMs`; when it
  * answers again (or the device reports it is online or in the foreground again) the realtime connection is
- * retried at once, and the listeners of `onReconnected` run so that the areas that failed load again.
+ * retried at once, and the listeners of `onReconnected` run so that the areas that failed load again. While
+ * the probe gets no answer and the realtime connection is down too, that connection is held offline.
  */
 export class ConnectionMonitor extends Store {
   restLost = false;
@@ -45,7 +59,11 @@ export class ConnectionMonitor extends Store {
   private firstConnectTimer: unknown;
   private probeTimer: unknown;
   private probing = false;
-  private realtimeOnlyProbes = 0;
+  /** Probes since the last realtime retry; null while none was made since the connection was last up. */
+  private probesSinceRetry: number | null = null;
+  /** Whether the realtime connection is held offline, and the failed probes since. */
+  private realtimeHeld = false;
+  private heldProbes = 0;
   private readonly reconnected = new Set<() => void>();
 
   /** Takes the probe and the realtime reconnect; until then losses are only recorded. */
@@ -86,7 +104,7 @@ export class ConnectionMonitor extends Store {
       this.restLost = false;
       this.notify();
       // The REST server is back: the realtime database most likely too, so do not wait for the back-off.
-      if (!this.realtimeUp) this.wiring?.reconnectRealtime();
+      if (!this.realtimeUp) this.retryRealtime();
       this.scheduleProbe();
       this.emitReconnected();
     } else if (!this.restLost) {
@@ -102,6 +120,8 @@ export class ConnectionMonitor extends Store {
     this.realtimeUp = connected;
     if (connected) {
       this.realtimeEverUp = true;
+      this.probesSinceRetry = null;
+      this.realtimeHeld = false;
       this.clearFirstConnectTimer();
       if (!wasLost) return;
       this.realtimeLost = false;
@@ -131,8 +151,27 @@ export class ConnectionMonitor extends Store {
 
   /** The device is online again or the app came to the foreground: check now instead of at the next probe. */
   wake(): void {
-    if (!this.realtimeUp && (this.realtimeEverUp || this.realtimeLost)) this.wiring?.reconnectRealtime();
+    if (!this.realtimeUp && (this.realtimeEverUp || this.realtimeLost)) this.retryRealtime();
     if (this.lost) void this.probeNow();
+  }
+
+  private retryRealtime(): void {
+    this.probesSinceRetry = 0;
+    this.realtimeHeld = false;
+    this.wiring?.reconnectRealtime();
+  }
+
+  /** After a probe that got no answer: with the realtime connection down as well, hold it (or try it). */
+  private holdRealtime(wiring: ConnectionWiring): void {
+    if (this.realtimeUp || !(this.realtimeEverUp || this.realtimeLost)) return;
+    if (!this.realtimeHeld) {
+      this.realtimeHeld = true;
+      this.heldProbes = 0;
+      wiring.holdRealtime();
+    } else if ((this.heldProbes += 1) >= HELD_TRY_EVERY) {
+      // Held again by the next probe that gets no answer.
+      this.retryRealtime();
+    }
   }
 
   private emitReconnected(): void {
@@ -179,13 +218,13 @@ export class ConnectionMonitor extends Store {
     const answered = await wiring.probe();
     this.probing = false;
     if (answered && !restWasLost && !this.realtimeUp) {
-      // The REST server was fine all along and only the realtime connection is down: try it again now
-      // and then, but not at every probe, so that a slow handshake is not cut short each time.
-      this.realtimeOnlyProbes += 1;
-      if (this.realtimeOnlyProbes % REALTIME_RETRY_EVERY === 1) wiring.reconnectRealtime();
-    } else {
-      this.realtimeOnlyProbes = 0;
+      // The REST server answers and only the realtime connection is down: try it again now and then, but
+      // not at every probe, so that a slow or held handshake (the one begun when the server came back
+      // too) is not cut short each time.
+      if (this.probesSinceRetry === null) this.retryRealtime();
+      else if ((this.probesSinceRetry += 1) >= REALTIME_RETRY_EVERY) this.retryRealtime();
     }
+    if (!answered) this.holdRealtime(wiring);
     this.noteRest(answered);
     this.scheduleProbe();
   }

@@ -116,6 +116,10 @@ export class MemoryRealtimeDb implements RealtimeDb {
     this.reconnects += 1;
   }
 
+  holdOffline(): void {
+    // In memory: there is no connection to hold.
+  }
+
   /** Tells the connection listeners that the connection went up or down. */
   setConnected(connected: boolean): void {
     for (const listener of [...this.connectedListeners]) listener(connected);

@@ -1,5 +1,6 @@
-// The order of the adapter's first SDK calls: forceWebSockets() only counts when taken before the first
-// connection (otherwise a browser that once met a stopped server stays on long polling for good).
+// The adapter's SDK calls: the order of the first (forceWebSockets() only counts when taken before the
+// first connection, otherwise a browser that once met a stopped server stays on long polling for good), and
+// holding the connection offline.
 import type { FirebaseApp } from 'firebase/app';
 import { describe, expect, it, vi } from 'vitest';
 import { createFirebaseRealtimeDb } from './firebase_realtime_db';
@@ -38,5 +39,18 @@ describe('the first connection in local mode', () => {
         connecting,
         expect.toSatisfy((i: number) => i > first),
       ]);
+  });
+});
+
+describe('holding the connection offline', () => {
+  it('takes an open connection offline and leaves it there; before the database is opened it does nothing', async () => {
+    const db = createFirebaseRealtimeDb({ app: {} as FirebaseApp });
+    const before = calls.length;
+    db.holdOffline();
+    expect(calls.slice(before)).toEqual([]);
+    await db.ref('BanLenh').set({ a: 1 });
+    const opened = calls.length;
+    db.holdOffline();
+    expect(calls.slice(opened)).toEqual(['goOffline']);
   });
 });

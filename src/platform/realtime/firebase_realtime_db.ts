@@ -72,6 +72,10 @@ export function createFirebaseRealtimeDb(options: FirebaseRealtimeDbOptions): Re
       opened.sdk.goOffline(opened.db);
       opened.sdk.goOnline(opened.db);
     },
+    holdOffline() {
+      // Listens and writes stay with the SDK and go out again at the next goOnline.
+      opened?.sdk.goOffline(opened.db);
+    },
   };
 }
 

@@ -10,6 +10,8 @@ export interface RealtimeDb {
   onConnectedChange(listener: (connected: boolean) => void): () => void;
   /** Drops the connection and opens it again at once, without the back-off; nothing before it is opened. */
   reconnect(): void;
+  /** Drops the connection and makes no attempt to open it until `reconnect()`; nothing before it is opened. */
+  holdOffline(): void;
 }
 
 export interface RealtimeRef {
