@@ -3,6 +3,7 @@ import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import cancel from '@material-symbols/svg-400/rounded/cancel.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
 import {
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -12,6 +13,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { Store } from '../../common/store';
+import { useStore } from '../hooks/use_screen_state';
 import { useCloseOnBack } from '../navigation/back_hooks';
 import { filterSuggestions, lowerTexts } from './search_suggestions';
 import { SuggestionList } from './suggestion_list';
@@ -59,6 +62,38 @@ interface FieldValue {
   text: string;
   start: number | null;
   end: number | null;
+}
+
+/**
+ * The filtered suggestions, kept apart from the bar's own state: a keystroke redraws the list under the
+ * bar and nothing else (the field holds its own text).
+ */
+class FilteredSuggestions<T> extends Store {
+  items: readonly T[] = [];
+
+  show(items: readonly T[]): void {
+    this.items = items;
+    this.notify();
+  }
+}
+
+interface SuggestionOverlayProps<T> {
+  filtered: FilteredSuggestions<T>;
+  onTap(item: T): void;
+  toText(item: T): string;
+  textStyle?: CSSProperties;
+  elevation: number;
+  background?: string;
+}
+
+/** The floating list under the bar, redrawn on its own whenever the filtered suggestions change. */
+function SuggestionOverlay<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
+  useStore(filtered);
+  return (
+    <div className="zx-search-overlay">
+      <SuggestionList items={filtered.items} {...list} />
+    </div>
+  );
 }
 
 /** An icon button inside the field; pressing it does not take the focus from the text. */
@@ -112,9 +147,8 @@ export function SearchAppBar<T>({
   suggestionToString = String,
 }: SearchAppBarProps<T>): ReactElement {
   const [face, setFace] = useState<Face>('closed');
-  const [text, setText] = useState('');
   const [overlayOpen, setOverlayOpen] = useState(false);
-  const [filtered, setFiltered] = useState<readonly T[]>([]);
+  const [filtered] = useState(() => new FilteredSuggestions<T>());
   const input = useRef<HTMLInputElement>(null);
   const lastValue = useRef<FieldValue | null>(null);
 
@@ -131,31 +165,49 @@ export function SearchAppBar<T>({
 
   const closeOverlay = () => setOverlayOpen(false);
 
-  /** The typing steps: report the text, open the list, filter it. */
-  const typing = (value: string) => {
-    onSearch(value);
-    setOverlayOpen(true);
-    setFiltered(filterSuggestions(suggestions, lower, value));
-  };
+  /**
+   * Runs the typing steps (report the text, open the list, filter it) when the field's text, cursor or
+   * selection changed while it has the focus. Once the list is open, only the list redraws.
+   */
+  const fieldChanged = useCallback(
+    (field: HTMLInputElement) => {
+      const value: FieldValue = { text: field.value, start: field.selectionStart, end: field.selectionEnd };
+      const last = lastValue.current;
+      lastValue.current = value;
+      if (last && last.text === value.text && last.start === value.start && last.end === value.end) return;
+      if (document.activeElement !== field) return;
+      onSearch(value.text);
+      setOverlayOpen(true);
+      filtered.show(filterSuggestions(suggestions, lower, value.text));
+    },
+    [onSearch, filtered, suggestions, lower],
+  );
 
-  /** Runs the typing steps when the field's text, cursor or selection changed while it has the focus. */
-  const fieldChanged = (field: HTMLInputElement) => {
-    const value: FieldValue = { text: field.value, start: field.selectionStart, end: field.selectionEnd };
-    const last = lastValue.current;
-    lastValue.current = value;
-    if (last && last.text === value.text && last.start === value.start && last.end === value.end) return;
-    if (document.activeElement === field) typing(value.text);
-  };
-
-  /** Sets the field's text with the cursor at its end, as a programmatic change of the field's value. */
-  const setFieldText = (value: string) => {
-    setText(value);
+  // The field's text changes reach the typing steps through a listener of its own, and go no further:
+  // React's change event would, after every key, write the field's name and type again (its restore of
+  // a field's props), which has the browser style the field afresh and lay out the page around it.
+  useEffect(() => {
     const field = input.current;
     if (!field) return;
-    field.value = value;
-    field.setSelectionRange(value.length, value.length);
-    fieldChanged(field);
-  };
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      fieldChanged(field);
+    };
+    field.addEventListener('input', onInput);
+    return () => field.removeEventListener('input', onInput);
+  }, [fieldChanged]);
+
+  /** Sets the field's text with the cursor at its end, as a programmatic change of the field's value. */
+  const setFieldText = useCallback(
+    (value: string) => {
+      const field = input.current;
+      if (!field) return;
+      field.value = value;
+      field.setSelectionRange(value.length, value.length);
+      fieldChanged(field);
+    },
+    [fieldChanged],
+  );
 
   const focusPending = useRef(false);
   const openField = () => {
@@ -192,7 +244,7 @@ export function SearchAppBar<T>({
   };
 
   const submit = () => {
-    onSearch(input.current?.value ?? text);
+    onSearch(input.current?.value ?? '');
     input.current?.blur();
     closeOverlay();
   };
@@ -202,13 +254,16 @@ export function SearchAppBar<T>({
     onSearch('');
   };
 
-  const tapSuggestion = (item: T) => {
-    const itemText = suggestionToString(item);
-    setFieldText(itemText);
-    onSuggestionTap(item);
-    onSearch(itemText);
-    closeOverlay();
-  };
+  const tapSuggestion = useCallback(
+    (item: T) => {
+      const itemText = suggestionToString(item);
+      setFieldText(itemText);
+      onSuggestionTap(item);
+      onSearch(itemText);
+      setOverlayOpen(false);
+    },
+    [suggestionToString, setFieldText, onSuggestionTap, onSearch],
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Escape' && overlayOpen) {
@@ -276,13 +331,9 @@ export function SearchAppBar<T>({
             dir={dir}
             placeholder={hintText}
             aria-label="Tìm kiếm"
-            value={text}
+            defaultValue=""
             style={textStyle}
             tabIndex={shown ? 0 : -1}
-            onChange={(event) => {
-              setText(event.currentTarget.value);
-              fieldChanged(event.currentTarget);
-            }}
             onSelect={(event) => fieldChanged(event.currentTarget)}
             onFocus={(event) => focused(event.currentTarget)}
             onBlur={blurred}
@@ -292,16 +343,14 @@ export function SearchAppBar<T>({
         </form>
       </div>
       {overlayOpen ? (
-        <div className="zx-search-overlay">
-          <SuggestionList
-            items={filtered}
-            onTap={tapSuggestion}
-            toText={suggestionToString}
-            textStyle={suggestionTextStyle}
-            elevation={suggestionsElevation}
-            background={suggestionsBackground}
-          />
-        </div>
+        <SuggestionOverlay
+          filtered={filtered}
+          onTap={tapSuggestion}
+          toText={suggestionToString}
+          textStyle={suggestionTextStyle}
+          elevation={suggestionsElevation}
+          background={suggestionsBackground}
+        />
       ) : null}
     </header>
   );
