@@ -1,4 +1,6 @@
 import { IonContent } from '@ionic/react';
+import addMark from '@material-symbols/svg-400/outlined/add.svg';
+import removeMark from '@material-symbols/svg-400/outlined/remove.svg';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
@@ -16,6 +18,11 @@ import './pair_picker_page.css';
 const ROW_HEIGHT = 48;
 /** Rows drawn beyond the view's edges, so a scroll of a row or two needs no new row. */
 const ROW_BUFFER = ROW_HEIGHT * 2;
+
+// The rows' marks are SVG pictures (CSS masks), each a small document the browser builds at its first
+// use. Built here, when the chunk arrives with the market page, the first open of the picker finds them
+// ready instead of building them while it draws its first rows.
+for (const mark of [addMark, removeMark]) new Image().src = mark;
 
 function quickButtons(state: WatchlistStore): ReactElement[] {
   return QUICK_PAIRS.map((row, index) => (
