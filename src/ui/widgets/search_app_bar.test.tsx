@@ -63,6 +63,13 @@ describe('SearchAppBar', () => {
     expect(button('Tìm kiếm')).not.toBeNull();
   });
 
+  it('makes the field at its first opening, not with the page', () => {
+    show();
+    expect(host.querySelector('input')).toBeNull();
+    open();
+    expect(document.activeElement).toBe(field());
+  });
+
   it('has no back button on a page that cannot be popped', () => {
     show({ canPop: false });
     expect(button('Trở lại')).toBeNull();

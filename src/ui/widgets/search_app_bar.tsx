@@ -149,6 +149,8 @@ export function SearchAppBar<T>({
   const [face, setFace] = useState<Face>('closed');
   const [overlayOpen, setOverlayOpen] = useState(false);
   const [filtered] = useState(() => new FilteredSuggestions<T>());
+  // The field and its buttons are made at the first opening: a page with the bar opens without them.
+  const [fieldMade, setFieldMade] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const lastValue = useRef<FieldValue | null>(null);
 
@@ -186,6 +188,7 @@ export function SearchAppBar<T>({
   // The field's text changes reach the typing steps through a listener of its own, and go no further:
   // React's change event would, after every key, write the field's name and type again (its restore of
   // a field's props), which has the browser style the field afresh and lay out the page around it.
+  // Bound once the field is made.
   useEffect(() => {
     const field = input.current;
     if (!field) return;
@@ -195,7 +198,7 @@ export function SearchAppBar<T>({
     };
     field.addEventListener('input', onInput);
     return () => field.removeEventListener('input', onInput);
-  }, [fieldChanged]);
+  }, [fieldChanged, fieldMade]);
 
   /** Sets the field's text with the cursor at its end, as a programmatic change of the field's value. */
   const setFieldText = useCallback(
@@ -212,6 +215,7 @@ export function SearchAppBar<T>({
   const focusPending = useRef(false);
   const openField = () => {
     focusPending.current = true;
+    setFieldMade(true);
     setFace('opening');
   };
   // Once the box is drawn the field can take the focus.
@@ -313,34 +317,36 @@ export function SearchAppBar<T>({
         }`}
         style={{ background: fieldColor, visibility: shown ? 'visible' : 'hidden' }}
       >
-        <form
-          className="zx-search-field"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <FieldIconButton label="Đóng tìm kiếm" onClick={closeField} icon={BACK_ICON} />
-          <input
-            ref={input}
-            className="zx-search-input"
-            type="search"
-            enterKeyHint="search"
-            inputMode={inputMode}
-            dir={dir}
-            placeholder={hintText}
-            aria-label="Tìm kiếm"
-            defaultValue=""
-            style={textStyle}
-            tabIndex={shown ? 0 : -1}
-            onSelect={(event) => fieldChanged(event.currentTarget)}
-            onFocus={(event) => focused(event.currentTarget)}
-            onBlur={blurred}
-            onKeyDown={onKeyDown}
-          />
-          {showClearButton ? <FieldIconButton label="Xóa" onClick={clear} icon={CLEAR_ICON} /> : null}
-        </form>
+        {fieldMade ? (
+          <form
+            className="zx-search-field"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
+          >
+            <FieldIconButton label="Đóng tìm kiếm" onClick={closeField} icon={BACK_ICON} />
+            <input
+              ref={input}
+              className="zx-search-input"
+              type="search"
+              enterKeyHint="search"
+              inputMode={inputMode}
+              dir={dir}
+              placeholder={hintText}
+              aria-label="Tìm kiếm"
+              defaultValue=""
+              style={textStyle}
+              tabIndex={shown ? 0 : -1}
+              onSelect={(event) => fieldChanged(event.currentTarget)}
+              onFocus={(event) => focused(event.currentTarget)}
+              onBlur={blurred}
+              onKeyDown={onKeyDown}
+            />
+            {showClearButton ? <FieldIconButton label="Xóa" onClick={clear} icon={CLEAR_ICON} /> : null}
+          </form>
+        ) : null}
       </div>
       {overlayOpen ? (
         <SuggestionOverlay
