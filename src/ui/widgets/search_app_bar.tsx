@@ -54,6 +54,9 @@ const BACK_ICON = <IonIcon src={arrowBack} aria-hidden="true" />;
 const SEARCH_ICON = <IonIcon src={search} aria-hidden="true" />;
 const CLEAR_ICON = <IonIcon src={cancel} aria-hidden="true" />;
 
+/** The events of a typed key's text, before its input event. */
+const TEXT_EVENTS = ['keypress', 'textInput'] as const;
+
 /** closed: the title face; opening and closing: the box grows or shrinks; open: the field covers the bar. */
 type Face = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -188,7 +191,9 @@ export function SearchAppBar<T>({
   // The field's text changes reach the typing steps through a listener of its own, and go no further:
   // React's change event would, after every key, write the field's name and type again (its restore of
   // a field's props), which has the browser style the field afresh and lay out the page around it.
-  // Bound once the field is made.
+  // The key's text events (keypress, textInput), which nothing here listens to, go no further either:
+  // React would look for listeners of its before-input event along the page at each. Bound once the
+  // field is made.
   useEffect(() => {
     const field = input.current;
     if (!field) return;
@@ -196,8 +201,13 @@ export function SearchAppBar<T>({
       event.stopPropagation();
       fieldChanged(field);
     };
+    const stop = (event: Event) => event.stopPropagation();
     field.addEventListener('input', onInput);
-    return () => field.removeEventListener('input', onInput);
+    for (const type of TEXT_EVENTS) field.addEventListener(type, stop);
+    return () => {
+      field.removeEventListener('input', onInput);
+      for (const type of TEXT_EVENTS) field.removeEventListener(type, stop);
+    };
   }, [fieldChanged, fieldMade]);
 
   /** Sets the field's text with the cursor at its end, as a programmatic change of the field's value. */
