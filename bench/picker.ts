@@ -20,10 +20,12 @@ const SIZES = (process.env.BENCH_PAIRS ?? sized('2000,57', '20')).split(',').map
 
 interface Figures {
   pairs: number;
-  /** The first open after the sign-in. */
+  /** The first open after the sign-in: to the frame with its rows laid out, and to their paint. */
   firstOpen: number[];
+  firstPainted: number[];
   /** The later ones. */
   openFrame: number[];
+  openPainted: number[];
   openSettled: number[];
   keystroke: number[];
   handler: number[];
@@ -46,22 +48,52 @@ async function closePopup(page: Page): Promise<void> {
 // The in-page parts are plain script texts: tsx names the functions it compiles with a helper that does
 // not exist in the page.
 
-/** Resolves with the milliseconds from the press to the first frame with the picker's rows laid out, and to the transition's end. */
+/**
+ * Resolves with the milliseconds from the press to the first frame with the picker's rows laid out, to the
+ * moment the browser reports the rows painted, and to the transition's end. The laid-out frame is seen
+ * from an animation frame callback, so it is the start of the frame that draws the rows if they were
+ * there at its start, and one frame after the one that drew them if they came later in a frame (a list
+ * that draws its rows once it has measured itself): it depends on when in a frame the rows come. The
+ * painted figure does not: the rows' elements are marked for the browser's element timing as they
+ * arrive, and the first row painted gives its render time.
+ */
 const OPEN_PROBE = `new Promise((resolve) => {
   const button = document.querySelector('.zx-add-pair');
   let t0 = 0;
   let frame = 0;
+  let painted = 0;
+  let settled = 0;
+  const mark = new MutationObserver(() => {
+    for (const row of document.querySelectorAll('.zx-pair-row:not([elementtiming])')) {
+      row.setAttribute('elementtiming', 'zx-bench-row');
+      for (const part of row.querySelectorAll('*')) part.setAttribute('elementtiming', 'zx-bench-row');
+    }
+  });
+  const paints = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'zx-bench-row' && painted === 0 && e.renderTime > t0) painted = e.renderTime - t0;
+    }
+  });
+  let waited = 0;
   const check = () => {
     const row = document.querySelector('.zx-pair-row');
     const laidOut = row !== null && row.getBoundingClientRect().height > 0;
     if (laidOut && frame === 0) frame = performance.now() - t0;
     // Ionic hides the page underneath once the transition has ended.
-    const settled = laidOut && document.querySelector('ion-nav > .ion-page.ion-page-hidden') !== null;
-    if (settled) resolve({ frame, settled: performance.now() - t0 });
-    else requestAnimationFrame(check);
+    if (laidOut && settled === 0 && document.querySelector('ion-nav > .ion-page.ion-page-hidden') !== null) {
+      settled = performance.now() - t0;
+    }
+    // The paint is reported after the frame; a browser without element timing gives none (0).
+    if (settled > 0 && (painted > 0 || (waited += 1) > 60)) {
+      mark.disconnect();
+      paints.disconnect();
+      resolve({ frame, painted, settled });
+    } else requestAnimationFrame(check);
   };
   button.addEventListener('click', () => {
     t0 = performance.now();
+    mark.observe(document.body, { childList: true, subtree: true });
+    paints.observe({ type: 'element' });
     requestAnimationFrame(check);
   }, { capture: true, once: true });
 })`;
@@ -89,8 +121,14 @@ const typingProbe = (count: number, selector: string) => `new Promise((resolve) 
   });
 })`;
 
-async function measureOpen(page: Page): Promise<{ frame: number; settled: number }> {
-  const timing = page.evaluate(OPEN_PROBE) as Promise<{ frame: number; settled: number }>;
+interface Open {
+  frame: number;
+  painted: number;
+  settled: number;
+}
+
+async function measureOpen(page: Page): Promise<Open> {
+  const timing = page.evaluate(OPEN_PROBE) as Promise<Open>;
   await page.locator('.zx-add-pair').click();
   return timing;
 }
@@ -146,16 +184,23 @@ async function session(browser: Browser, stack: RunningStack, pairs: number): Pr
     const figures: Figures = {
       pairs,
       firstOpen: [],
+      firstPainted: [],
       openFrame: [],
+      openPainted: [],
       openSettled: [],
       keystroke: [],
       handler: [],
       floor: [],
     };
     for (let i = 0; i < OPEN_RUNS; i += 1) {
-      const { frame, settled } = await measureOpen(page);
-      if (i === 0) figures.firstOpen.push(frame);
-      else figures.openFrame.push(frame);
+      const { frame, painted, settled } = await measureOpen(page);
+      if (i === 0) {
+        figures.firstOpen.push(frame);
+        figures.firstPainted.push(painted);
+      } else {
+        figures.openFrame.push(frame);
+        figures.openPainted.push(painted);
+      }
       figures.openSettled.push(settled);
       const count = await page.locator('.zx-picker-count').textContent();
       if (count !== `${pairs} cặp`) throw new Error(`the picker shows ${count}, expected ${pairs} cặp`);
@@ -186,7 +231,9 @@ function merged(all: Figures[]): Figures {
   return {
     pairs: all[0]!.pairs,
     firstOpen: join((f) => f.firstOpen),
+    firstPainted: join((f) => f.firstPainted),
     openFrame: join((f) => f.openFrame),
+    openPainted: join((f) => f.openPainted),
     openSettled: join((f) => f.openSettled),
     keystroke: join((f) => f.keystroke),
     handler: join((f) => f.handler),
@@ -222,12 +269,13 @@ try {
       `\nPair picker, headless Chromium, CPU ${CPU_SLOWDOWN}x slower; ${ROUNDS} sign-ins, each opening it ${OPEN_RUNS} times; typing "${WORD}" ${WORD_RUNS} times each\n`,
     );
     console.log(
-      'pairs   first open → frame (median)   later opens → first frame (median / p95)   open → transition end (median)   keystroke → frame (median / p95)   input handler (median / p95)   floor: plain field (median / p95)',
+      'pairs   first open → frame (median)   later opens → first frame (median / p95)   first open → rows painted   later opens → rows painted (median)   open → transition end (median)   keystroke → frame (median / p95)   input handler (median / p95)   floor: plain field (median / p95)',
     );
     for (const r of results.get(version)!) {
       console.log(
         `${String(r.pairs).padStart(5)}   ${ms(percentile(r.firstOpen, 50))}                    ` +
           `${ms(percentile(r.openFrame, 50))} / ${ms(percentile(r.openFrame, 95))}` +
+          `          ${ms(percentile(r.firstPainted, 50))}                  ${ms(percentile(r.openPainted, 50))}                  ` +
           `          ${ms(percentile(r.openSettled, 50))}                  ` +
           `${ms(percentile(r.keystroke, 50))} / ${ms(percentile(r.keystroke, 95))}` +
           `       ${ms(percentile(r.handler, 50))} / ${ms(percentile(r.handler, 95))}` +
@@ -250,6 +298,16 @@ try {
           name: `${pairs} pairs: later opens`,
           unit: 'ms',
           samples: perSession(i, (f) => percentile(f.openFrame, 50)),
+        },
+        {
+          name: `${pairs} pairs: first open painted`,
+          unit: 'ms',
+          samples: perSession(i, (f) => f.firstPainted[0]!),
+        },
+        {
+          name: `${pairs} pairs: later opens painted`,
+          unit: 'ms',
+          samples: perSession(i, (f) => percentile(f.openPainted, 50)),
         },
         {
           name: `${pairs} pairs: keystroke over floor`,

@@ -1,17 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
 import { render } from '../../testing/render';
 import { handleBack } from '../navigation/back_button';
 import { SearchAppBar } from './search_app_bar';
-
-// happy-dom has no layout, so a virtual list would draw nothing: draw every entry instead.
-vi.mock('virtua', () => ({
-  VList: <T,>({ data, children }: { data: T[]; children: (item: T, index: number) => ReactElement }) => (
-    <div>{data.map(children)}</div>
-  ),
-}));
 
 const PAIRS = ['EURUSD', 'USDCAD', 'XAUUSD'];
 let host: HTMLElement;
@@ -71,6 +63,13 @@ describe('SearchAppBar', () => {
     expect(button('Tìm kiếm')).not.toBeNull();
   });
 
+  it('makes the field at its first opening, not with the page', () => {
+    show();
+    expect(host.querySelector('input')).toBeNull();
+    open();
+    expect(document.activeElement).toBe(field());
+  });
+
   it('has no back button on a page that cannot be popped', () => {
     show({ canPop: false });
     expect(button('Trở lại')).toBeNull();
@@ -92,6 +91,29 @@ describe('SearchAppBar', () => {
     type('jpy');
     expect(overlayOpen()).toBe(true);
     expect(host.querySelector('.zx-suggestion-list')).toBeNull();
+  });
+
+  it('a keystroke changes the list and nothing else in the bar', () => {
+    show();
+    open();
+    type('u');
+    const changed: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (!node?.closest('.zx-search-overlay'))
+          changed.push(`${r.type} ${node?.className} ${r.attributeName ?? ''}`);
+      }
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
+    type('us');
+    expect(suggestions()).toEqual(['EURUSD', 'USDCAD', 'XAUUSD']);
+    type('usdc');
+    expect(suggestions()).toEqual(['USDCAD']);
+    note(observer.takeRecords());
+    observer.disconnect();
+    expect(changed).toEqual([]);
   });
 
   it('a back request with the list open closes only the list; the next one is the page’s', async () => {

@@ -3,6 +3,7 @@ import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import cancel from '@material-symbols/svg-400/rounded/cancel.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
 import {
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -12,6 +13,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { Store } from '../../common/store';
+import { useStore } from '../hooks/use_screen_state';
 import { useCloseOnBack } from '../navigation/back_hooks';
 import { filterSuggestions, lowerTexts } from './search_suggestions';
 import { SuggestionList } from './suggestion_list';
@@ -51,6 +54,9 @@ const BACK_ICON = <IonIcon src={arrowBack} aria-hidden="true" />;
 const SEARCH_ICON = <IonIcon src={search} aria-hidden="true" />;
 const CLEAR_ICON = <IonIcon src={cancel} aria-hidden="true" />;
 
+/** The events of a typed key's text, before its input event. */
+const TEXT_EVENTS = ['keypress', 'textInput'] as const;
+
 /** closed: the title face; opening and closing: the box grows or shrinks; open: the field covers the bar. */
 type Face = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -59,6 +65,38 @@ interface FieldValue {
   text: string;
   start: number | null;
   end: number | null;
+}
+
+/**
+ * The filtered suggestions, kept apart from the bar's own state: a keystroke redraws the list under the
+ * bar and nothing else (the field holds its own text).
+ */
+class FilteredSuggestions<T> extends Store {
+  items: readonly T[] = [];
+
+  show(items: readonly T[]): void {
+    this.items = items;
+    this.notify();
+  }
+}
+
+interface SuggestionOverlayProps<T> {
+  filtered: FilteredSuggestions<T>;
+  onTap(item: T): void;
+  toText(item: T): string;
+  textStyle?: CSSProperties;
+  elevation: number;
+  background?: string;
+}
+
+/** The floating list under the bar, redrawn on its own whenever the filtered suggestions change. */
+function SuggestionOverlay<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
+  useStore(filtered);
+  return (
+    <div className="zx-search-overlay">
+      <SuggestionList items={filtered.items} {...list} />
+    </div>
+  );
 }
 
 /** An icon button inside the field; pressing it does not take the focus from the text. */
@@ -112,9 +150,10 @@ export function SearchAppBar<T>({
   suggestionToString = String,
 }: SearchAppBarProps<T>): ReactElement {
   const [face, setFace] = useState<Face>('closed');
-  const [text, setText] = useState('');
   const [overlayOpen, setOverlayOpen] = useState(false);
-  const [filtered, setFiltered] = useState<readonly T[]>([]);
+  const [filtered] = useState(() => new FilteredSuggestions<T>());
+  // The field and its buttons are made at the first opening: a page with the bar opens without them.
+  const [fieldMade, setFieldMade] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const lastValue = useRef<FieldValue | null>(null);
 
@@ -131,35 +170,62 @@ export function SearchAppBar<T>({
 
   const closeOverlay = () => setOverlayOpen(false);
 
-  /** The typing steps: report the text, open the list, filter it. */
-  const typing = (value: string) => {
-    onSearch(value);
-    setOverlayOpen(true);
-    setFiltered(filterSuggestions(suggestions, lower, value));
-  };
+  /**
+   * Runs the typing steps (report the text, open the list, filter it) when the field's text, cursor or
+   * selection changed while it has the focus. Once the list is open, only the list redraws.
+   */
+  const fieldChanged = useCallback(
+    (field: HTMLInputElement) => {
+      const value: FieldValue = { text: field.value, start: field.selectionStart, end: field.selectionEnd };
+      const last = lastValue.current;
+      lastValue.current = value;
+      if (last && last.text === value.text && last.start === value.start && last.end === value.end) return;
+      if (document.activeElement !== field) return;
+      onSearch(value.text);
+      setOverlayOpen(true);
+      filtered.show(filterSuggestions(suggestions, lower, value.text));
+    },
+    [onSearch, filtered, suggestions, lower],
+  );
 
-  /** Runs the typing steps when the field's text, cursor or selection changed while it has the focus. */
-  const fieldChanged = (field: HTMLInputElement) => {
-    const value: FieldValue = { text: field.value, start: field.selectionStart, end: field.selectionEnd };
-    const last = lastValue.current;
-    lastValue.current = value;
-    if (last && last.text === value.text && last.start === value.start && last.end === value.end) return;
-    if (document.activeElement === field) typing(value.text);
-  };
-
-  /** Sets the field's text with the cursor at its end, as a programmatic change of the field's value. */
-  const setFieldText = (value: string) => {
-    setText(value);
+  // The field's text changes reach the typing steps through a listener of its own, and go no further:
+  // React's change event would, after every key, write the field's name and type again (its restore of
+  // a field's props), which has the browser style the field afresh and lay out the page around it.
+  // The key's text events (keypress, textInput), which nothing here listens to, go no further either:
+  // React would look for listeners of its before-input event along the page at each. Bound once the
+  // field is made.
+  useEffect(() => {
     const field = input.current;
     if (!field) return;
-    field.value = value;
-    field.setSelectionRange(value.length, value.length);
-    fieldChanged(field);
-  };
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      fieldChanged(field);
+    };
+    const stop = (event: Event) => event.stopPropagation();
+    field.addEventListener('input', onInput);
+    for (const type of TEXT_EVENTS) field.addEventListener(type, stop);
+    return () => {
+      field.removeEventListener('input', onInput);
+      for (const type of TEXT_EVENTS) field.removeEventListener(type, stop);
+    };
+  }, [fieldChanged, fieldMade]);
+
+  /** Sets the field's text with the cursor at its end, as a programmatic change of the field's value. */
+  const setFieldText = useCallback(
+    (value: string) => {
+      const field = input.current;
+      if (!field) return;
+      field.value = value;
+      field.setSelectionRange(value.length, value.length);
+      fieldChanged(field);
+    },
+    [fieldChanged],
+  );
 
   const focusPending = useRef(false);
   const openField = () => {
     focusPending.current = true;
+    setFieldMade(true);
     setFace('opening');
   };
   // Once the box is drawn the field can take the focus.
@@ -192,7 +258,7 @@ export function SearchAppBar<T>({
   };
 
   const submit = () => {
-    onSearch(input.current?.value ?? text);
+    onSearch(input.current?.value ?? '');
     input.current?.blur();
     closeOverlay();
   };
@@ -202,13 +268,16 @@ export function SearchAppBar<T>({
     onSearch('');
   };
 
-  const tapSuggestion = (item: T) => {
-    const itemText = suggestionToString(item);
-    setFieldText(itemText);
-    onSuggestionTap(item);
-    onSearch(itemText);
-    closeOverlay();
-  };
+  const tapSuggestion = useCallback(
+    (item: T) => {
+      const itemText = suggestionToString(item);
+      setFieldText(itemText);
+      onSuggestionTap(item);
+      onSearch(itemText);
+      setOverlayOpen(false);
+    },
+    [suggestionToString, setFieldText, onSuggestionTap, onSearch],
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Escape' && overlayOpen) {
@@ -258,50 +327,46 @@ export function SearchAppBar<T>({
         }`}
         style={{ background: fieldColor, visibility: shown ? 'visible' : 'hidden' }}
       >
-        <form
-          className="zx-search-field"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <FieldIconButton label="Đóng tìm kiếm" onClick={closeField} icon={BACK_ICON} />
-          <input
-            ref={input}
-            className="zx-search-input"
-            type="search"
-            enterKeyHint="search"
-            inputMode={inputMode}
-            dir={dir}
-            placeholder={hintText}
-            aria-label="Tìm kiếm"
-            value={text}
-            style={textStyle}
-            tabIndex={shown ? 0 : -1}
-            onChange={(event) => {
-              setText(event.currentTarget.value);
-              fieldChanged(event.currentTarget);
+        {fieldMade ? (
+          <form
+            className="zx-search-field"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
             }}
-            onSelect={(event) => fieldChanged(event.currentTarget)}
-            onFocus={(event) => focused(event.currentTarget)}
-            onBlur={blurred}
-            onKeyDown={onKeyDown}
-          />
-          {showClearButton ? <FieldIconButton label="Xóa" onClick={clear} icon={CLEAR_ICON} /> : null}
-        </form>
+          >
+            <FieldIconButton label="Đóng tìm kiếm" onClick={closeField} icon={BACK_ICON} />
+            <input
+              ref={input}
+              className="zx-search-input"
+              type="search"
+              enterKeyHint="search"
+              inputMode={inputMode}
+              dir={dir}
+              placeholder={hintText}
+              aria-label="Tìm kiếm"
+              defaultValue=""
+              style={textStyle}
+              tabIndex={shown ? 0 : -1}
+              onSelect={(event) => fieldChanged(event.currentTarget)}
+              onFocus={(event) => focused(event.currentTarget)}
+              onBlur={blurred}
+              onKeyDown={onKeyDown}
+            />
+            {showClearButton ? <FieldIconButton label="Xóa" onClick={clear} icon={CLEAR_ICON} /> : null}
+          </form>
+        ) : null}
       </div>
       {overlayOpen ? (
-        <div className="zx-search-overlay">
-          <SuggestionList
-            items={filtered}
-            onTap={tapSuggestion}
-            toText={suggestionToString}
-            textStyle={suggestionTextStyle}
-            elevation={suggestionsElevation}
-            background={suggestionsBackground}
-          />
-        </div>
+        <SuggestionOverlay
+          filtered={filtered}
+          onTap={tapSuggestion}
+          toText={suggestionToString}
+          textStyle={suggestionTextStyle}
+          elevation={suggestionsElevation}
+          background={suggestionsBackground}
+        />
       ) : null}
     </header>
   );

@@ -1,12 +1,41 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, ReactElement } from 'react';
-import { VList } from 'virtua';
+import {
+  memo,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type SyntheticEvent,
+  type UIEvent,
+} from 'react';
 import './suggestion_list.css';
 
-/** Height of one entry: the text's line and 5 of space above and below. */
-const SUGGESTION_ROW_HEIGHT = 30;
+/** Height of one entry in rem (the text's line and 5 of space above and below): 30 at the default size. */
+const SUGGESTION_ROW_REM = 1.875;
 const MAX_HEIGHT = 150;
 const EDGE = 5;
+/** Entries drawn beyond each edge of the view, so a short scroll needs no new entry. */
+const BUFFER_ROWS = 2;
+
+/** The entries to draw, `start` up to but not including `end`: those in view and `buffer` more on each side. */
+export function visibleWindow(
+  count: number,
+  rowHeight: number,
+  viewHeight: number,
+  scrollTop: number,
+  buffer: number,
+): { start: number; end: number } {
+  if (count <= 0 || !(rowHeight > 0)) return { start: 0, end: 0 };
+  const top = Math.max(0, scrollTop);
+  const first = Math.floor(top / rowHeight);
+  const last = Math.ceil((top + Math.max(0, viewHeight)) / rowHeight);
+  return { start: Math.min(count, Math.max(0, first - buffer)), end: Math.min(count, last + buffer) };
+}
+
+/** One rem in pixels: the entries follow the member's font size. */
+function remPixels(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return size > 0 ? size : 16;
+}
 
 interface SuggestionListProps<T> {
   items: readonly T[];
@@ -19,10 +48,50 @@ interface SuggestionListProps<T> {
   background?: string;
 }
 
+// The same element in every entry at every render: an entry whose text changes leaves its ripple be.
+const RIPPLE = <IonRippleEffect />;
+
+// Keeps the focus in the field, as a tap on a floating list does on a phone.
+const keepFocus = (event: SyntheticEvent) => event.preventDefault();
+
+interface EntryProps<T> {
+  item: T;
+  text: string;
+  onTap(item: T): void;
+  textStyle?: CSSProperties;
+  top: number;
+  position: number;
+  size: number;
+}
+
+function EntryButton<T>({ item, text, onTap, textStyle, top, position, size }: EntryProps<T>): ReactElement {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={false}
+      // Only the entries near the view are drawn: each says where it stands in the whole list.
+      aria-posinset={position}
+      aria-setsize={size}
+      className="zx-suggestion ion-activatable"
+      style={{ ...textStyle, top }}
+      onPointerDown={keepFocus}
+      onMouseDown={keepFocus}
+      onClick={() => onTap(item)}
+    >
+      {text}
+      {RIPPLE}
+    </button>
+  );
+}
+
+/** One entry, drawn again only when something it shows changed (a keystroke keeps most in place). */
+const Entry = memo(EntryButton) as typeof EntryButton;
+
 /**
  * The floating list of suggestions: a raised surface, rounded 5, at most 150 high, scrolling; only the
- * entries in view are drawn, so a list of thousands costs no more than a short one; a tap shows the
- * touch ripple. No items, nothing.
+ * entries in view and two on each side are drawn, so a list of thousands costs no more than a short one;
+ * a tap shows the touch ripple. No items, nothing.
  */
 export function SuggestionList<T>({
   items,
@@ -32,8 +101,28 @@ export function SuggestionList<T>({
   elevation = 5,
   background,
 }: SuggestionListProps<T>): ReactElement | null {
+  const [rowHeight] = useState(() => SUGGESTION_ROW_REM * remPixels());
+  const [scrollTop, setScrollTop] = useState(0);
   if (items.length === 0) return null;
-  const height = Math.min(MAX_HEIGHT - 2 * EDGE, items.length * SUGGESTION_ROW_HEIGHT);
+  const total = items.length * rowHeight;
+  const height = Math.min(MAX_HEIGHT - 2 * EDGE, total);
+  const { start, end } = visibleWindow(items.length, rowHeight, height, scrollTop, BUFFER_ROWS);
+  const entries: ReactElement[] = [];
+  for (let index = start; index < end; index += 1) {
+    const item = items[index]!;
+    entries.push(
+      <Entry
+        key={index}
+        item={item}
+        text={toText(item)}
+        onTap={onTap}
+        textStyle={textStyle}
+        top={index * rowHeight}
+        position={index + 1}
+        size={items.length}
+      />,
+    );
+  }
   return (
     <div
       className="zx-suggestion-list"
@@ -44,25 +133,15 @@ export function SuggestionList<T>({
         boxShadow: `0 ${elevation / 2}px ${elevation * 2}px rgba(0, 0, 0, 0.35)`,
       }}
     >
-      <VList data={items} style={{ height }} itemSize={SUGGESTION_ROW_HEIGHT}>
-        {(item, index) => (
-          <button
-            key={index}
-            type="button"
-            role="option"
-            aria-selected={false}
-            className="zx-suggestion ion-activatable"
-            style={textStyle}
-            // Keeps the focus in the field, as a tap on a floating list does on a phone.
-            onPointerDown={(e) => e.preventDefault()}
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={() => onTap(item)}
-          >
-            {toText(item)}
-            <IonRippleEffect />
-          </button>
-        )}
-      </VList>
+      <div
+        className="zx-suggestion-view"
+        style={{ height }}
+        onScroll={(event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop)}
+      >
+        <div className="zx-suggestion-rows" style={{ height: total }}>
+          {entries}
+        </div>
+      </div>
     </div>
   );
 }

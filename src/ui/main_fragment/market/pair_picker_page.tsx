@@ -1,4 +1,6 @@
 import { IonContent } from '@ionic/react';
+import addMark from '@material-symbols/svg-400/outlined/add.svg';
+import removeMark from '@material-symbols/svg-400/outlined/remove.svg';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
@@ -14,6 +16,13 @@ import './pair_picker_page.css';
 
 /** Height of one row of the pair list (5 of margin, divider, 7 of space, the line of text). */
 const ROW_HEIGHT = 48;
+/** Rows drawn beyond the view's edges, so a scroll of a row or two needs no new row. */
+const ROW_BUFFER = ROW_HEIGHT * 2;
+
+// The rows' marks are SVG pictures (CSS masks), each a small document the browser builds at its first
+// use. Built here, when the chunk arrives with the market page, the first open of the picker finds them
+// ready instead of building them while it draws its first rows.
+for (const mark of [addMark, removeMark]) new Image().src = mark;
 
 function quickButtons(state: WatchlistStore): ReactElement[] {
   return QUICK_PAIRS.map((row, index) => (
@@ -33,11 +42,12 @@ function quickButtons(state: WatchlistStore): ReactElement[] {
   ));
 }
 
-function pairRow(state: WatchlistStore, symbol: FxSymbol): ReactElement {
+function pairRow(state: WatchlistStore, symbol: FxSymbol, index: number): ReactElement {
   const pair = symbol.T ?? '';
   const watched = state.isWatched(symbol.T);
   return (
     <button
+      key={`${pair}-${index}`}
       type="button"
       className="zx-pair-row"
       data-pair={pair}
@@ -69,12 +79,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
   const pairs = state.allPairs;
   const names = useMemo(() => pairs.flatMap((p) => (p.T === undefined ? [] : [p.T])), [pairs]);
   // One renderer per picker: the list's rows are not made anew while the search bar redraws.
-  const row = useCallback(
-    (symbol: FxSymbol, index: number) => (
-      <div key={`${symbol.T ?? ''}-${index}`}>{pairRow(state, symbol)}</div>
-    ),
-    [state],
-  );
+  const row = useCallback((symbol: FxSymbol, index: number) => pairRow(state, symbol, index), [state]);
   const onSuggestionTap = useCallback((pair: string) => state.toggleAndRedraw(pair), [state]);
   const onBack = useCallback(() => navigator.pop(), [navigator]);
   const list = useRef<VListHandle>(null);
@@ -127,7 +132,13 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
           <div className="zx-picker-heading">Phổ biến</div>
           {quickButtons(state)}
           <div className="zx-picker-count">{`${pairs.length} cặp`}</div>
-          <VList ref={list} className="zx-pair-list" data={pairs} itemSize={ROW_HEIGHT}>
+          <VList
+            ref={list}
+            className="zx-pair-list"
+            data={pairs}
+            itemSize={ROW_HEIGHT}
+            bufferSize={ROW_BUFFER}
+          >
             {row}
           </VList>
         </div>
