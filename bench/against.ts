@@ -7,6 +7,7 @@
 // shared machine falls on both alike. Without `--against` the benchmark measures this tree alone, in
 // process, as before.
 import { execFileSync, fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -48,7 +49,9 @@ function ownLabel(): string {
 /** The commit's work tree, checked out (once) and given packages; returns its folder. */
 export function prepareTree(commit: string): string {
   const sha = git(['rev-parse', '--verify', `${commit}^{commit}`]);
-  const dir = path.join(os.tmpdir(), 'zelvanix-against', sha);
+  // One work tree per commit and per tree measuring it: its packages may be this tree's own.
+  const owner = createHash('sha256').update(root).digest('hex').slice(0, 8);
+  const dir = path.join(os.tmpdir(), 'zelvanix-against', `${sha}-${owner}`);
   let ready: boolean;
   try {
     ready = git(['rev-parse', 'HEAD'], dir) === sha;
@@ -65,6 +68,8 @@ export function prepareTree(commit: string): string {
   const sameLock =
     fs.readFileSync(path.join(dir, 'package-lock.json'), 'utf8') ===
     fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8');
+  // This tree's packages serve only while both lock files agree (this tree's may have changed since).
+  if (fs.lstatSync(modules, { throwIfNoEntry: false })?.isSymbolicLink() && !sameLock) fs.unlinkSync(modules);
   if (!fs.existsSync(modules)) {
     if (sameLock) fs.symlinkSync(path.join(root, 'node_modules'), modules, 'dir');
     else {
