@@ -29,6 +29,7 @@ import { MarketState } from './market_state';
 import { PopupBanner } from './popup_banner';
 import { QuoteGrid } from './quote_grid';
 import { useWatchlist } from './watchlist_context';
+import { WarmUpLayer } from './warm_up';
 import './market_page.css';
 
 // The carousel library loads with the market tab, not with the app's first screens. Memoised: a quote
@@ -165,6 +166,7 @@ function MarketUI(): ReactElement {
         onClose={() => state.closePopup()}
         onFailed={(b) => state.popupFailed(b)}
       />
+      <WarmUpLayer />
     </IonContent>
   );
 }

@@ -12,6 +12,7 @@ import { priceText } from './quote_text';
 import { QUICK_PAIRS } from './watchlist';
 import { useWatchlist } from './watchlist_context';
 import type { WatchlistStore } from './watchlist_store';
+import { warmUpOnce } from './warm_up';
 import './pair_picker_page.css';
 
 /** Height of one row of the pair list (5 of margin, divider, 7 of space, the line of text). */
@@ -24,7 +25,10 @@ const ROW_BUFFER = ROW_HEIGHT * 2;
 // ready instead of building them while it draws its first rows.
 for (const mark of [addMark, removeMark]) new Image().src = mark;
 
-function quickButtons(state: WatchlistStore): ReactElement[] {
+/** What the rows and quick buttons ask of the watchlist. */
+type RowState = Pick<WatchlistStore, 'isWatched' | 'addToStorage' | 'toggleAndRedraw'>;
+
+function quickButtons(state: RowState): ReactElement[] {
   return QUICK_PAIRS.map((row, index) => (
     <div key={index} className="zx-quick-row">
       {row.map(({ label, pair }) => (
@@ -42,7 +46,7 @@ function quickButtons(state: WatchlistStore): ReactElement[] {
   ));
 }
 
-function pairRow(state: WatchlistStore, symbol: FxSymbol, index: number): ReactElement {
+function pairRow(state: RowState, symbol: FxSymbol, index: number): ReactElement {
   const pair = symbol.T ?? '';
   const watched = state.isWatched(symbol.T);
   return (
@@ -146,6 +150,57 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
     </>
   );
 }
+
+/** A watchlist of one pair, for the picker's warm-up: it changes nothing. */
+const WARM_STATE: RowState = {
+  isWatched: (pair) => pair === WARM_PAIRS[0]!.T,
+  addToStorage: () => false,
+  toggleAndRedraw: () => undefined,
+};
+const WARM_PAIRS: FxSymbol[] = [
+  { T: 'EURUSD', c: '1.08' },
+  { T: 'USDJPY', c: '150.1' },
+];
+const warmRow = (symbol: FxSymbol, index: number) => pairRow(WARM_STATE, symbol, index);
+
+/** The picker's page as its first opening draws it (closed search bar, heading, quick buttons, rows). */
+function PickerWarmFace(): ReactElement {
+  return (
+    <div className="ion-page">
+      <SearchAppBar<string>
+        title={<span className="zx-picker-title">Cặp giá trị</span>}
+        suggestions={[]}
+        suggestionToString={pairText}
+        onSearch={ignoreSearch}
+        onSuggestionTap={ignoreSearch}
+        onBack={ignoreSearch}
+        barColor="#ff6e40"
+        fieldColor="#ff6e40"
+        height={56}
+        duration={450}
+        hintText=""
+        suggestionsElevation={5}
+        showClearButton
+        inputMode="text"
+        dir="ltr"
+      />
+      <IonContent className="zx-picker" scrollY={false}>
+        <div className="zx-picker-column">
+          <div className="zx-picker-heading">Phổ biến</div>
+          {quickButtons(WARM_STATE)}
+          <div className="zx-picker-count">{`${WARM_PAIRS.length} cặp`}</div>
+          <VList className="zx-pair-list" data={WARM_PAIRS} itemSize={ROW_HEIGHT} bufferSize={ROW_BUFFER}>
+            {warmRow}
+          </VList>
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+// The chunk arrives with the market page (which preloads it); once the browser is idle the picker is drawn
+// once out of sight, so its first opening finds its code compiled and its elements' styles known.
+if (typeof requestIdleCallback === 'function') warmUpOnce('pair_picker', () => <PickerWarmFace />);
 
 /** The full-screen pair picker over the main page: it changes the watchlist the market page shows. */
 export function PairPickerPage(): ReactElement {
