@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import addMark from '@material-symbols/svg-400/outlined/add.svg';
 import removeMark from '@material-symbols/svg-400/outlined/remove.svg';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
@@ -12,7 +12,7 @@ import { priceText } from './quote_text';
 import { QUICK_PAIRS } from './watchlist';
 import { useWatchlist } from './watchlist_context';
 import type { WatchlistStore } from './watchlist_store';
-import { warmUpOnce } from './warm_up';
+import { pageOpening, warmUpOnce } from './warm_up';
 import './pair_picker_page.css';
 
 /** Height of one row of the pair list (5 of margin, divider, 7 of space, the line of text). */
@@ -198,13 +198,17 @@ function PickerWarmFace(): ReactElement {
   );
 }
 
+const PICKER_WARM_UP = 'pair_picker';
+
 // The chunk arrives with the market page (which preloads it); once the browser is idle the picker is drawn
 // once out of sight, so its first opening finds its code compiled and its elements' styles known.
-if (typeof requestIdleCallback === 'function') warmUpOnce('pair_picker', () => <PickerWarmFace />);
+if (typeof requestIdleCallback === 'function') warmUpOnce(PICKER_WARM_UP, () => <PickerWarmFace />);
 
 /** The full-screen pair picker over the main page: it changes the watchlist the market page shows. */
 export function PairPickerPage(): ReactElement {
   const state = useWatchlist();
   useStore(state);
+  // Before its rows are painted: the warm-up's hidden rows never stand beside them.
+  useLayoutEffect(() => pageOpening(PICKER_WARM_UP), []);
   return <PairPicker key={state.pickerSerial} state={state} />;
 }

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WarmUpLayer, warmUpOnce } from './warm_up';
+import { WarmUpLayer, pageOpening, warmUpOnce } from './warm_up';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -88,5 +88,28 @@ describe('warmUpOnce', () => {
     await until(() => host.children.length === 0);
     expect(one).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops a page's warm-up once the page itself opens, whether it was still to come or under way", async () => {
+    const idle = idleByHand();
+    const early = vi.fn(() => <p className="early" />);
+    warmUpOnce('opened-early', early, idle.whenIdle);
+    pageOpening('opened-early');
+    idle.runAll();
+    expect(early).not.toHaveBeenCalled();
+
+    const Face = () => (
+      <div
+        className="under-way"
+        ref={(e) => {
+          if (e) Object.assign(e, { componentOnReady: () => new Promise(() => {}) });
+        }}
+      />
+    );
+    warmUpOnce('opened-under-way', () => <Face />, idle.whenIdle);
+    idle.runAll();
+    expect(host.querySelector('.under-way')).not.toBeNull();
+    act(() => pageOpening('opened-under-way'));
+    expect(host.children).toHaveLength(0);
   });
 });

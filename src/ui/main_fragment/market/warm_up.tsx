@@ -24,6 +24,7 @@ interface WarmUp {
 /** The pages asked to be warmed up, drawn one at a time by the layer. */
 class WarmUps extends Store {
   private readonly asked = new Set<string>();
+  private readonly opened = new Set<string>();
   private readonly waiting: WarmUp[] = [];
   current: WarmUp | undefined;
 
@@ -31,9 +32,17 @@ class WarmUps extends Store {
     if (this.asked.has(name)) return;
     this.asked.add(name);
     whenIdle(() => {
+      if (this.opened.has(name)) return;
       this.waiting.push({ name, face });
       if (!this.current) this.next();
     });
+  }
+
+  open(name: string): void {
+    this.opened.add(name);
+    const at = this.waiting.findIndex((w) => w.name === name);
+    if (at >= 0) this.waiting.splice(at, 1);
+    if (this.current?.name === name) this.next();
   }
 
   finished(warmUp: WarmUp): void {
@@ -56,6 +65,14 @@ const warmUps = new WarmUps();
  */
 export function warmUpOnce(name: string, face: () => ReactElement, whenIdle: WhenIdle = browserIdle): void {
   warmUps.ask(name, face, whenIdle);
+}
+
+/**
+ * The page itself is being drawn: its warm-up, if still to come or under way, is dropped, so no hidden copy
+ * of its elements stands beside the real ones.
+ */
+export function pageOpening(name: string): void {
+  warmUps.open(name);
 }
 
 /** Waits for the layer's Ionic parts, lays it out, and lets the frame its code waits for come. */
