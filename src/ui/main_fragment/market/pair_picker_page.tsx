@@ -6,7 +6,7 @@ import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
-import { SearchAppBar } from '../../widgets/search_app_bar';
+import { SearchAppBar, type SearchAppBarProps } from '../../widgets/search_app_bar';
 import { ConnectionNotice } from '../../widgets/connection_notice';
 import { priceText } from './quote_text';
 import { QUICK_PAIRS } from './watchlist';
@@ -113,22 +113,10 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
   return (
     <>
       <SearchAppBar<string>
-        title={<span className="zx-picker-title">Cặp giá trị</span>}
+        {...PICKER_BAR}
         suggestions={names}
-        suggestionToString={pairText}
-        // The search text is used for nothing: the bar's own list filters.
-        onSearch={ignoreSearch}
         onSuggestionTap={onSuggestionTap}
         onBack={onBack}
-        barColor="#ff6e40"
-        fieldColor="#ff6e40"
-        height={56}
-        duration={450}
-        hintText=""
-        suggestionsElevation={5}
-        showClearButton
-        inputMode="text"
-        dir="ltr"
       />
       <ConnectionNotice />
       <IonContent className="zx-picker" scrollY={false}>
@@ -151,6 +139,23 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
   );
 }
 
+/** The picker's search bar as the picker and its warm-up draw it. */
+const PICKER_BAR = {
+  title: <span className="zx-picker-title">Cặp giá trị</span>,
+  suggestionToString: pairText,
+  // The search text is used for nothing: the bar's own list filters.
+  onSearch: ignoreSearch,
+  barColor: '#ff6e40',
+  fieldColor: '#ff6e40',
+  height: 56,
+  duration: 450,
+  hintText: '',
+  suggestionsElevation: 5,
+  showClearButton: true,
+  inputMode: 'text',
+  dir: 'ltr',
+} satisfies Partial<SearchAppBarProps<string>>;
+
 /** A watchlist of one pair, for the picker's warm-up: it changes nothing. */
 const WARM_STATE: RowState = {
   isWatched: (pair) => pair === WARM_PAIRS[0]!.T,
@@ -168,21 +173,10 @@ function PickerWarmFace(): ReactElement {
   return (
     <div className="ion-page">
       <SearchAppBar<string>
-        title={<span className="zx-picker-title">Cặp giá trị</span>}
+        {...PICKER_BAR}
         suggestions={[]}
-        suggestionToString={pairText}
-        onSearch={ignoreSearch}
         onSuggestionTap={ignoreSearch}
         onBack={ignoreSearch}
-        barColor="#ff6e40"
-        fieldColor="#ff6e40"
-        height={56}
-        duration={450}
-        hintText=""
-        suggestionsElevation={5}
-        showClearButton
-        inputMode="text"
-        dir="ltr"
       />
       <IonContent className="zx-picker" scrollY={false}>
         <div className="zx-picker-column">
