@@ -13,6 +13,7 @@ import { renderSettled } from '../testing/render';
 import { settle } from '../testing/settle';
 import { StatisticTab } from '../ui/main_fragment/signal/statistic';
 import { WatchlistContext } from '../ui/main_fragment/market/watchlist_context';
+import { WarmUpLayer } from '../ui/main_fragment/market/warm_up';
 import { WatchlistStore } from '../ui/main_fragment/market/watchlist_store';
 import { StatisticsEventsContext } from '../ui/widgets/statistics_events';
 import { PAGES } from './routes';
@@ -137,6 +138,29 @@ describe('the statistics sub-tab bound to its state', () => {
 });
 
 describe('the pair picker bound to the watchlist', () => {
+  it('drops its warm-up when it opens before the browser was idle', async () => {
+    // The picker's module asks for its warm-up as it loads, when the browser can say it is idle.
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const watchlist = new WatchlistStore({ prefs: new MemoryPreferences(), log: () => undefined });
+      const Page = await PAGES.pair_picker();
+      expect(idle).toHaveLength(1);
+      const { host } = await renderSettled(
+        <WatchlistContext.Provider value={watchlist}>
+          <InStacks>
+            <WarmUpLayer />
+            <Page />
+          </InStacks>
+        </WatchlistContext.Provider>,
+      );
+      act(() => idle.splice(0).forEach((run) => run()));
+      expect(host.querySelector('.zx-warm-up')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lists every pair and toggles the one tapped, from its row or a quick button', async () => {
     const watchlist = new WatchlistStore({ prefs: new MemoryPreferences(), log: () => undefined });
     watchlist.setAllPairs([
