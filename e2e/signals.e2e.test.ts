@@ -80,14 +80,26 @@ function feedTexts(page: Page, list: string, text: string): Promise<string[]> {
 const vipContents = (page: Page) => feedTexts(page, '.zx-vip-list', '.zx-vip-card > .zx-vip-line');
 const postContents = (page: Page) => feedTexts(page, '.zx-post-list', '.zx-post-content');
 
+/** Today's node of the VIP feed. */
+const vipDay = () => `BanLenh/${serverInfo().dayKeys.padded}`;
+
+type VipChildren = Record<string, { Content: string }>;
+
+/** Today's VIP signals on the server. */
+const vipChildrenOnServer = async () => (await publisherRest('GET', vipDay())) as VipChildren;
+
+/** The signals' texts, newest key first, as the feed should list them. */
+const newestFirstContents = (children: VipChildren) =>
+  Object.keys(children)
+    .sort()
+    .reverse()
+    .map((key) => children[key]!.Content);
+
 describe('signals tab', () => {
   it('a VIP member sees today’s signals newest first; a publish comes on top live and its removal removes it', async () => {
-    const day = `BanLenh/${serverInfo().dayKeys.padded}`;
-    const children = (await publisherRest('GET', day)) as Record<string, { Content: string }>;
-    const newestFirst = Object.keys(children)
-      .sort()
-      .reverse()
-      .map((key) => children[key]!.Content);
+    const day = vipDay();
+    const children = await vipChildrenOnServer();
+    const newestFirst = newestFirstContents(children);
     expect(newestFirst.length).toBeGreaterThan(1);
 
     const page = await openSignals(vipAccount());
@@ -124,12 +136,7 @@ describe('signals tab', () => {
   });
 
   it('the VIP feed is read again after a reload’s automatic sign-in', async () => {
-    const day = `BanLenh/${serverInfo().dayKeys.padded}`;
-    const children = (await publisherRest('GET', day)) as Record<string, { Content: string }>;
-    const newestFirst = Object.keys(children)
-      .sort()
-      .reverse()
-      .map((key) => children[key]!.Content);
+    const newestFirst = newestFirstContents(await vipChildrenOnServer());
     const page = await openSignals(vipAccount());
     await expect.poll(() => vipContents(page)).toEqual(newestFirst);
     // The splash signs in with the saved credentials and hands the answer's realtime credential over.
