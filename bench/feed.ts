@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { launchChromium } from '../e2e/chromium.ts';
+import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import type { Browser } from 'playwright-core';
 import type { RunningStack } from '../e2e/stack.ts';
 import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
@@ -92,10 +92,7 @@ async function session(
   }
 
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phoneScreen(),
     // The floor's script and its own SDK connection are the benchmark's, not the app's: outside its policy.
     bypassCSP: true,
   });

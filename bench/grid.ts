@@ -8,7 +8,7 @@
 // answer's delivery and for the next frame), and how many tiles the redraw touched. Prints medians and
 // p95. `--against <commit>` measures that commit beside this tree, the sign-ins interleaved (against.ts).
 import type { Browser, CDPSession } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium.ts';
+import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import type { RunningStack } from '../e2e/stack.ts';
 import { againstCommit, median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
 import { sized } from './smoke.ts';
@@ -171,12 +171,7 @@ async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]
   const { appUrl, apiUrl, demoPassword } = stack.info;
   const quotes = (await (await fetch(`${apiUrl}api/Symbol`)).json()) as Array<{ T: string }>;
   const pairs = quotes.map((q) => q.T.slice(q.T.indexOf(':') + 1));
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneScreen());
   try {
     // The watchlist as the app keeps it on the web (Capacitor's preferences in local storage).
     await context.addInitScript(

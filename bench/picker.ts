@@ -5,7 +5,7 @@
 // keys in a plain field on the same page as the floor. Prints medians and 95th percentiles. `--against
 // <commit>` measures that commit beside this tree.
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium.ts';
+import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, type RunningStack } from '../e2e/stack.ts';
 import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
 import { sized } from './smoke.ts';
@@ -163,12 +163,7 @@ async function measureFloor(page: Page): Promise<number[]> {
 
 /** One session: a fresh sign-in, then the picker opened OPEN_RUNS times (the first is the first open). */
 async function session(browser: Browser, stack: RunningStack, pairs: number): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneScreen());
   try {
     const page = await context.newPage();
     await page.goto(stack.info.appUrl);

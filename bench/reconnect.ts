@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchChromium } from '../e2e/chromium.ts';
+import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningStack } from '../e2e/stack.ts';
 import { median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
@@ -51,12 +51,7 @@ interface Member {
 
 /** The VIP member on the feed, on the version's stack. */
 async function member(browser: Browser, stack: RunningStack): Promise<Member> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneScreen());
   const page = await context.newPage();
   await openVipFeed(page, stack.info.appUrl, stack.info.demoPassword);
   await page.locator('.zx-vip-list [role="article"]').first().waitFor({ timeout: 30_000 });

@@ -1,7 +1,7 @@
 // Finds the Chromium to drive: the CHROMIUM_PATH setting, else a chromium on PATH.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 export function findChromium(): string {
   const setting = process.env.CHROMIUM_PATH;
@@ -36,4 +36,17 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * The phone the browser tests and benchmarks draw on: a 412 x 915 touch screen at 2x. A `zoom` of 2 is the
+ * same phone with its text at 200 %: half the CSS pixels, each drawn twice as large.
+ */
+export function phoneScreen(zoom = 1): BrowserContextOptions {
+  return {
+    viewport: { width: Math.round(412 / zoom), height: Math.round(915 / zoom) },
+    deviceScaleFactor: 2 * zoom,
+    isMobile: true,
+    hasTouch: true,
+  };
 }

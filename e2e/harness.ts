@@ -3,7 +3,7 @@
 // that is closed after each test by itself. The steps below act as a member would and wait on what the member would see.
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { launchChromium } from './chromium.ts';
+import { launchChromium, phoneScreen } from './chromium.ts';
 import type { StackInfo } from './stack.ts';
 import { WAIT_MS } from './wait.ts';
 
@@ -100,10 +100,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await (
     await browser
   ).newContext({
-    viewport: { width: Math.round(412 / (options.zoom ?? 1)), height: Math.round(915 / (options.zoom ?? 1)) },
-    deviceScaleFactor: 2 * (options.zoom ?? 1),
-    isMobile: true,
-    hasTouch: true,
+    ...phoneScreen(options.zoom),
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   } satisfies BrowserContextOptions);
   open.add(context);
