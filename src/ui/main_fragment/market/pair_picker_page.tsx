@@ -103,6 +103,9 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
     let frame = 0;
     let tries = 0;
     const focusRow = () => {
+      // The popup the toggle brings may have taken the focus meanwhile: it gives it back to the row itself.
+      const active = document.activeElement;
+      if (active && active !== document.body && !column.current?.contains(active)) return;
       const row = column.current?.querySelector<HTMLElement>(selector);
       if (row) row.focus({ preventScroll: true });
       else if ((tries += 1) < 30) frame = requestAnimationFrame(focusRow);
