@@ -19,6 +19,13 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? sized(2_000, 20));
 const REFRESHES = Number(process.env.BENCH_REFRESHES ?? sized(3, 1));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(againstCommit() ? 5 : 2, 1));
 const GOAL_MS = 16;
+/**
+ * `--detail`: trace more (V8's execution, parsing and garbage collection, the loader) so the breakdown
+ * names what the tasks ran beyond the timeline's events; tracing them costs time of its own, so the
+ * figures of such a run are higher than a plain one's.
+ */
+const DETAIL = process.argv.includes('--detail');
+const DETAIL_CATEGORIES = ['v8', 'v8.execute', 'disabled-by-default-v8.gc', 'loading', 'blink', 'toplevel'];
 
 interface Refresh {
   /** Main-thread busy time, request to painted frame. */
@@ -28,6 +35,7 @@ interface Refresh {
   /** Wall time, end of the answer to the end of the painted frame. */
   wall: number;
   tiles: number;
+  breakdown: Breakdown;
 }
 
 /** What the probe gives, in the page's clock (ms). */
@@ -95,7 +103,11 @@ interface TraceEvent {
   /** Microseconds of the trace's clock. */
   ts: number;
   dur?: number;
-  args?: { data?: { startTime?: number } };
+  args?: {
+    data?: { startTime?: number; url?: string; functionName?: string };
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
 }
 
 /** The events of style, layout, paint and the commit to the compositor, as the trace names them. */
@@ -128,7 +140,11 @@ function covered(intervals: Array<[number, number]>): number {
  * set the mark) that ran between the request's start and the mark, the one under way at the start whole
  * (the refresh's timer task, which sends the request), the last cut at the mark.
  */
-function mainThreadCost(events: readonly TraceEvent[], probe: Probe): { cost: number; render: number } {
+function mainThreadCost(
+  events: readonly TraceEvent[],
+  probe: Probe,
+  profile?: CpuProfile,
+): { cost: number; render: number; breakdown: Breakdown } {
   const mark = events.find((e) => e.name === PAINTED_MARK && e.args?.data?.startTime !== undefined);
   if (!mark) throw new Error('the trace holds no painted mark');
   const end = mark.ts;
@@ -138,11 +154,136 @@ function mainThreadCost(events: readonly TraceEvent[], probe: Probe): { cost: nu
   const span = (e: TraceEvent): [number, number] => [e.ts, Math.min(e.ts + e.dur!, end)];
   const tasks = main.filter((e) => e.name === 'RunTask' && inWindow(e)).map(span);
   const rendering = main.filter((e) => RENDERING.has(e.name) && inWindow(e)).map(span);
-  return { cost: covered(tasks) / 1000, render: covered(rendering) / 1000 };
+  return {
+    cost: covered(tasks) / 1000,
+    render: covered(rendering) / 1000,
+    breakdown: {
+      ...breakdown(main.filter(inWindow), start, end),
+      script: profile ? scriptSelf(profile, start, end) : new Map(),
+    },
+  };
+}
+
+/** Per trace event name: its self time (ms) and count in the window; style's elements, layout's objects. */
+interface Breakdown {
+  self: Map<string, { ms: number; count: number }>;
+  styledElements: number;
+  laidOutObjects: number;
+  /** With `--detail`: the script's self time per function. */
+  script: Map<string, number>;
+}
+
+/**
+ * The window's main-thread events by name, each with its self time (its length less that of the events
+ * nested in it), cut to the window; with the elements the style recalculations touched and the objects
+ * the layouts laid out, as the trace counts them.
+ */
+function breakdown(events: readonly TraceEvent[], start: number, end: number): Omit<Breakdown, 'script'> {
+  const self = new Map<string, { ms: number; count: number }>();
+  const add = (name: string, us: number) => {
+    const entry = self.get(name) ?? { ms: 0, count: 0 };
+    entry.ms += us / 1000;
+    entry.count += 1;
+    self.set(name, entry);
+  };
+  // Events of one thread nest; the longer first at equal starts, so a parent comes before its children.
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const open: Array<{ event: TraceEvent; to: number; nested: number }> = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open[open.length - 1]!.to <= until) {
+      const done = open.pop()!;
+      const length = Math.min(done.to, end) - Math.max(done.event.ts, start);
+      if (open.length > 0) open[open.length - 1]!.nested += length;
+      add(done.event.name, Math.max(0, length - done.nested));
+    }
+  };
+  let styledElements = 0;
+  let laidOutObjects = 0;
+  for (const event of sorted) {
+    close(event.ts);
+    open.push({ event, to: event.ts + event.dur!, nested: 0 });
+    if (event.name === 'UpdateLayoutTree') styledElements += event.args?.elementCount ?? 0;
+    if (event.name === 'Layout') laidOutObjects += event.args?.beginData?.dirtyObjects ?? 0;
+  }
+  close(Infinity);
+  return { self, styledElements, laidOutObjects };
+}
+
+/** The breakdowns' events by median self time per refresh, the largest first, as lines to print. */
+function breakdownLines(all: readonly Breakdown[], top = 14): string[] {
+  const names = new Set(all.flatMap((b) => [...b.self.keys()]));
+  const rows = [...names]
+    .map((name) => ({
+      name,
+      ms: median(all.map((b) => b.self.get(name)?.ms ?? 0)),
+      count: median(all.map((b) => b.self.get(name)?.count ?? 0)),
+    }))
+    .filter((row) => row.name !== 'RunTask' || row.ms > 0)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, top);
+  return [
+    ...rows.map(
+      (row) =>
+        `    ${row.name.padEnd(34)} ${row.ms.toFixed(2).padStart(6)} ms self  (${row.count.toFixed(0)}x)`,
+    ),
+    `    elements restyled ${median(all.map((b) => b.styledElements)).toFixed(0)}, layout objects dirty ${median(all.map((b) => b.laidOutObjects)).toFixed(0)}`,
+    ...scriptLines(all, top),
+  ];
+}
+
+/** With `--detail`: the functions by median self time per refresh, the largest first. */
+function scriptLines(all: readonly Breakdown[], top: number): string[] {
+  const names = new Set(all.flatMap((b) => [...b.script.keys()]));
+  if (names.size === 0) return [];
+  const rows = [...names]
+    .map((name) => ({ name, ms: median(all.map((b) => b.script.get(name) ?? 0)) }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, top);
+  const total = median(all.map((b) => [...b.script.values()].reduce((sum, ms) => sum + ms, 0)));
+  return [
+    `  script in the window, sampled (median per refresh: ${total.toFixed(1)} ms), by function, self time:`,
+    ...rows.map((row) => `    ${row.ms.toFixed(2).padStart(6)} ms  ${row.name}`),
+  ];
+}
+
+/** V8's sampled profile of the page, as the DevTools protocol gives it (times in µs of the trace's clock). */
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The script's self time (ms) in the window per function ("name file:line"), from the sampled profile. */
+function scriptSelf(profile: CpuProfile, start: number, end: number): Map<string, number> {
+  const names = new Map(
+    profile.nodes.map((n) => {
+      const { functionName, url, lineNumber } = n.callFrame;
+      const file = url ? ` ${url.slice(url.lastIndexOf('/') + 1)}:${lineNumber + 1}` : '';
+      return [n.id, `${functionName || '(anonymous)'}${file}`];
+    }),
+  );
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
+  for (let i = 0; i < samples.length; i += 1) {
+    at += deltas[i] ?? 0;
+    // A sample stands for the time up to the next one.
+    const next = at + (deltas[i + 1] ?? 0);
+    const from = Math.max(at, start);
+    const to = Math.min(next, end);
+    const name = names.get(samples[i]!) ?? '?';
+    if (to > from && name !== '(idle)') self.set(name, (self.get(name) ?? 0) + (to - from) / 1000);
+  }
+  return self;
 }
 
 /** Runs the probe under a DevTools trace; gives the probe's result and the trace's events. */
-async function traced(cdp: CDPSession, run: () => Promise<Probe>): Promise<[Probe, TraceEvent[]]> {
+async function traced(
+  cdp: CDPSession,
+  run: () => Promise<Probe>,
+): Promise<[Probe, TraceEvent[], CpuProfile | undefined]> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: object[] }) => events.push(...(data.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -155,13 +296,20 @@ async function traced(cdp: CDPSession, run: () => Promise<Probe>): Promise<[Prob
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
           'blink.user_timing',
+          ...(DETAIL ? DETAIL_CATEGORIES : []),
         ],
       },
     });
+    if (DETAIL) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const probe = await run();
+    const profile = DETAIL ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
     await cdp.send('Tracing.end');
     await complete;
-    return [probe, events];
+    return [probe, events, profile];
   } finally {
     cdp.off('Tracing.dataCollected', collect);
   }
@@ -193,10 +341,19 @@ async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]
     const refreshes: Refresh[] = [];
     // The first refresh after the throttle is a warm-up.
     for (let i = -1; i < REFRESHES; i += 1) {
-      const [probe, events] = await traced(cdp, () => page.evaluate(REFRESH_PROBE) as Promise<Probe>);
-      const { cost, render } = mainThreadCost(events, probe);
+      const [probe, events, profile] = await traced(
+        cdp,
+        () => page.evaluate(REFRESH_PROBE) as Promise<Probe>,
+      );
+      const { cost, render, breakdown } = mainThreadCost(events, probe, profile);
       if (i >= 0)
-        refreshes.push({ cost, render, wall: probe.painted - probe.responseEnd, tiles: probe.tiles });
+        refreshes.push({
+          cost,
+          render,
+          wall: probe.painted - probe.responseEnd,
+          tiles: probe.tiles,
+          breakdown,
+        });
     }
     return refreshes;
   } finally {
@@ -233,6 +390,8 @@ async function main(): Promise<void> {
       console.log(
         `  tiles redrawn per refresh                           median ${median(refreshes.map((r) => r.tiles)).toFixed(0)}`,
       );
+      console.log('  main thread in the window by trace event, self time (median per refresh):');
+      for (const line of breakdownLines(refreshes.map((r) => r.breakdown))) console.log(line);
     }
     if (all.length > 1) {
       const perSession = (pick: (r: Refresh) => number) =>
