@@ -14,6 +14,19 @@ vi.mock('./quote_text', async (original) => {
   return { ...actual, changeLine: vi.fn(actual.changeLine) };
 });
 
+// The list counts the times the grid draws it, and keeps the items it was given each time.
+const list = vi.hoisted(() => ({ draws: 0, data: [] as unknown[] }));
+vi.mock('virtua', async (original) => {
+  const actual = await original<typeof import('virtua')>();
+  const { createElement, forwardRef } = await import('react');
+  const Counted = forwardRef<unknown, Parameters<typeof actual.Virtualizer>[0]>(function Counted(props, ref) {
+    list.draws += 1;
+    list.data.push(props.data);
+    return createElement(actual.Virtualizer, { ...props, ref } as Parameters<typeof actual.Virtualizer>[0]);
+  });
+  return { ...actual, Virtualizer: Counted };
+});
+
 const quote = (pair: string, o: string, c: string): FxSymbol => ({ T: `C:${pair}`, o, c, t: '1' });
 
 describe('QuoteGrid', () => {
@@ -45,5 +58,41 @@ describe('QuoteGrid', () => {
     const prices = [...host.querySelectorAll('.zx-quote-price')].map((e) => e.textContent);
     expect(prices[7]).toBe('0.99900');
     expect(prices[8]).toBe('1.00100');
+  });
+
+  it('leaves the list undrawn on a refresh of as many pairs, and draws it anew when their number changes', () => {
+    document.body.appendChild(host);
+    root = createRoot(host);
+    const onTap = () => {};
+    const scrollRef = { current: host };
+    const drawn = vi.mocked(quoteText.changeLine);
+    const first = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
+    act(() => root!.render(<QuoteGrid quotes={first} onTap={onTap} scrollRef={scrollRef} />));
+    const draws = list.draws;
+    const items = list.data.at(-1);
+    drawn.mockClear();
+
+    // Two refreshes, as the state hands them over: a new list, each unchanged record the one drawn.
+    const second = [...first];
+    second[3] = quote('P3', '1.00000', '0.99800');
+    act(() => root!.render(<QuoteGrid quotes={second} onTap={onTap} scrollRef={scrollRef} />));
+    const third = [...second];
+    third[0] = quote('P0', '1.00000', '1.00000');
+    act(() => root!.render(<QuoteGrid quotes={third} onTap={onTap} scrollRef={scrollRef} />));
+    expect(list.draws).toBe(draws);
+    expect(drawn.mock.calls).toEqual([
+      ['1.00000', '0.99800'],
+      ['1.00000', '1.00000'],
+    ]);
+    const prices = () => [...host.querySelectorAll('.zx-quote-price')].map((e) => e.textContent);
+    expect(prices().slice(0, 5)).toEqual(['1.00000', '1.00100', '1.00100', '0.99800', '1.00100']);
+    expect(host.querySelector('.zx-quote-change')?.className).toBe('zx-quote-change zx-flat');
+
+    // Fewer pairs: the list is drawn again, with as many rows as the pairs now fill.
+    act(() => root!.render(<QuoteGrid quotes={third.slice(0, 3)} onTap={onTap} scrollRef={scrollRef} />));
+    expect(list.draws).toBeGreaterThan(draws);
+    expect(list.data.at(-1)).not.toBe(items);
+    expect((list.data.at(-1) as unknown[]).length).toBe(2);
+    expect(prices()).toEqual(['1.00000', '1.00100', '1.00100']);
   });
 });

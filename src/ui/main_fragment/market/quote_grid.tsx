@@ -1,8 +1,18 @@
 // The market page's quote grid, two tiles a row. Only the rows in and near the view are in the DOM (a
-// VIP member may watch thousands of pairs, and a refresh every few seconds would lay them all out anew),
-// and each tile is memoised on its pair and prices, so a refresh redraws only the tiles whose quote moved;
-// a row whose two quotes are the very records it was drawn with is not even visited.
-import { memo, useMemo, type ReactElement, type RefObject } from 'react';
+// VIP member may watch thousands of pairs, and a refresh every few seconds would lay them all out anew).
+// A refresh does not redraw the list: the grid keeps its rows in a store of its own, each row following
+// its own entry, and tells only the rows whose records changed; each tile is memoised on its pair and
+// prices, so only the tiles whose quote moved redraw.
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Virtualizer } from 'virtua';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { changeLine, priceText } from './quote_text';
@@ -26,24 +36,81 @@ const QuoteTile = memo(function QuoteTile({ pair, open, close, onTap }: TileProp
   );
 });
 
+/** Two a row, as the grid's columns. */
+const COLUMNS = 2;
+/** Rows drawn at once, before the list has measured its view: more than a phone's screen holds. */
+const FIRST_ROWS = 12;
+
+const NO_ROW: readonly FxSymbol[] = [];
+
+/**
+ * The grid's rows, from one list of quotes to the next: a row whose records are all the very ones it
+ * held keeps its array, and only the rows that changed are told.
+ */
+class GridRows {
+  private quotes: readonly FxSymbol[] = [];
+  private rows: Array<readonly FxSymbol[]> = [];
+  private readonly listeners = new Map<number, Set<() => void>>();
+  /** The rows changed by `take` and not yet told. */
+  private untold = new Set<number>();
+
+  get count(): number {
+    return this.rows.length;
+  }
+
+  row(r: number): readonly FxSymbol[] {
+    return this.rows[r] ?? NO_ROW;
+  }
+
+  /** Takes a new list (again the same list changes nothing). */
+  take(quotes: readonly FxSymbol[]): void {
+    if (quotes === this.quotes) return;
+    this.quotes = quotes;
+    const count = Math.ceil(quotes.length / COLUMNS);
+    const rows = this.rows;
+    for (let r = 0; r < count; r += 1) {
+      const from = r * COLUMNS;
+      const to = Math.min(from + COLUMNS, quotes.length);
+      const before = rows[r];
+      let same = before !== undefined && before.length === to - from;
+      for (let i = from; same && i < to; i += 1) same = before![i - from] === quotes[i];
+      if (same) continue;
+      rows[r] = quotes.slice(from, to);
+      this.untold.add(r);
+    }
+    rows.length = count;
+  }
+
+  /** Tells the rows that changed since the last call. */
+  tell(): void {
+    const untold = this.untold;
+    this.untold = new Set();
+    for (const r of untold) for (const listener of this.listeners.get(r) ?? []) listener();
+  }
+
+  /** Follows row `r`; gives the function that stops it. */
+  follow(r: number, listener: () => void): () => void {
+    let set = this.listeners.get(r);
+    if (!set) this.listeners.set(r, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(r);
+    };
+  }
+}
+
 interface RowProps {
-  quotes: readonly FxSymbol[];
+  rows: GridRows;
   /** The row's place: the first row has no space above it. */
   r: number;
   onTap: (pair: string) => void;
 }
 
-function sameRow(a: RowProps, b: RowProps): boolean {
-  return (
-    a.r === b.r &&
-    a.onTap === b.onTap &&
-    a.quotes.length === b.quotes.length &&
-    a.quotes.every((q, i) => q === b.quotes[i])
-  );
-}
-
-/** One row of tiles; memoised on its quotes' records, which a refresh hands over unchanged when equal. */
-const QuoteRow = memo(function QuoteRow({ quotes, r, onTap }: RowProps): ReactElement {
+/** One row of tiles, following its own entry of the grid's rows. */
+const QuoteRow = memo(function QuoteRow({ rows, r, onTap }: RowProps): ReactElement {
+  const follow = useCallback((listener: () => void) => rows.follow(r, listener), [rows, r]);
+  const quotes = useSyncExternalStore(follow, () => rows.row(r));
   return (
     <div className={r === 0 ? 'zx-quote-row' : 'zx-quote-row zx-quote-row-next'}>
       {quotes.map((q, c) => (
@@ -53,12 +120,7 @@ const QuoteRow = memo(function QuoteRow({ quotes, r, onTap }: RowProps): ReactEl
       ))}
     </div>
   );
-}, sameRow);
-
-/** Two a row, as the grid's columns. */
-const COLUMNS = 2;
-/** Rows drawn at once, before the list has measured its view: more than a phone's screen holds. */
-const FIRST_ROWS = 12;
+});
 
 /**
  * `onTap` must keep its identity across refreshes (a callback of the page's state), or every tile
@@ -73,18 +135,24 @@ export function QuoteGrid({
   onTap: (pair: string) => void;
   scrollRef: RefObject<HTMLElement | null>;
 }): ReactElement {
-  const rows = useMemo(
-    () =>
-      Array.from({ length: Math.ceil(quotes.length / COLUMNS) }, (_, r) =>
-        quotes.slice(r * COLUMNS, r * COLUMNS + COLUMNS),
-      ),
-    [quotes],
-  );
-  return (
-    <div className="zx-quote-grid">
-      <Virtualizer data={rows} scrollRef={scrollRef} ssrCount={FIRST_ROWS}>
-        {(row, r) => <QuoteRow key={r} quotes={row} r={r} onTap={onTap} />}
+  const [rows] = useState(() => new GridRows());
+  // Taken while drawing, so that rows the list draws now (a first draw, rows added) show the new quotes;
+  // the rows already drawn are told once the grid is committed, and only those whose records changed.
+  rows.take(quotes);
+  useLayoutEffect(() => rows.tell(), [rows, quotes]);
+  const count = rows.count;
+  // The list's items are the rows' places: they change only with the number of rows.
+  const places = useMemo(() => Array.from({ length: count }, (_, r) => r), [count]);
+  const row = useCallback((r: number) => <QuoteRow key={r} rows={rows} r={r} onTap={onTap} />, [rows, onTap]);
+  // The same element while the places, the callback and the scroller stay: a refresh leaves the list as
+  // it is, and the rows it holds update themselves.
+  const list = useMemo(
+    () => (
+      <Virtualizer data={places} scrollRef={scrollRef} ssrCount={FIRST_ROWS}>
+        {row}
       </Virtualizer>
-    </div>
+    ),
+    [places, scrollRef, row],
   );
+  return <div className="zx-quote-grid">{list}</div>;
 }
