@@ -240,7 +240,21 @@ function scriptLines(all: readonly Breakdown[], top: number): string[] {
     .sort((a, b) => b.ms - a.ms)
     .slice(0, top);
   const total = median(all.map((b) => [...b.script.values()].reduce((sum, ms) => sum + ms, 0)));
+  // By the file the function is in (its build hash left out): the app's chunks, or V8's own entries.
+  const fileOf = (name: string) =>
+    name.startsWith('(') ? name : (/\S+(?=-[\w-]{8}\.js:\d+$)/.exec(name)?.[0] ?? name.replace(/ .*/, ''));
+  const files = new Set([...names].map(fileOf));
+  const byFile = [...files]
+    .map((file) => ({
+      file,
+      ms: median(
+        all.map((b) => [...b.script].reduce((sum, [n, ms]) => (fileOf(n) === file ? sum + ms : sum), 0)),
+      ),
+    }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 8);
   return [
+    `  script in the window, sampled, by file: ${byFile.map((f) => `${f.file} ${f.ms.toFixed(1)}`).join(', ')} (ms)`,
     `  script in the window, sampled (median per refresh: ${total.toFixed(1)} ms), by function, self time:`,
     ...rows.map((row) => `    ${row.ms.toFixed(2).padStart(6)} ms  ${row.name}`),
   ];
