@@ -35,6 +35,8 @@ interface Refresh {
   /** Wall time, end of the answer to the end of the painted frame. */
   wall: number;
   tiles: number;
+  /** Of `tiles`, those on the screen. */
+  seen: number;
   breakdown: Breakdown;
 }
 
@@ -44,6 +46,7 @@ interface Probe {
   responseEnd: number;
   painted: number;
   tiles: number;
+  seen: number;
 }
 
 /** The name of the user-timing mark the probe sets at `painted`: it ties the page's clock to the trace's. */
@@ -87,6 +90,10 @@ const REFRESH_PROBE = `new Promise((resolve) => {
           responseEnd: last ? last.responseEnd : NaN,
           painted,
           tiles: tiles.size,
+          seen: [...tiles].filter((t) => {
+            const box = t.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+          }).length,
         });
       };
       channel.port2.postMessage(0);
@@ -366,6 +373,7 @@ async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]
           render,
           wall: probe.painted - probe.responseEnd,
           tiles: probe.tiles,
+          seen: probe.seen,
           breakdown,
         });
     }
@@ -402,7 +410,7 @@ async function main(): Promise<void> {
         `  refresh: wall time, answer's end → painted          ${figure(refreshes.map((r) => r.wall))}`,
       );
       console.log(
-        `  tiles redrawn per refresh                           median ${median(refreshes.map((r) => r.tiles)).toFixed(0)}`,
+        `  tiles redrawn per refresh                           median ${median(refreshes.map((r) => r.tiles)).toFixed(0)}, of which on the screen ${median(refreshes.map((r) => r.seen)).toFixed(0)}`,
       );
       console.log('  main thread in the window by trace event, self time (median per refresh):');
       for (const line of breakdownLines(refreshes.map((r) => r.breakdown))) console.log(line);
@@ -415,6 +423,7 @@ async function main(): Promise<void> {
         { name: '  of which style/layout/paint', unit: 'ms', samples: perSession((r) => r.render) },
         { name: "refresh: wall, answer's end → painted", unit: 'ms', samples: perSession((r) => r.wall) },
         { name: 'tiles redrawn', unit: '', digits: 0, samples: perSession((r) => r.tiles) },
+        { name: '  of which on the screen', unit: '', digits: 0, samples: perSession((r) => r.seen) },
       ]);
     }
   } finally {
