@@ -95,4 +95,20 @@ describe('QuoteGrid', () => {
     expect((list.data.at(-1) as unknown[]).length).toBe(2);
     expect(prices()).toEqual(['1.00000', '1.00100', '1.00100']);
   });
+
+  it('draws at first the rows that fill its scroller, and one more, where the scroller is laid out', () => {
+    // A phone's quote area, 412 wide and 559 high: tiles 96 high (half of (412 - 28) / 2), so six rows
+    // fill it, five and a part.
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'clientWidth', { value: 412 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 559 });
+    scroller.appendChild(host);
+    document.body.appendChild(scroller);
+    root = createRoot(host);
+    const quotes = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
+    act(() => root!.render(<QuoteGrid quotes={quotes} onTap={() => {}} scrollRef={{ current: scroller }} />));
+    expect(host.querySelectorAll('.zx-quote-row')).toHaveLength(7);
+    expect(host.querySelectorAll('.zx-quote')).toHaveLength(14);
+    scroller.remove();
+  });
 });

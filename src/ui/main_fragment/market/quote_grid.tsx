@@ -38,8 +38,25 @@ const QuoteTile = memo(function QuoteTile({ pair, open, close, onTap }: TileProp
 
 /** Two a row, as the grid's columns. */
 const COLUMNS = 2;
-/** Rows drawn at once, before the list has measured its view: more than a phone's screen holds. */
+/** Rows drawn at once where the scroller's size is not known (nothing laid out): more than a phone holds. */
 const FIRST_ROWS = 12;
+
+/**
+ * The rows drawn at once, before the list has measured its view: as many as fill the scroller's view,
+ * and one more. The list keeps these rows until the member first scrolls, and a refresh redraws every
+ * row drawn, seen or not. Counted with the least height a row can have: a quarter of the grid's width
+ * less its padding (0.75rem each side) and the gap between the tiles (0.25rem), as a tile is twice as
+ * wide as high; on a narrow view, where the tiles grow to hold their lines, a tile's least height.
+ */
+function firstRows(scroller: HTMLElement | null): number {
+  const height = scroller?.clientHeight ?? 0;
+  if (!scroller || height <= 0) return FIRST_ROWS;
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const least = matchMedia('(max-width: 20rem)').matches
+    ? 3.5 * rem
+    : (scroller.clientWidth - 1.75 * rem) / 4;
+  return least > 0 ? Math.ceil(height / least) + 1 : FIRST_ROWS;
+}
 
 const NO_ROW: readonly FxSymbol[] = [];
 
@@ -136,6 +153,9 @@ export function QuoteGrid({
   scrollRef: RefObject<HTMLElement | null>;
 }): ReactElement {
   const [rows] = useState(() => new GridRows());
+  // The list waits for the scroller's size, which the grid reads once it is in place (before it is seen).
+  const [first, setFirst] = useState<number>();
+  useLayoutEffect(() => setFirst(firstRows(scrollRef.current)), [scrollRef]);
   // Taken while drawing, so that rows the list draws now (a first draw, rows added) show the new quotes;
   // the rows already drawn are told once the grid is committed, and only those whose records changed.
   rows.take(quotes);
@@ -147,12 +167,13 @@ export function QuoteGrid({
   // The same element while the places, the callback and the scroller stay: a refresh leaves the list as
   // it is, and the rows it holds update themselves.
   const list = useMemo(
-    () => (
-      <Virtualizer data={places} scrollRef={scrollRef} ssrCount={FIRST_ROWS}>
-        {row}
-      </Virtualizer>
-    ),
-    [places, scrollRef, row],
+    () =>
+      first === undefined ? null : (
+        <Virtualizer data={places} scrollRef={scrollRef} ssrCount={first}>
+          {row}
+        </Virtualizer>
+      ),
+    [places, scrollRef, row, first],
   );
   return <div className="zx-quote-grid">{list}</div>;
 }
