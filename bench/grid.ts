@@ -248,8 +248,7 @@ function scriptLines(all: readonly Breakdown[], top: number): string[] {
     .slice(0, top);
   const total = median(all.map((b) => [...b.script.values()].reduce((sum, ms) => sum + ms, 0)));
   // By the file the function is in (its build hash left out): the app's chunks, or V8's own entries.
-  const fileOf = (name: string) =>
-    name.startsWith('(') ? name : (/\S+(?=-[\w-]{8}\.js:\d+$)/.exec(name)?.[0] ?? name.replace(/ .*/, ''));
+  const fileOf = (name: string) => /\S+(?=-[\w-]{8}\.js:\d+$)/.exec(name)?.[0] ?? name;
   const files = new Set([...names].map(fileOf));
   const byFile = [...files]
     .map((file) => ({

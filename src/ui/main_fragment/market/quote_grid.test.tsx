@@ -111,4 +111,25 @@ describe('QuoteGrid', () => {
     expect(host.querySelectorAll('.zx-quote')).toHaveLength(14);
     scroller.remove();
   });
+
+  it('makes on a refresh that moves every price only the rows drawn, not one for each of 1,000', () => {
+    document.body.appendChild(host);
+    root = createRoot(host);
+    const onTap = () => {};
+    const scrollRef = { current: host };
+    const first = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
+    act(() => root!.render(<QuoteGrid quotes={first} onTap={onTap} scrollRef={scrollRef} />));
+    const moved = first.map((q) => ({ ...q, c: '1.00200' }));
+    const slice = vi.spyOn(Array.prototype, 'slice');
+    try {
+      act(() => root!.render(<QuoteGrid quotes={moved} onTap={onTap} scrollRef={scrollRef} />));
+      const rowsMade = slice.mock.contexts.filter((list) => list === moved).length;
+      expect(rowsMade).toBe(host.querySelectorAll('.zx-quote-row').length);
+    } finally {
+      slice.mockRestore();
+    }
+    expect(new Set([...host.querySelectorAll('.zx-quote-price')].map((e) => e.textContent))).toEqual(
+      new Set(['1.00200']),
+    );
+  });
 });

@@ -60,42 +60,50 @@ function firstRows(scroller: HTMLElement | null): number {
 
 const NO_ROW: readonly FxSymbol[] = [];
 
+/** Whether the list holds from `from` on the very records of the row, and no more of them. */
+function heldStill(row: readonly FxSymbol[], quotes: readonly FxSymbol[], from: number): boolean {
+  if (row.length !== Math.min(COLUMNS, quotes.length - from)) return false;
+  return row.every((q, c) => q === quotes[from + c]);
+}
+
 /**
- * The grid's rows, from one list of quotes to the next: a row whose records are all the very ones it
- * held keeps its array, and only the rows that changed are told.
+ * The grid's rows, from one list of quotes to the next. A row is made when it is drawn, and kept while
+ * it is drawn: at a refresh only the rows drawn are compared, a row whose records are all the very ones
+ * it held keeps its array, and only the rows that changed are told.
  */
 class GridRows {
   private quotes: readonly FxSymbol[] = [];
-  private rows: Array<readonly FxSymbol[]> = [];
+  /** The rows made for the list taken last, by place. */
+  private made = new Map<number, readonly FxSymbol[]>();
   private readonly listeners = new Map<number, Set<() => void>>();
   /** The rows changed by `take` and not yet told. */
   private untold = new Set<number>();
 
   get count(): number {
-    return this.rows.length;
+    return Math.ceil(this.quotes.length / COLUMNS);
   }
 
   row(r: number): readonly FxSymbol[] {
-    return this.rows[r] ?? NO_ROW;
+    let row = this.made.get(r);
+    if (row === undefined) {
+      if (r < 0 || r >= this.count) return NO_ROW;
+      row = this.quotes.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
+      this.made.set(r, row);
+    }
+    return row;
   }
 
   /** Takes a new list (again the same list changes nothing). */
   take(quotes: readonly FxSymbol[]): void {
     if (quotes === this.quotes) return;
+    const before = this.made;
     this.quotes = quotes;
-    const count = Math.ceil(quotes.length / COLUMNS);
-    const rows = this.rows;
-    for (let r = 0; r < count; r += 1) {
-      const from = r * COLUMNS;
-      const to = Math.min(from + COLUMNS, quotes.length);
-      const before = rows[r];
-      let same = before !== undefined && before.length === to - from;
-      for (let i = from; same && i < to; i += 1) same = before![i - from] === quotes[i];
-      if (same) continue;
-      rows[r] = quotes.slice(from, to);
-      this.untold.add(r);
+    this.made = new Map();
+    for (const r of this.listeners.keys()) {
+      const held = before.get(r);
+      if (held !== undefined && heldStill(held, quotes, r * COLUMNS)) this.made.set(r, held);
+      else this.untold.add(r);
     }
-    rows.length = count;
   }
 
   /** Tells the rows that changed since the last call. */
