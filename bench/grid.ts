@@ -5,8 +5,12 @@
 // the new prices (the request, reading the answer, the state's update, React's render and commit, style,
 // layout and paint), without the idle time between them, and how much of it was style, layout and paint;
 // beside it the wall time from the answer's end to that frame's end (which includes the waits for the
-// answer's delivery and for the next frame), and how many tiles the redraw touched. Prints medians and
-// p95. `--against <commit>` measures that commit beside this tree, the sign-ins interleaved (against.ts).
+// answer's delivery and for the next frame), and how many tiles the redraw touched (and of those, how many
+// are on the screen). Prints medians and p95, and the window's main-thread time by trace event (self
+// time: script, style, layout, paint, layerize, commit) with the elements restyled and the layout objects
+// dirtied; `--detail` traces V8 and the loader too and samples the script by function and by file (it
+// costs time of its own: compare its figures only with another `--detail` run). `--against <commit>`
+// measures that commit beside this tree, the sign-ins interleaved (against.ts).
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import type { RunningStack } from '../e2e/stack.ts';
@@ -225,7 +229,7 @@ function breakdownLines(all: readonly Breakdown[], top = 14): string[] {
       ms: median(all.map((b) => b.self.get(name)?.ms ?? 0)),
       count: median(all.map((b) => b.self.get(name)?.count ?? 0)),
     }))
-    .filter((row) => row.name !== 'RunTask' || row.ms > 0)
+    .filter((row) => row.ms >= 0.005)
     .sort((a, b) => b.ms - a.ms)
     .slice(0, top);
   return [
