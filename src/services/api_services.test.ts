@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatReal } from '../models/format';
+import { stubQuoteWorker } from '../testing/in_process_quote_worker';
 import { ApiError } from './api_error';
 import { ApiServices, composeUrl } from './api_services';
 
 const BASE = 'http://api.test:8080/';
+
+beforeAll(stubQuoteWorker);
+afterAll(() => vi.unstubAllGlobals());
 
 interface Sent {
   url: string;
@@ -195,6 +199,33 @@ describe('answers', () => {
     });
   });
 
+  it('quotes are read from the answer’s bytes; a quote equal to the last answer’s is its very record', async () => {
+    const bodies = [
+      '[{"T":"C:EURUSD","o":"1.1","c":"1.2"},{"T":"C:XAUUSD","o":"2300","c":"2350.1"}]',
+      '[{"T":"C:EURUSD","o":"1.1","c":"1.2"},{"T":"C:XAUUSD","o":"2300","c":"2351"}]',
+    ];
+    let text = 0;
+    const answer = async () => {
+      const response = new Response(bodies.shift());
+      // The body goes to the quote worker as bytes; reading it as text is left to the worker.
+      response.text = async () => {
+        text += 1;
+        return '';
+      };
+      return response;
+    };
+    const { api } = fakeFetch(answer);
+    const first = await api.getSymbols();
+    const next = await api.getSymbols();
+    expect(next).toEqual([
+      { T: 'C:EURUSD', o: '1.1', c: '1.2' },
+      { T: 'C:XAUUSD', o: '2300', c: '2351' },
+    ]);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).not.toBe(first[1]);
+    expect(text).toBe(0);
+  });
+
   it('a repeated key keeps its last value', async () => {
     await expect(fakeFetch({ body: '[{"T":"a","T":"b"}]' }).api.getSymbols()).resolves.toEqual([{ T: 'b' }]);
   });
@@ -218,6 +249,8 @@ describe('answers', () => {
     ['null where a record belongs', (a: ApiServices) => a.getSanById(1), 'null'],
     ['an empty body', (a: ApiServices) => a.getSans(), ''],
     ['a body that is not JSON', (a: ApiServices) => a.getLichKinhTe(), '<html>'],
+    ['a quote answer that is not JSON', (a: ApiServices) => a.getSymbols(), '[{"T":"C:EURUSD"'],
+    ['a quote answer that is an object', (a: ApiServices) => a.getSymbols(), '{"T":"C:EURUSD"}'],
   ])('%s fails the whole operation as a decoding error', async (_, call, body) => {
     const error = await failure(call(fakeFetch({ body }).api));
     expect(error.kind).toBe('decoding');
