@@ -93,7 +93,7 @@ export class ApiServices {
   async getSymbols(): Promise<FxSymbol[]> {
     const bytes = await this.request('GET', '/api/Symbol', [], undefined, bodyBytes);
     try {
-      const { readQuotes } = await import('./quote_reading');
+      const { readQuotes } = await loadQuoteReading();
       return await readQuotes(bytes);
     } catch (error) {
       throw decodingError(error);
@@ -217,6 +217,16 @@ export class ApiServices {
 /** Lossless (TongPip must tell 35 from 35.0); like JSON.parse, a repeated key keeps its last value. */
 const losslessParse = (body: string): unknown =>
   parse(body, null, { onDuplicateKey: ({ newValue }) => newValue });
+
+/** The quote worker's side on the main thread, loaded with the first quote answer (again if that failed). */
+let quoteReading: Promise<typeof import('./quote_reading')> | undefined;
+function loadQuoteReading(): Promise<typeof import('./quote_reading')> {
+  quoteReading ??= import('./quote_reading').catch((error: unknown) => {
+    quoteReading = undefined;
+    throw error;
+  });
+  return quoteReading;
+}
 
 const bodyText = (response: Response): Promise<string> => response.text();
 const bodyBytes = (response: Response): Promise<ArrayBuffer> => response.arrayBuffer();

@@ -43,6 +43,15 @@ describe('quote changes', () => {
     expect(first[1]).toEqual(XAUUSD); // the earlier list is left as it was
   });
 
+  it('a changed quote travels as its changed fields only', () => {
+    const decoder = new QuoteDecoder();
+    decoder.decode(bytes([EURUSD, XAUUSD]));
+    const changes = decoder.decode(bytes([{ ...EURUSD, c: '1.25', n: '4' }, XAUUSD]));
+    expect([...changes.changed]).toEqual([0]);
+    expect(changes.text).toBe('1.254');
+    expect([...changes.lengths]).toEqual([-2, -2, -2, -2, 4, -2, -2, -2, 1]);
+  });
+
   it.each([
     ['a pair added in front', [BTCUSD, EURUSD, XAUUSD], [0, 1, 2]],
     ['a pair added at the end', [EURUSD, XAUUSD, BTCUSD], [2]],

@@ -12,6 +12,9 @@ import { isJsonObject } from '../models/read';
 const KEYS = ['T', 'v', 'vw', 'o', 'c', 'h', 'l', 't', 'n'] as const;
 const FIELDS = KEYS.length;
 
+const ABSENT = -1;
+const AS_BEFORE = -2;
+
 /** One record's fields in KEYS order (undefined: absent). */
 type Row = ReadonlyArray<string | undefined>;
 
@@ -23,7 +26,7 @@ export interface QuoteChanges {
   readonly changed: Uint32Array;
   /** The changed records' fields, one after the other, each record's in KEYS order. */
   readonly text: string;
-  /** The length of each of those fields in `text`; -1 for an absent one. */
+  /** The length of each of those fields in `text`; ABSENT, or AS_BEFORE: the last answer's at that place. */
   readonly lengths: Int32Array;
 }
 
@@ -62,14 +65,16 @@ export class QuoteDecoder {
       const earlier = before[i];
       if (earlier !== undefined && sameRow(earlier, row)) return;
       changed.push(i);
-      for (const value of row) {
+      row.forEach((value, f) => {
         if (value === undefined) {
-          lengths.push(-1);
+          lengths.push(ABSENT);
+        } else if (earlier !== undefined && earlier[f] === value) {
+          lengths.push(AS_BEFORE);
         } else {
           parts.push(value);
           lengths.push(value.length);
         }
-      }
+      });
     });
     this.rows = rows;
     return {
@@ -100,31 +105,34 @@ export class QuoteList {
     const records = new Array<FxSymbol>(length);
     let at = 0;
     let next = 0;
-    const field = (f: number): string | undefined => {
+    // A field as before is the earlier record's very text: compared again (on this side, by the state
+    // and the grid), the same text is equal at once.
+    const field = (f: number, earlier: string | undefined): string | undefined => {
       const n = lengths[f]!;
-      if (n < 0) return undefined;
+      if (n === ABSENT) return undefined;
+      if (n === AS_BEFORE) return earlier;
       const value = text.slice(at, at + n);
       at += n;
       return value;
     };
     for (let i = 0; i < length; i++) {
+      const earlier = before[i];
       if (next < changed.length && changed[next] === i) {
         const f = next * FIELDS;
         next += 1;
         // Written out, in readFxSymbol's order: every record has the same shape.
         records[i] = {
-          T: field(f),
-          v: field(f + 1),
-          vw: field(f + 2),
-          o: field(f + 3),
-          c: field(f + 4),
-          h: field(f + 5),
-          l: field(f + 6),
-          t: field(f + 7),
-          n: field(f + 8),
+          T: field(f, earlier?.T),
+          v: field(f + 1, earlier?.v),
+          vw: field(f + 2, earlier?.vw),
+          o: field(f + 3, earlier?.o),
+          c: field(f + 4, earlier?.c),
+          h: field(f + 5, earlier?.h),
+          l: field(f + 6, earlier?.l),
+          t: field(f + 7, earlier?.t),
+          n: field(f + 8, earlier?.n),
         };
       } else {
-        const earlier = before[i];
         if (earlier === undefined) throw new Error(`quote ${i} is neither changed nor known`);
         records[i] = earlier;
       }

@@ -271,9 +271,12 @@ export class MarketState extends Store {
   private acceptQuotes(records: readonly FxSymbol[], build = true): FxSymbol[] {
     // A record the api hands over again (unchanged since the last answer) keeps its named copy too.
     const { answered, named } = this;
-    const all = records.map((r, i) =>
-      r === answered[i] ? named[i]! : r.T === undefined ? r : { ...r, T: pairName(r.T) },
-    );
+    const all = records.map((r, i) => {
+      const before = answered[i];
+      if (r === before) return named[i]!;
+      if (r.T === undefined) return r;
+      return { ...r, T: r.T === before?.T ? named[i]!.T : pairName(r.T) };
+    });
     this.answered = records;
     this.named = all;
     this.deps.watchlist.setAllPairs(all);
