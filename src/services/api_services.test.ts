@@ -249,8 +249,6 @@ describe('answers', () => {
     ['null where a record belongs', (a: ApiServices) => a.getSanById(1), 'null'],
     ['an empty body', (a: ApiServices) => a.getSans(), ''],
     ['a body that is not JSON', (a: ApiServices) => a.getLichKinhTe(), '<html>'],
-    ['a quote answer that is not JSON', (a: ApiServices) => a.getSymbols(), '[{"T":"C:EURUSD"'],
-    ['a quote answer that is an object', (a: ApiServices) => a.getSymbols(), '{"T":"C:EURUSD"}'],
   ])('%s fails the whole operation as a decoding error', async (_, call, body) => {
     const error = await failure(call(fakeFetch({ body }).api));
     expect(error.kind).toBe('decoding');

@@ -56,6 +56,26 @@ describe('the quote worker', () => {
     expect(records.map((q) => q.c)).toEqual(['1.4', '2350']);
   });
 
+  it.each([
+    ['not JSON', '[{"T":"C:EURUSD"', 'JSON'],
+    ['an object', '{"T":"C:EURUSD"}', 'expected a JSON array'],
+    ['a quote whose price is a number', '[{"T":"C:EURUSD","c":1.2}]', 'FxSymbol: "c" has the wrong kind'],
+  ])(
+    'an answer that is %s is a decoding error; the next is compared with the one before it',
+    async (_, body, message) => {
+      stubQuoteWorker();
+      const client = api([quotes('1.2'), body, quotes('1.3')]);
+      const first = await client.getSymbols();
+      const error = await rejection(client.getSymbols());
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).kind).toBe('decoding');
+      expect((error as ApiError).message).toContain(message);
+      const next = await client.getSymbols();
+      expect(next.map((q) => q.c)).toEqual(['1.3', '2350']);
+      expect(next[1]).toBe(first[1]);
+    },
+  );
+
   it('reads the bodies in the order they came, answers in flight at the same time included', async () => {
     stubQuoteWorker();
     const client = api([quotes('1.2'), quotes('1.3'), quotes('1.3')]);
