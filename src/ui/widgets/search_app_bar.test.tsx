@@ -138,6 +138,67 @@ describe('SearchAppBar', () => {
     expect(overlayOpen()).toBe(false);
   });
 
+  /** The events of `types` that reach a listener of the page around the bar (as React's at its root). */
+  function seenAround(types: readonly string[], run: () => void): string[] {
+    const seen: string[] = [];
+    const note = (event: Event) => seen.push(event.type);
+    for (const type of types) document.addEventListener(type, note, true);
+    try {
+      act(run);
+    } finally {
+      for (const type of types) document.removeEventListener(type, note, true);
+    }
+    return seen;
+  }
+
+  it.each([
+    ['u', {}, false],
+    ['D', {}, false],
+    ['1', {}, false],
+    ['đ', {}, false],
+    [' ', {}, true],
+    ['Escape', {}, true],
+    ['Enter', {}, true],
+    ['Tab', {}, true],
+    ['ArrowLeft', {}, true],
+    ['Backspace', {}, true],
+    // an input method's key, as an Android keyboard sends it
+    ['Unidentified', {}, true],
+    ['a', { ctrlKey: true }, true],
+    ['v', { metaKey: true }, true],
+    ['x', { altKey: true }, true],
+  ])('the keydown of "%s" %o reaches the page around the bar: %s', (key, modifiers, reaches) => {
+    show();
+    open();
+    const seen = seenAround(['keydown'], () =>
+      field().dispatchEvent(new KeyboardEvent('keydown', { key, ...modifiers, bubbles: true })),
+    );
+    expect(seen).toEqual(reaches ? ['keydown'] : []);
+  });
+
+  it('a typed key’s text and input events stop before the page; the typing steps run', () => {
+    show();
+    open();
+    const types = ['keypress', 'beforeinput', 'textInput', 'input'];
+    const seen = seenAround(types, () => {
+      for (const type of ['keypress', 'beforeinput', 'textInput'])
+        field().dispatchEvent(new Event(type, { bubbles: true }));
+      type('cad');
+    });
+    expect(seen).toEqual([]);
+    expect(searches.at(-1)).toBe('cad');
+    expect(suggestions()).toEqual(['USDCAD']);
+    // Another field's events go on as before.
+    const other = document.body.appendChild(document.createElement('input'));
+    try {
+      expect(seenAround(types, () => other.dispatchEvent(new Event('input', { bubbles: true })))).toEqual([
+        'input',
+      ]);
+    } finally {
+      other.remove();
+    }
+  });
+
   it('a suggestion tap fills the field, reports the item and its text, and closes the list', () => {
     show();
     open();

@@ -54,8 +54,15 @@ const BACK_ICON = <IonIcon src={arrowBack} aria-hidden="true" />;
 const SEARCH_ICON = <IonIcon src={search} aria-hidden="true" />;
 const CLEAR_ICON = <IonIcon src={cancel} aria-hidden="true" />;
 
-/** The events of a typed key's text, before its input event. */
-const TEXT_EVENTS = ['keypress', 'textInput'] as const;
+/** A typed key's events that stop at the window when their target is the field (see the binding below). */
+const TAKEN_EVENTS = ['keydown', 'keypress', 'beforeinput', 'textInput', 'input'] as const;
+
+/** Whether a key only types a character: one character, no space, no Ctrl, Alt or Meta. */
+function typesCharacter(event: globalThis.KeyboardEvent): boolean {
+  return (
+    [...event.key].length === 1 && event.key !== ' ' && !event.ctrlKey && !event.altKey && !event.metaKey
+  );
+}
 
 /** closed: the title face; opening and closing: the box grows or shrinks; open: the field covers the bar. */
 type Face = 'closed' | 'opening' | 'open' | 'closing';
@@ -188,25 +195,27 @@ export function SearchAppBar<T>({
     [onSearch, filtered, suggestions, lower],
   );
 
-  // The field's text changes reach the typing steps through a listener of its own, and go no further:
-  // React's change event would, after every key, write the field's name and type again (its restore of
-  // a field's props), which has the browser style the field afresh and lay out the page around it.
-  // The key's text events (keypress, textInput), which nothing here listens to, go no further either:
-  // React would look for listeners of its before-input event along the page at each. Bound once the
-  // field is made.
+  // A typed key's events are taken at the window, before anything else on the page sees them, and go no
+  // further: the field's text changes reach the typing steps from there. React's listeners at its root
+  // would otherwise run for each (its capture listeners before the field's own): for the input event
+  // its change event, which writes the field's name and type again after every key (its restore of a
+  // field's props, which has the browser style the field afresh and lay out the page around it); for
+  // the key's other events (the keydown of a key that types a character, keypress, beforeinput,
+  // textInput) its search along the page for listeners nothing here has. The keys that do something
+  // (Escape, Enter, Tab, arrows, shortcuts with Ctrl, Alt or Meta, the keyboard's own keys of an input
+  // method) go on as before, as do the composition events. Bound once the field is made.
   useEffect(() => {
     const field = input.current;
     if (!field) return;
-    const onInput = (event: Event) => {
+    const take = (event: Event) => {
+      if (event.target !== field) return;
+      if (event.type === 'keydown' && !typesCharacter(event as globalThis.KeyboardEvent)) return;
       event.stopPropagation();
-      fieldChanged(field);
+      if (event.type === 'input') fieldChanged(field);
     };
-    const stop = (event: Event) => event.stopPropagation();
-    field.addEventListener('input', onInput);
-    for (const type of TEXT_EVENTS) field.addEventListener(type, stop);
+    for (const type of TAKEN_EVENTS) window.addEventListener(type, take, true);
     return () => {
-      field.removeEventListener('input', onInput);
-      for (const type of TEXT_EVENTS) field.removeEventListener(type, stop);
+      for (const type of TAKEN_EVENTS) window.removeEventListener(type, take, true);
     };
   }, [fieldChanged, fieldMade]);
 
