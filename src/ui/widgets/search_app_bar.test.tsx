@@ -70,6 +70,23 @@ describe('SearchAppBar', () => {
     expect(document.activeElement).toBe(field());
   });
 
+  it.each([
+    ['', null],
+    ['Tìm cặp', 'Tìm cặp'],
+  ])('a hint of "%s" gives the field the placeholder %s', (hintText, placeholder) => {
+    ({ host } = render(
+      <SearchAppBar<string>
+        title="Cặp"
+        suggestions={PAIRS}
+        onSearch={() => undefined}
+        onSuggestionTap={() => undefined}
+        hintText={hintText}
+      />,
+    ));
+    open();
+    expect(field().getAttribute('placeholder')).toBe(placeholder);
+  });
+
   it('has no back button on a page that cannot be popped', () => {
     show({ canPop: false });
     expect(button('Trở lại')).toBeNull();

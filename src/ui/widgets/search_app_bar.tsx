@@ -353,7 +353,8 @@ export function SearchAppBar<T>({
               enterKeyHint="search"
               inputMode={inputMode}
               dir={dir}
-              placeholder={hintText}
+              // No hint, no placeholder: the browser would show or hide an empty one at every key.
+              placeholder={hintText === '' ? undefined : hintText}
               aria-label="Tìm kiếm"
               defaultValue=""
               style={textStyle}
