@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../testing/render';
 import { handleBack } from '../navigation/back_button';
@@ -131,6 +131,28 @@ describe('SearchAppBar', () => {
     note(observer.takeRecords());
     observer.disconnect();
     expect(changed).toEqual([]);
+  });
+
+  it('a keystroke redraws the list in a root of its own: nothing of the page around it is drawn again', () => {
+    let commits = 0;
+    ({ host } = render(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <SearchAppBar<string>
+          title="Cặp giá trị"
+          suggestions={PAIRS}
+          onSearch={() => undefined}
+          onSuggestionTap={() => undefined}
+        />
+      </Profiler>,
+    ));
+    open();
+    type('u');
+    commits = 0;
+    type('usd');
+    expect(suggestions()).toEqual(['EURUSD', 'USDCAD', 'XAUUSD']);
+    type('usdc');
+    expect(suggestions()).toEqual(['USDCAD']);
+    expect(commits).toBe(0);
   });
 
   it('a back request with the list open closes only the list; the next one is the page’s', async () => {

@@ -5,6 +5,7 @@ import search from '@material-symbols/svg-400/outlined/search.svg';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,9 +14,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { Root } from 'react-dom/client';
 import { Store } from '../../common/store';
 import { useStore } from '../hooks/use_screen_state';
 import { useCloseOnBack } from '../navigation/back_hooks';
+import { ownRoot } from './own_root';
 import { filterSuggestions, lowerTexts } from './search_suggestions';
 import { SuggestionList } from './suggestion_list';
 import './search_app_bar.css';
@@ -96,14 +99,33 @@ interface SuggestionOverlayProps<T> {
   background?: string;
 }
 
-/** The floating list under the bar, redrawn on its own whenever the filtered suggestions change. */
-function SuggestionOverlay<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
+/** The list in the overlay's own root, redrawn whenever the filtered suggestions change. */
+function FollowedList<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
   useStore(filtered);
-  return (
-    <div className="zx-search-overlay">
-      <SuggestionList items={filtered.items} {...list} />
-    </div>
-  );
+  return <SuggestionList items={filtered.items} {...list} />;
+}
+
+/**
+ * The floating list under the bar. It is drawn by a small React root of its own in the overlay: a
+ * keystroke's redraw then starts and ends at the list, instead of walking down to it from the page's root
+ * and back (the page's components, a few dozen deep, at every key).
+ */
+function SuggestionOverlay<T>(props: SuggestionOverlayProps<T>): ReactElement {
+  const layer = useRef<HTMLDivElement>(null);
+  const root = useRef<Root | null>(null);
+  useLayoutEffect(() => {
+    const own = ownRoot(layer.current!);
+    root.current = own;
+    return () => {
+      root.current = null;
+      // Emptied (its list unmounted, its store no longer followed) within the page root's commit, which
+      // may not unmount another root; the empty root goes with its element.
+      own.render(null);
+    };
+  }, []);
+  // The list follows the bar's props; the root draws it within this same commit.
+  useLayoutEffect(() => root.current?.render(<FollowedList {...props} />));
+  return <div className="zx-search-overlay" ref={layer} />;
 }
 
 /** An icon button inside the field; pressing it does not take the focus from the text. */
