@@ -16,7 +16,6 @@ import {
 } from 'react';
 import type { Root } from 'react-dom/client';
 import { Store } from '../../common/store';
-import { useStore } from '../hooks/use_screen_state';
 import { useCloseOnBack } from '../navigation/back_hooks';
 import { ownRoot } from './own_root';
 import { filterSuggestions, lowerTexts } from './search_suggestions';
@@ -99,10 +98,19 @@ interface SuggestionOverlayProps<T> {
   background?: string;
 }
 
-/** The list in the overlay's own root, redrawn whenever the filtered suggestions change. */
+/**
+ * The list in the overlay's own root, redrawn whenever the filtered suggestions change. It keeps them in a
+ * state of its own, followed from a layout effect: a store hook would leave an effect to run after every
+ * keystroke's redraw (a task of React's scheduler before the next one).
+ */
 function FollowedList<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
-  useStore(filtered);
-  return <SuggestionList items={filtered.items} {...list} />;
+  const [items, setItems] = useState(filtered.items);
+  useLayoutEffect(() => {
+    const follow = () => setItems(filtered.items);
+    follow();
+    return filtered.subscribe(follow);
+  }, [filtered]);
+  return <SuggestionList items={items} {...list} />;
 }
 
 /**
