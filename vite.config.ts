@@ -29,7 +29,7 @@ const SIGN_IN_SHARED = new RegExp(
     'ui/navigation/(nav_stack\\.tsx|navigator\\.ts|page_hooks\\.ts|page_focus\\.ts)$',
     'common/(connection|logo|form_store)\\.ts$',
     'models/read\\.ts$',
-    'ui/widgets/(splash_view\\.tsx|connection_notice\\.(tsx|css)|text_field\\.tsx|form_controls\\.css)$',
+    'ui/widgets/(splash_view\\.tsx|connection_notice\\.(tsx|css)|text_field\\.tsx|form_controls\\.css|own_root\\.ts)$',
     'ui/hooks/use_screen_state\\.ts$',
     'platform/realtime/(credential|firebase_realtime_credential)\\.ts$',
   ]

@@ -112,13 +112,20 @@ const typingProbe = (count: number, selector: string) => `new Promise((resolve) 
   let t0 = 0;
   channel.port1.onmessage = () => {
     times.push(performance.now() - t0);
-    if (times.length === ${count}) setTimeout(() => { observer.disconnect(); resolve({ times, handlers }); }, 200);
+    if (times.length === ${count}) setTimeout(() => {
+      observer.disconnect();
+      window.removeEventListener('keydown', onKey, true);
+      resolve({ times, handlers });
+    }, 200);
   };
-  input.addEventListener('keydown', () => {
+  // Taken at the window, before any of the page's listeners (the field may stop a typed key there).
+  const onKey = (event) => {
+    if (event.target !== input) return;
     t0 = performance.now();
     // The message runs once the next frame is out.
     requestAnimationFrame(() => channel.port2.postMessage(null));
-  });
+  };
+  window.addEventListener('keydown', onKey, true);
 })`;
 
 interface Open {

@@ -16,6 +16,7 @@ import { WatchlistContext } from '../ui/main_fragment/market/watchlist_context';
 import { WatchlistStore } from '../ui/main_fragment/market/watchlist_store';
 import { installBackButtonHandler } from '../ui/navigation/back_button';
 import { NavStack } from '../ui/navigation/nav_stack';
+import { provideRootMaker } from '../ui/widgets/own_root';
 import { ANNOUNCER_ID } from '../ui/navigation/page_focus';
 import type { PageStack } from '../ui/navigation/page_stack';
 import type { RootRoute } from '../ui/navigation/route_name';
@@ -61,5 +62,6 @@ export function preloadDialogs(): void {
 export function renderMyApp(stack: PageStack<RootRoute>): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  provideRootMaker(createRoot);
   createRoot(container).render(<MyApp stack={stack} />);
 }

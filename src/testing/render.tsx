@@ -3,8 +3,11 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
+import { provideRootMaker } from '../ui/widgets/own_root';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// As the app gives it when it starts: the widgets that draw a root of their own make it with this one.
+provideRootMaker(createRoot);
 
 export interface Rendered {
   /** The element the view is drawn into, attached to the document's body. */

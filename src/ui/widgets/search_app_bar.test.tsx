@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../testing/render';
 import { handleBack } from '../navigation/back_button';
@@ -70,6 +70,23 @@ describe('SearchAppBar', () => {
     expect(document.activeElement).toBe(field());
   });
 
+  it.each([
+    ['', null],
+    ['Tìm cặp', 'Tìm cặp'],
+  ])('a hint of "%s" gives the field the placeholder %s', (hintText, placeholder) => {
+    ({ host } = render(
+      <SearchAppBar<string>
+        title="Cặp"
+        suggestions={PAIRS}
+        onSearch={() => undefined}
+        onSuggestionTap={() => undefined}
+        hintText={hintText}
+      />,
+    ));
+    open();
+    expect(field().getAttribute('placeholder')).toBe(placeholder);
+  });
+
   it('has no back button on a page that cannot be popped', () => {
     show({ canPop: false });
     expect(button('Trở lại')).toBeNull();
@@ -116,6 +133,28 @@ describe('SearchAppBar', () => {
     expect(changed).toEqual([]);
   });
 
+  it('a keystroke redraws the list in a root of its own: nothing of the page around it is drawn again', () => {
+    let commits = 0;
+    ({ host } = render(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <SearchAppBar<string>
+          title="Cặp giá trị"
+          suggestions={PAIRS}
+          onSearch={() => undefined}
+          onSuggestionTap={() => undefined}
+        />
+      </Profiler>,
+    ));
+    open();
+    type('u');
+    commits = 0;
+    type('usd');
+    expect(suggestions()).toEqual(['EURUSD', 'USDCAD', 'XAUUSD']);
+    type('usdc');
+    expect(suggestions()).toEqual(['USDCAD']);
+    expect(commits).toBe(0);
+  });
+
   it('a back request with the list open closes only the list; the next one is the page’s', async () => {
     show();
     open();
@@ -136,6 +175,67 @@ describe('SearchAppBar', () => {
       field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     });
     expect(overlayOpen()).toBe(false);
+  });
+
+  /** The events of `types` that reach a listener of the page around the bar (as React's at its root). */
+  function seenAround(types: readonly string[], run: () => void): string[] {
+    const seen: string[] = [];
+    const note = (event: Event) => seen.push(event.type);
+    for (const type of types) document.addEventListener(type, note, true);
+    try {
+      act(run);
+    } finally {
+      for (const type of types) document.removeEventListener(type, note, true);
+    }
+    return seen;
+  }
+
+  it.each([
+    ['u', {}, false],
+    ['D', {}, false],
+    ['1', {}, false],
+    ['đ', {}, false],
+    [' ', {}, true],
+    ['Escape', {}, true],
+    ['Enter', {}, true],
+    ['Tab', {}, true],
+    ['ArrowLeft', {}, true],
+    ['Backspace', {}, true],
+    // an input method's key, as an Android keyboard sends it
+    ['Unidentified', {}, true],
+    ['a', { ctrlKey: true }, true],
+    ['v', { metaKey: true }, true],
+    ['x', { altKey: true }, true],
+  ])('the keydown of "%s" %o reaches the page around the bar: %s', (key, modifiers, reaches) => {
+    show();
+    open();
+    const seen = seenAround(['keydown'], () =>
+      field().dispatchEvent(new KeyboardEvent('keydown', { key, ...modifiers, bubbles: true })),
+    );
+    expect(seen).toEqual(reaches ? ['keydown'] : []);
+  });
+
+  it('a typed key’s text and input events stop before the page; the typing steps run', () => {
+    show();
+    open();
+    const types = ['keypress', 'beforeinput', 'textInput', 'input'];
+    const seen = seenAround(types, () => {
+      for (const type of ['keypress', 'beforeinput', 'textInput'])
+        field().dispatchEvent(new Event(type, { bubbles: true }));
+      type('cad');
+    });
+    expect(seen).toEqual([]);
+    expect(searches.at(-1)).toBe('cad');
+    expect(suggestions()).toEqual(['USDCAD']);
+    // Another field's events go on as before.
+    const other = document.body.appendChild(document.createElement('input'));
+    try {
+      expect(seenAround(types, () => other.dispatchEvent(new Event('input', { bubbles: true })))).toEqual([
+        'input',
+      ]);
+    } finally {
+      other.remove();
+    }
   });
 
   it('a suggestion tap fills the field, reports the item and its text, and closes the list', () => {

@@ -5,6 +5,7 @@ import search from '@material-symbols/svg-400/outlined/search.svg';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,9 +14,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { Root } from 'react-dom/client';
 import { Store } from '../../common/store';
-import { useStore } from '../hooks/use_screen_state';
 import { useCloseOnBack } from '../navigation/back_hooks';
+import { ownRoot } from './own_root';
 import { filterSuggestions, lowerTexts } from './search_suggestions';
 import { SuggestionList } from './suggestion_list';
 import './search_app_bar.css';
@@ -54,8 +56,15 @@ const BACK_ICON = <IonIcon src={arrowBack} aria-hidden="true" />;
 const SEARCH_ICON = <IonIcon src={search} aria-hidden="true" />;
 const CLEAR_ICON = <IonIcon src={cancel} aria-hidden="true" />;
 
-/** The events of a typed key's text, before its input event. */
-const TEXT_EVENTS = ['keypress', 'textInput'] as const;
+/** A typed key's events that stop at the window when their target is the field (see the binding below). */
+const TAKEN_EVENTS = ['keydown', 'keypress', 'beforeinput', 'textInput', 'input'] as const;
+
+/** Whether a key only types a character: one character, no space, no Ctrl, Alt or Meta. */
+function typesCharacter(event: globalThis.KeyboardEvent): boolean {
+  return (
+    [...event.key].length === 1 && event.key !== ' ' && !event.ctrlKey && !event.altKey && !event.metaKey
+  );
+}
 
 /** closed: the title face; opening and closing: the box grows or shrinks; open: the field covers the bar. */
 type Face = 'closed' | 'opening' | 'open' | 'closing';
@@ -89,14 +98,42 @@ interface SuggestionOverlayProps<T> {
   background?: string;
 }
 
-/** The floating list under the bar, redrawn on its own whenever the filtered suggestions change. */
-function SuggestionOverlay<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
-  useStore(filtered);
-  return (
-    <div className="zx-search-overlay">
-      <SuggestionList items={filtered.items} {...list} />
-    </div>
-  );
+/**
+ * The list in the overlay's own root, redrawn whenever the filtered suggestions change. It keeps them in a
+ * state of its own, followed from a layout effect: a store hook would leave an effect to run after every
+ * keystroke's redraw (a task of React's scheduler before the next one).
+ */
+function FollowedList<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
+  const [items, setItems] = useState(filtered.items);
+  useLayoutEffect(() => {
+    const follow = () => setItems(filtered.items);
+    follow();
+    return filtered.subscribe(follow);
+  }, [filtered]);
+  return <SuggestionList items={items} {...list} />;
+}
+
+/**
+ * The floating list under the bar. It is drawn by a small React root of its own in the overlay: a
+ * keystroke's redraw then starts and ends at the list, instead of walking down to it from the page's root
+ * and back (the page's components, a few dozen deep, at every key).
+ */
+function SuggestionOverlay<T>(props: SuggestionOverlayProps<T>): ReactElement {
+  const layer = useRef<HTMLDivElement>(null);
+  const root = useRef<Root | null>(null);
+  useLayoutEffect(() => {
+    const own = ownRoot(layer.current!);
+    root.current = own;
+    return () => {
+      root.current = null;
+      // Emptied (its list unmounted, its store no longer followed) within the page root's commit, which
+      // may not unmount another root; the empty root goes with its element.
+      own.render(null);
+    };
+  }, []);
+  // The list follows the bar's props; the root draws it within this same commit.
+  useLayoutEffect(() => root.current?.render(<FollowedList {...props} />));
+  return <div className="zx-search-overlay" ref={layer} />;
 }
 
 /** An icon button inside the field; pressing it does not take the focus from the text. */
@@ -188,25 +225,27 @@ export function SearchAppBar<T>({
     [onSearch, filtered, suggestions, lower],
   );
 
-  // The field's text changes reach the typing steps through a listener of its own, and go no further:
-  // React's change event would, after every key, write the field's name and type again (its restore of
-  // a field's props), which has the browser style the field afresh and lay out the page around it.
-  // The key's text events (keypress, textInput), which nothing here listens to, go no further either:
-  // React would look for listeners of its before-input event along the page at each. Bound once the
-  // field is made.
+  // A typed key's events are taken at the window, before anything else on the page sees them, and go no
+  // further: the field's text changes reach the typing steps from there. React's listeners at its root
+  // would otherwise run for each (its capture listeners before the field's own): for the input event
+  // its change event, which writes the field's name and type again after every key (its restore of a
+  // field's props, which has the browser style the field afresh and lay out the page around it); for
+  // the key's other events (the keydown of a key that types a character, keypress, beforeinput,
+  // textInput) its search along the page for listeners nothing here has. The keys that do something
+  // (Escape, Enter, Tab, arrows, shortcuts with Ctrl, Alt or Meta, the keyboard's own keys of an input
+  // method) go on as before, as do the composition events. Bound once the field is made.
   useEffect(() => {
     const field = input.current;
     if (!field) return;
-    const onInput = (event: Event) => {
+    const take = (event: Event) => {
+      if (event.target !== field) return;
+      if (event.type === 'keydown' && !typesCharacter(event as globalThis.KeyboardEvent)) return;
       event.stopPropagation();
-      fieldChanged(field);
+      if (event.type === 'input') fieldChanged(field);
     };
-    const stop = (event: Event) => event.stopPropagation();
-    field.addEventListener('input', onInput);
-    for (const type of TEXT_EVENTS) field.addEventListener(type, stop);
+    for (const type of TAKEN_EVENTS) window.addEventListener(type, take, true);
     return () => {
-      field.removeEventListener('input', onInput);
-      for (const type of TEXT_EVENTS) field.removeEventListener(type, stop);
+      for (const type of TAKEN_EVENTS) window.removeEventListener(type, take, true);
     };
   }, [fieldChanged, fieldMade]);
 
@@ -344,7 +383,8 @@ export function SearchAppBar<T>({
               enterKeyHint="search"
               inputMode={inputMode}
               dir={dir}
-              placeholder={hintText}
+              // No hint, no placeholder: the browser would show or hide an empty one at every key.
+              placeholder={hintText === '' ? undefined : hintText}
               aria-label="Tìm kiếm"
               defaultValue=""
               style={textStyle}
