@@ -70,6 +70,11 @@ describe('live quotes', () => {
       .poll(async () => (await prices(page)).join() !== first.join(), { timeout: 15_000 })
       .toBe(true);
     expect(await tile?.evaluate((e) => e.isConnected)).toBe(true);
+    // The answers are read off the main thread, by one worker the app's own host serves.
+    const workers = page.workers().map((w) => w.url());
+    expect(workers).toHaveLength(1);
+    expect(workers[0]).toMatch(/\/assets\/quote_worker-[\w-]+\.js$/);
+    expect(new URL(workers[0]!).origin).toBe(new URL(page.url()).origin);
     expect(banners()).toBe(bannerRequests);
     expect(await page.locator('.zx-popup-banner').count()).toBe(0);
     expect(await noticeText(page)).toBe('');

@@ -20,6 +20,7 @@ describe('the app Content-Security-Policy', () => {
   it('allows scripts from the app only and connections to the local servers on the baked-in ports', () => {
     const policy = directives(appContentSecurityPolicy({ VITE_API_PORT: '18080', VITE_RTDB_PORT: '19000' }));
     expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['worker-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['connect-src']).toEqual([
       "'self'",

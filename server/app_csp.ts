@@ -73,6 +73,9 @@ export function appContentSecurityPolicy(env: Env): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    // The quote worker, a script of the app's own (it would fall back to script-src; named so that it stays
+    // the app's own whatever script-src becomes).
+    "worker-src 'self'",
     // Ionic and React set inline styles; the splash in index.html is an inline style sheet.
     "style-src 'self' 'unsafe-inline'",
     // Banners, broker and partner pictures come from the REST server and from the web.

@@ -1,5 +1,6 @@
 // Every ApiServices operation against the real local community server, started in-process on free ports.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { stubQuoteWorker } from '../testing/in_process_quote_worker';
 import { ApiError } from './api_error';
 import { ApiServices } from './api_services';
 
@@ -22,6 +23,9 @@ interface FsModule {
 interface OsModule {
   tmpdir(): string;
 }
+beforeAll(stubQuoteWorker);
+afterAll(() => vi.unstubAllGlobals());
+
 const load = <T>(specifier: string): Promise<T> => import(/* @vite-ignore */ specifier) as Promise<T>;
 
 interface Mail {

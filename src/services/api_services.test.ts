@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatReal } from '../models/format';
+import { stubQuoteWorker } from '../testing/in_process_quote_worker';
 import { ApiError } from './api_error';
 import { ApiServices, composeUrl } from './api_services';
 
 const BASE = 'http://api.test:8080/';
+
+beforeAll(stubQuoteWorker);
+afterAll(() => vi.unstubAllGlobals());
 
 interface Sent {
   url: string;
@@ -193,6 +197,33 @@ describe('answers', () => {
       Content: '<p>EA</p>',
       Titile: 'EA X',
     });
+  });
+
+  it('quotes are read from the answer’s bytes; a quote equal to the last answer’s is its very record', async () => {
+    const bodies = [
+      '[{"T":"C:EURUSD","o":"1.1","c":"1.2"},{"T":"C:XAUUSD","o":"2300","c":"2350.1"}]',
+      '[{"T":"C:EURUSD","o":"1.1","c":"1.2"},{"T":"C:XAUUSD","o":"2300","c":"2351"}]',
+    ];
+    let text = 0;
+    const answer = async () => {
+      const response = new Response(bodies.shift());
+      // The body goes to the quote worker as bytes; reading it as text is left to the worker.
+      response.text = async () => {
+        text += 1;
+        return '';
+      };
+      return response;
+    };
+    const { api } = fakeFetch(answer);
+    const first = await api.getSymbols();
+    const next = await api.getSymbols();
+    expect(next).toEqual([
+      { T: 'C:EURUSD', o: '1.1', c: '1.2' },
+      { T: 'C:XAUUSD', o: '2300', c: '2351' },
+    ]);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).not.toBe(first[1]);
+    expect(text).toBe(0);
   });
 
   it('a repeated key keeps its last value', async () => {

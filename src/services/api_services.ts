@@ -4,7 +4,7 @@ import { parse } from 'lossless-json';
 import { config } from '../config';
 import { readSignedInAccount, writeAccount, type Account, type SignedInAccount } from '../models/account';
 import { readDoiTac, type DoiTac } from '../models/doitac';
-import { readFxSymbol, type FxSymbol } from '../models/fxsymbol';
+import type { FxSymbol } from '../models/fxsymbol';
 import { readLichKinhTe, type LichKinhTe } from '../models/lichkinhte';
 import { readQuangCao, type QuangCao } from '../models/quangcao';
 import { readRating, type Rating } from '../models/rating';
@@ -85,10 +85,19 @@ export class ApiServices {
   }
 
   // Content operations, all GET without a body.
-  getSymbols(): Promise<FxSymbol[]> {
-    // Every value of a quote is a text, which the plain parser reads as the lossless one does, in a
-    // fraction of the time: a VIP member may watch thousands of pairs, refreshed every few seconds.
-    return this.list('GET', '/api/Symbol', [], readFxSymbol, plainParse);
+  /**
+   * A VIP member may watch thousands of pairs, refreshed every few seconds: the answer's bytes are read in
+   * the quote worker, off the main thread (quote_reading.ts, loaded at the first quote answer), and a
+   * quote equal to the last answer's at the same place is that answer's very record.
+   */
+  async getSymbols(): Promise<FxSymbol[]> {
+    const bytes = await this.request('GET', '/api/Symbol', [], undefined, bodyBytes);
+    try {
+      const { readQuotes } = await loadQuoteReading();
+      return await readQuotes(bytes);
+    } catch (error) {
+      throw decodingError(error);
+    }
   }
   getQuangCaos(): Promise<QuangCao[]> {
     return this.list('GET', 'quangcao/get-quang-cao', [], readQuangCao);
@@ -140,15 +149,9 @@ export class ApiServices {
   }
 
   /** A list result: a JSON array of objects, each read in order; one bad element fails the whole list. */
-  private async list<T>(
-    method: Method,
-    path: string,
-    query: Query,
-    read: Reader<T>,
-    parseBody: (body: string) => unknown = losslessParse,
-  ): Promise<T[]> {
+  private async list<T>(method: Method, path: string, query: Query, read: Reader<T>): Promise<T[]> {
     const body = await this.request(method, path, query);
-    return decode(body, parseBody, (json) => {
+    return decode(body, (json) => {
       if (!Array.isArray(json)) throw new Error('expected a JSON array');
       return json.map((element: unknown) => {
         if (!isJsonObject(element)) throw new Error('expected an array of JSON objects');
@@ -160,7 +163,7 @@ export class ApiServices {
   /** A record result: one JSON object. */
   private async record<T>(method: Method, path: string, query: Query, read: Reader<T>): Promise<T> {
     const body = await this.request(method, path, query);
-    return decode(body, losslessParse, read);
+    return decode(body, read);
   }
 
   /** No result: a 2xx status is success and the body is ignored. */
@@ -168,8 +171,22 @@ export class ApiServices {
     await this.request(method, path, query, account && JSON.stringify(writeAccount(account)));
   }
 
-  /** Sends one request and gives the body text of a 2xx answer. */
-  private async request(method: Method, path: string, query: Query, body?: string): Promise<string> {
+  /** Sends one request and gives the body of a 2xx answer, as text unless another reader is given. */
+  private async request(method: Method, path: string, query: Query, body?: string): Promise<string>;
+  private async request<T>(
+    method: Method,
+    path: string,
+    query: Query,
+    body: string | undefined,
+    readBody: (response: Response) => Promise<T>,
+  ): Promise<T>;
+  private async request(
+    method: Method,
+    path: string,
+    query: Query,
+    body?: string,
+    readBody: (response: Response) => Promise<unknown> = bodyText,
+  ): Promise<unknown> {
     const url = composeUrl(this.baseUrl, path, query);
     const doFetch = this.fetchImpl; // called unbound: window.fetch refuses another `this`
     let response: Response;
@@ -190,7 +207,7 @@ export class ApiServices {
       });
     }
     try {
-      return await response.text();
+      return await readBody(response);
     } catch (error) {
       throw new ApiError('transport', `The answer was cut off: ${describeError(error)}`, { cause: error });
     }
@@ -200,13 +217,29 @@ export class ApiServices {
 /** Lossless (TongPip must tell 35 from 35.0); like JSON.parse, a repeated key keeps its last value. */
 const losslessParse = (body: string): unknown =>
   parse(body, null, { onDuplicateKey: ({ newValue }) => newValue });
-const plainParse = (body: string): unknown => JSON.parse(body);
 
-/** Parses a body and reads it; any failure is a decoding error. */
-function decode<T>(body: string, parseBody: (body: string) => unknown, read: Reader<T>): T {
+/** The quote worker's side on the main thread, loaded with the first quote answer (again if that failed). */
+let quoteReading: Promise<typeof import('./quote_reading')> | undefined;
+function loadQuoteReading(): Promise<typeof import('./quote_reading')> {
+  quoteReading ??= import('./quote_reading').catch((error: unknown) => {
+    quoteReading = undefined;
+    throw error;
+  });
+  return quoteReading;
+}
+
+const bodyText = (response: Response): Promise<string> => response.text();
+const bodyBytes = (response: Response): Promise<ArrayBuffer> => response.arrayBuffer();
+
+function decodingError(error: unknown): ApiError {
+  return new ApiError('decoding', `The answer could not be read: ${describeError(error)}`, { cause: error });
+}
+
+/** Parses a body losslessly and reads it; any failure is a decoding error. */
+function decode<T>(body: string, read: Reader<T>): T {
   try {
-    return read(parseBody(body));
+    return read(losslessParse(body));
   } catch (error) {
-    throw new ApiError('decoding', `The answer could not be read: ${describeError(error)}`, { cause: error });
+    throw decodingError(error);
   }
 }

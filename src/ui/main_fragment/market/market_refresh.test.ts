@@ -100,6 +100,29 @@ describe('MarketState refresh', () => {
     expect(api.count('getSymbols')).toBe(3);
   });
 
+  it('a record the api hands over again keeps its named copy in the list of all pairs and the grid', async () => {
+    const { api, state, watchlist, start, advance } = setup();
+    await start();
+    const [eurusd] = api.symbols as FxSymbol[];
+    const pairs = watchlist.allPairs;
+    const shown = state.shown!.quotes;
+    api.symbols = [eurusd!, quote('C:XAUUSD', '2351'), quote('C:GBPUSD', '1.3')];
+    await advance(5000);
+    expect(watchlist.allPairs.map((q) => `${q.T} ${q.c}`)).toEqual([
+      'EURUSD 1.2',
+      'XAUUSD 2351',
+      'GBPUSD 1.3',
+    ]);
+    expect(watchlist.allPairs[0]).toBe(pairs[0]);
+    expect(state.shown!.quotes[0]).toBe(shown[0]);
+    expect(watchlist.allPairs[1]).not.toBe(pairs[1]);
+    // A record the api hands over at another place is named anew.
+    api.symbols = [quote('C:AUDUSD', '0.6'), eurusd!];
+    await advance(5000);
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['AUDUSD', 'EURUSD']);
+    expect(prices(state)).toEqual(['EURUSD 1.2']);
+  });
+
   it('a refresh takes over every quote that did not move and tells the grid alone, and only when one moved', async () => {
     const { api, state, start, advance } = setup();
     await start();

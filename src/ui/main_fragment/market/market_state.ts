@@ -70,7 +70,7 @@ function mergeQuotes(earlier: readonly FxSymbol[], fresh: readonly FxSymbol[]): 
   let changed = earlier.length !== fresh.length;
   const merged = fresh.map((quote, i) => {
     const before = earlier[i];
-    if (before !== undefined && sameQuote(before, quote)) return before;
+    if (before !== undefined && (before === quote || sameQuote(before, quote))) return before;
     changed = true;
     return quote;
   });
@@ -139,6 +139,9 @@ export class MarketState extends Store {
   /** The watchlist the set below was made of, and the set. */
   private watchedFrom: readonly string[] | undefined;
   private watched = new Set<string>();
+  /** The last quote answer's records, and each with its name cut to the pair name. */
+  private answered: readonly FxSymbol[] = [];
+  private named: readonly FxSymbol[] = [];
 
   constructor(private readonly deps: MarketDeps) {
     super();
@@ -266,7 +269,16 @@ export class MarketState extends Store {
    * build always, a refresh's when the last kept ones are older than KEEP_EVERY_MS.
    */
   private acceptQuotes(records: readonly FxSymbol[], build = true): FxSymbol[] {
-    const all = records.map((r) => (r.T === undefined ? r : { ...r, T: pairName(r.T) }));
+    // A record the api hands over again (unchanged since the last answer) keeps its named copy too.
+    const { answered, named } = this;
+    const all = records.map((r, i) => {
+      const before = answered[i];
+      if (r === before) return named[i]!;
+      if (r.T === undefined) return r;
+      return { ...r, T: r.T === before?.T ? named[i]!.T : pairName(r.T) };
+    });
+    this.answered = records;
+    this.named = all;
     this.deps.watchlist.setAllPairs(all);
     this.quotesFailed = false;
     this.fetchedAt = new Date();
