@@ -10,6 +10,8 @@ import { MarketState } from './market_state';
 import { DEFAULT_WATCHLIST, STOCKS_KEY } from './watchlist';
 import { WatchlistStore } from './watchlist_store';
 import { settle } from '../../../testing/settle';
+import { quoteViewsOf } from '../../../testing/quote_views';
+import type { QuoteViewsWanted } from '../../../services/quote_reading';
 
 const quote = (T: string, o = '1.1', c = '1.2'): FxSymbol => ({ T, o, c });
 
@@ -34,7 +36,9 @@ class FakeApi {
   release(): void {
     for (const gate of this.gates.splice(0)) gate();
   }
-  getSymbols = () => this.answer('getSymbols', this.symbols);
+  private readonly views = quoteViewsOf(() => this.symbols as FxSymbol[]);
+  getQuoteViews = (wanted: QuoteViewsWanted) =>
+    this.answer('getQuoteViews', this.symbols).then(() => this.views(wanted));
   getQuangCaos = () => this.answer('getQuangCaos', this.banners);
   getQuangCaoVip = () => this.answer('getQuangCaoVip', this.popups);
 }
@@ -114,7 +118,7 @@ describe('MarketState builds', () => {
       return read(key);
     };
     state.start();
-    let shown: FxSymbol[] | undefined;
+    let shown: readonly FxSymbol[] | undefined;
     void state.current!.quotes.then((q) => (shown = q));
     await settle();
     expect(shown).toBeUndefined();
@@ -140,7 +144,7 @@ describe('MarketState builds', () => {
     state.build();
     await state.current!.banners;
     await state.current!.quotes;
-    expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(2);
+    expect(api.calls.filter((c) => c === 'getQuoteViews')).toHaveLength(2);
     expect(api.calls.filter((c) => c === 'getQuangCaos')).toHaveLength(2);
     expect(state.popup).toBeDefined();
   });
@@ -224,7 +228,7 @@ describe('MarketState builds', () => {
     watchlist.toggleAndRedraw('XAUUSD');
     await settle();
     expect(state.current!.serial).toBe(2);
-    expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(2);
+    expect(api.calls.filter((c) => c === 'getQuoteViews')).toHaveLength(2);
   });
 });
 
@@ -300,6 +304,6 @@ describe('MarketState watchlist', () => {
     watchlist.toggleAndRedraw('XAUUSD');
     watchlist.toggleAndRedraw('USDRUB');
     await state.current!.quotes;
-    expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(4);
+    expect(api.calls.filter((c) => c === 'getQuoteViews')).toHaveLength(4);
   });
 });
