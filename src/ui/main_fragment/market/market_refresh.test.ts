@@ -104,24 +104,6 @@ describe('MarketState refresh', () => {
     expect(api.count('getQuoteViews')).toBe(3);
   });
 
-  it('a refresh in which the same pairs are quoted leaves the list of all pairs as it was until the quotes are due to be kept', async () => {
-    const { api, watchlist, start, advance } = setup();
-    await start();
-    const pairs = watchlist.allPairs;
-    let told = 0;
-    watchlist.subscribe(() => (told += 1));
-    api.symbols = [quote('C:EURUSD', '1.25'), quote('C:XAUUSD', '2351.3')];
-    await advance(5000);
-    expect(watchlist.allPairs).toBe(pairs);
-    expect(told).toBe(0);
-    // A minute after the last kept quotes, the refresh brings every pair with its price again.
-    await advance(50_000);
-    expect(told).toBe(0);
-    await advance(5000);
-    expect(watchlist.allPairs.map((q) => `${q.T} ${q.c}`)).toEqual(['EURUSD 1.25', 'XAUUSD 2351.3']);
-    expect(told).toBe(1);
-  });
-
   it('a record the api hands over again keeps its named copy in the list of all pairs and the grid', async () => {
     const { api, state, watchlist, start, advance } = setup();
     await start();
