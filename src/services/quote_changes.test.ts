@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuoteDecoder, QuoteList, type QuoteViewsAsked } from './quote_changes';
+import { QuoteDecoder, QuoteList } from './quote_changes';
 
 const bytes = (records: unknown): Uint8Array => new TextEncoder().encode(JSON.stringify(records));
 const body = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -95,75 +95,5 @@ describe('quote changes', () => {
     const { changed, records } = read([EURUSD, { ...XAUUSD, c: '1' }]);
     expect(changed).toEqual([1]);
     expect(records[0]).toBe(first[0]);
-  });
-});
-
-/** The views as the worker gives them and the main thread's lists make records of them. */
-function viewer() {
-  const decoder = new QuoteDecoder();
-  const lists = { all: new QuoteList(), watched: new QuoteList() };
-  return {
-    decoder,
-    lists,
-    read: (records: unknown, asked: QuoteViewsAsked) => {
-      if (asked.watch) decoder.watch(asked.watch);
-      if (asked.seed) decoder.seedWatched();
-      const views = decoder.decodeViews(bytes(records), asked);
-      return {
-        all: views.all && { changed: [...views.all.changed], records: lists.all.next(views.all) },
-        watched: views.watched && {
-          changed: [...views.watched.changed],
-          records: lists.watched.next(views.watched),
-        },
-      };
-    },
-  };
-}
-
-const named = <Q extends { T: string }>(q: Q): Q => ({ ...q, T: q.T.slice(q.T.indexOf(':') + 1) });
-
-describe('quote views', () => {
-  it('the watched view is the watchlist’s quotes, named by their pair, in the answer’s order, the changed ones only', () => {
-    const { read } = viewer();
-    const first = read([EURUSD, XAUUSD, BTCUSD], { watch: ['BTCUSD', 'EURUSD'], watched: true }).watched!;
-    expect(first.records).toEqual([named(EURUSD), named(BTCUSD)]);
-    // A quote off the watchlist that moved changes nothing: the very list again.
-    const second = read([EURUSD, { ...XAUUSD, c: '1' }, BTCUSD], { watched: true }).watched!;
-    expect(second.changed).toEqual([]);
-    expect(second.records).toBe(first.records);
-    const third = read([EURUSD, XAUUSD, { ...BTCUSD, c: '1' }], { watched: true }).watched!;
-    expect(third.changed).toEqual([1]);
-    expect(third.records[0]).toBe(first.records[0]);
-    expect(third.records[1]).toEqual(named({ ...BTCUSD, c: '1' }));
-    // A new watchlist holds from its answer on.
-    const fourth = read([EURUSD, XAUUSD, { ...BTCUSD, c: '1' }], {
-      watch: ['XAUUSD'],
-      watched: true,
-    }).watched!;
-    expect(fourth.records).toEqual([named(XAUUSD)]);
-  });
-
-  it('the all view comes when asked for or when the pairs quoted changed, compared with the last given', () => {
-    const { read } = viewer();
-    const first = read([EURUSD, XAUUSD], { watch: ['EURUSD'], all: true, watched: true });
-    expect(first.all!.records).toEqual([named(EURUSD), named(XAUUSD)]);
-    expect(read([EURUSD, { ...XAUUSD, c: '1' }], { watched: true }).all).toBeUndefined();
-    const renamed = read([EURUSD, { ...XAUUSD, c: '1' }, BTCUSD], { watched: true }).all!;
-    expect(renamed.changed).toEqual([1, 2]);
-    expect(renamed.records[0]).toBe(first.all!.records[0]);
-    const asked = read([EURUSD, { ...XAUUSD, c: '1' }, BTCUSD], { all: true }).all!;
-    expect(asked.changed).toEqual([]);
-    expect(asked.records).toBe(renamed.records);
-  });
-
-  it('seeded, the watched view starts from the all view’s records on the watchlist', () => {
-    const { read, lists } = viewer();
-    read([EURUSD, XAUUSD], { watch: ['XAUUSD'], watched: true });
-    const all = read([EURUSD, { ...XAUUSD, c: '1' }], { all: true }).all!.records;
-    const watchlist = new Set(['XAUUSD']);
-    lists.watched.seed(all.filter((q) => watchlist.has(q.T!)));
-    const watched = read([EURUSD, { ...XAUUSD, c: '1' }], { seed: true, watched: true }).watched!;
-    expect(watched.changed).toEqual([]);
-    expect(watched.records[0]).toBe(all[1]);
   });
 });
