@@ -30,14 +30,3 @@ export function readFxSymbol(json: unknown): FxSymbol {
     n: r.optional('n', text),
   };
 }
-
-/**
- * The pair name: the part of `T` between its first colon and the next colon or the end ("C:EURUSD" →
- * "EURUSD"). A name without a colon is kept whole, so a quote the server names plainly still matches.
- */
-export function pairName(t: string): string {
-  const first = t.indexOf(':');
-  if (first < 0) return t;
-  const next = t.indexOf(':', first + 1);
-  return t.slice(first + 1, next < 0 ? undefined : next);
-}

@@ -17,8 +17,6 @@ import { readZelvanNews, type ZelvanNews } from '../models/zelvan_news';
 import { connection } from '../common/connection';
 import { describeError } from '../common/describe_error';
 import { ApiError } from './api_error';
-import type { QuoteRequest } from './quote_answers';
-import type { QuoteViews, QuoteViewsWanted } from './quote_reading';
 import { REST_HEADERS, bodyBytes, bodyText, fetchAnswer } from './rest_request';
 
 type Method = 'GET' | 'POST';
@@ -107,35 +105,8 @@ export class ApiServices {
    * quote equal to the last answer's at the same place is that answer's very record.
    */
   async getSymbols(): Promise<FxSymbol[]> {
-    return this.quotes(
-      (reading, request, reached) => reading.fetchQuotes(request, reached),
-      (reading, bytes) => reading.readQuotes(bytes),
-    );
-  }
-
-  /**
-   * The quotes as the market page shows them (quote_reading.ts, QuoteViews): the watchlist's, and all of
-   * them when `wanted.all` or when the pairs quoted changed, every `T` cut to the pair name in the quote
-   * worker, so that the main thread makes records of the watched quotes that changed only.
-   */
-  async getQuoteViews(wanted: QuoteViewsWanted): Promise<QuoteViews> {
-    return this.quotes(
-      (reading, request, reached) => reading.fetchQuoteViews(request, reached, wanted),
-      (reading, bytes) => reading.readQuoteViews(bytes, wanted),
-    );
-  }
-
-  /** One quote request, sent by the quote sender, its answer read in the quote worker. */
-  private async quotes<T>(
-    byWorker: (
-      reading: QuoteReading,
-      request: QuoteRequest,
-      reached: (answered: boolean) => void,
-    ) => Promise<T>,
-    byWindow: (reading: QuoteReading, bytes: ArrayBuffer) => Promise<T>,
-  ): Promise<T> {
     const path = '/api/Symbol';
-    let reading: QuoteReading;
+    let reading: typeof import('./quote_reading');
     try {
       reading = await loadQuoteReading();
     } catch (error) {
@@ -146,11 +117,12 @@ export class ApiServices {
     try {
       if (this.quoteSender === 'worker') {
         const url = composeUrl(this.baseUrl, path);
-        return await byWorker(reading, { url, init: { method: 'GET', headers: REST_HEADERS } }, (answered) =>
-          connection.noteRest(answered),
+        return await reading.fetchQuotes(
+          { url, init: { method: 'GET', headers: REST_HEADERS } },
+          (answered) => connection.noteRest(answered),
         );
       }
-      return await byWindow(reading, await this.request('GET', path, [], undefined, bodyBytes));
+      return await reading.readQuotes(await this.request('GET', path, [], undefined, bodyBytes));
     } catch (error) {
       throw error instanceof ApiError ? error : decodingError(error);
     }
@@ -256,9 +228,8 @@ const losslessParse = (body: string): unknown =>
   parse(body, null, { onDuplicateKey: ({ newValue }) => newValue });
 
 /** The quote worker's side on the main thread, loaded with the first quote answer (again if that failed). */
-type QuoteReading = typeof import('./quote_reading');
-let quoteReading: Promise<QuoteReading> | undefined;
-function loadQuoteReading(): Promise<QuoteReading> {
+let quoteReading: Promise<typeof import('./quote_reading')> | undefined;
+function loadQuoteReading(): Promise<typeof import('./quote_reading')> {
   quoteReading ??= import('./quote_reading').catch((error: unknown) => {
     quoteReading = undefined;
     throw error;

@@ -4,13 +4,7 @@
 // orders came, so the main thread's list stays in step with the decoder's.
 import { describeError } from '../common/describe_error';
 import { ApiError } from './api_error';
-import {
-  QuoteDecoder,
-  type QuoteFailure,
-  type QuoteReply,
-  type QuoteViewsAsked,
-  type QuoteViewsReply,
-} from './quote_changes';
+import { QuoteDecoder, type QuoteFailure, type QuoteReply } from './quote_changes';
 import { bodyBytes, fetchAnswer, type RestInit } from './rest_request';
 
 /** A quote request as the window would send it. */
@@ -19,23 +13,11 @@ export interface QuoteRequest {
   readonly init: RestInit;
 }
 
-/**
- * What the main thread posts: the answer's bytes, or the request the worker sends itself; with `views`,
- * the answer is read for those views (else as it came).
- */
-export type QuoteOrder = ({ readonly bytes: ArrayBuffer } | { readonly request: QuoteRequest }) & {
-  readonly views?: QuoteViewsAsked;
-};
+/** What the main thread posts: the answer's bytes, or the request the worker sends itself. */
+export type QuoteOrder = { readonly bytes: ArrayBuffer } | { readonly request: QuoteRequest };
 
-/** A reply, with (to a request the worker sent) whether the server answered at all. */
-export type QuoteAnswer = (QuoteReply | QuoteViewsReply) & { readonly reached?: boolean };
-
-/** The buffers of an answer's changes, transferred rather than copied. */
-export function transferOf(answer: QuoteAnswer): ArrayBuffer[] {
-  if (!answer.ok) return [];
-  const all = 'changes' in answer ? [answer.changes] : [answer.views.all, answer.views.watched];
-  return all.flatMap((c) => (c ? [c.changed.buffer as ArrayBuffer, c.lengths.buffer as ArrayBuffer] : []));
-}
+/** A reply to a request the worker sent, with whether the server answered at all. */
+export type QuoteAnswer = QuoteReply & { readonly reached?: boolean };
 
 type Body =
   | { readonly ok: true; readonly bytes: ArrayBuffer; readonly reached?: boolean }
@@ -82,15 +64,11 @@ export class QuoteAnswers {
         : fetchBody(order.request, this.doFetch);
     this.last = this.last.then(async () => {
       const got = await body;
-      if (order.views?.watch) this.decoder.watch(order.views.watch);
-      if (order.views?.seed) this.decoder.seedWatched();
       if (!got.ok) {
         this.post(got);
         return;
       }
-      const reply = order.views
-        ? this.decoder.replyViews(got.bytes, order.views)
-        : this.decoder.reply(got.bytes);
+      const reply = this.decoder.reply(got.bytes);
       this.post(got.reached === undefined ? reply : { ...reply, reached: got.reached });
     });
   }

@@ -5,7 +5,7 @@
 // them is cheap to post: the changed places, and their fields as one text with each field's length (a
 // posted string costs next to nothing; thousands of posted objects cost more than parsing the answer).
 import { describeError } from '../common/describe_error';
-import { pairName, readFxSymbol, type FxSymbol } from '../models/fxsymbol';
+import { readFxSymbol, type FxSymbol } from '../models/fxsymbol';
 import { isJsonObject } from '../models/read';
 import type { ApiErrorKind } from './api_error';
 
@@ -53,11 +53,18 @@ function sameRow(a: Row, b: Row): boolean {
   return true;
 }
 
-/** The records last posted of one view, and what differs from them in the next. */
-class Posted {
-  rows: readonly Row[] = [];
+/** Reads each answer against the last one it read; an answer that cannot be read leaves that one. */
+export class QuoteDecoder {
+  private rows: Row[] = [];
+  private readonly utf8 = new TextDecoder();
 
-  changes(rows: readonly Row[]): QuoteChanges {
+  /** The changes of one body (UTF-8 bytes of a JSON array of quotes); throws when it cannot be read. */
+  decode(bytes: ArrayBuffer | Uint8Array): QuoteChanges {
+    // Every value of a quote is a text, which the plain parser reads as the lossless one does, in a
+    // fraction of the time; like the lossless one here, a repeated key keeps its last value.
+    const json: unknown = JSON.parse(this.utf8.decode(bytes));
+    if (!Array.isArray(json)) throw new Error('expected a JSON array');
+    const rows = json.map(rowOf);
     const before = this.rows;
     const changed: number[] = [];
     const parts: string[] = [];
@@ -86,149 +93,23 @@ class Posted {
     };
   }
 
-  /** Whether `rows` name the same pairs, in the same order, as the rows last posted. */
-  sameNames(rows: readonly Row[]): boolean {
-    const before = this.rows;
-    if (before.length !== rows.length) return false;
-    for (let i = 0; i < rows.length; i++) if (before[i]![0] !== rows[i]![0]) return false;
-    return true;
-  }
-}
-
-/**
- * What an answer is read for, beside its quotes as they came (`decode`). `watch`: the pair names of the
- * watchlist, from this answer on (kept until the next; taken even when the answer fails). `all`: every quote, `T` cut to the pair name (given
- * anyway when the pairs named differ from the last given). `watched`: the quotes of the watchlist's
- * pairs, named so, in the answer's order.
- */
-export interface QuoteViewsAsked {
-  readonly watch?: readonly string[];
-  readonly all?: boolean;
-  readonly watched?: boolean;
-  /**
-   * The all view was given since the watched view last was (a build's quotes, filtered on the main
-   * thread): both sides first take the watched view to be the all view's filtered by the watchlist, so
-   * that the watched quotes that did not change are those very records (taken even when it fails).
-   */
-  readonly seed?: boolean;
-}
-
-/** An answer's changes in each view asked for (all: when asked or when the pairs changed). */
-export interface QuoteViewChanges {
-  readonly all?: QuoteChanges;
-  readonly watched?: QuoteChanges;
-}
-
-/** The worker's answer to an order for views. */
-export type QuoteViewsReply = { readonly ok: true; readonly views: QuoteViewChanges } | QuoteFailure;
-
-/**
- * Reads each answer against the last one it read; an answer that cannot be read leaves that one. Each
- * view is compared with what was last posted of it, as the main thread's list of it holds.
- */
-export class QuoteDecoder {
-  private readonly raw = new Posted();
-  private readonly all = new Posted();
-  private readonly watched = new Posted();
-  private watchlist = new Set<string>();
-  /** The pair name of each `T` seen (the same few thousand at every answer). */
-  private readonly names = new Map<string, string>();
-  private readonly utf8 = new TextDecoder();
-
-  private rows(bytes: ArrayBuffer | Uint8Array): Row[] {
-    // Every value of a quote is a text, which the plain parser reads as the lossless one does, in a
-    // fraction of the time; like the lossless one here, a repeated key keeps its last value.
-    const json: unknown = JSON.parse(this.utf8.decode(bytes));
-    if (!Array.isArray(json)) throw new Error('expected a JSON array');
-    return json.map(rowOf);
-  }
-
-  /** The changes of one body (UTF-8 bytes of a JSON array of quotes); throws when it cannot be read. */
-  decode(bytes: ArrayBuffer | Uint8Array): QuoteChanges {
-    return this.raw.changes(this.rows(bytes));
-  }
-
   /** `decode`, its failure as a reply. */
   reply(bytes: ArrayBuffer | Uint8Array): QuoteReply {
     try {
       return { ok: true, changes: this.decode(bytes) };
     } catch (error) {
-      return failed(error);
+      return {
+        ok: false,
+        kind: 'decoding',
+        message: `The answer could not be read: ${describeError(error)}`,
+      };
     }
   }
-
-  /** The watchlist's pair names, from now on. */
-  watch(list: readonly string[]): void {
-    this.watchlist = new Set(list);
-  }
-
-  /** The watched quotes last posted become those of the all view's last posted, by the watchlist. */
-  seedWatched(): void {
-    const watchlist = this.watchlist;
-    this.watched.rows = this.all.rows.filter((row) => row[0] !== undefined && watchlist.has(row[0]));
-  }
-
-  /** The changes of one body in the views asked for; throws when it cannot be read. */
-  decodeViews(bytes: ArrayBuffer | Uint8Array, asked: QuoteViewsAsked): QuoteViewChanges {
-    const rows = this.rows(bytes);
-    const named = rows.map((row) => {
-      const t = row[0];
-      if (t === undefined) return row;
-      let name = this.names.get(t);
-      if (name === undefined) {
-        name = pairName(t);
-        this.names.set(t, name);
-      }
-      const copy = row.slice();
-      copy[0] = name;
-      return copy;
-    });
-    const watchlist = this.watchlist;
-    return {
-      ...(asked.all || !this.all.sameNames(named) ? { all: this.all.changes(named) } : {}),
-      ...(asked.watched
-        ? {
-            watched: this.watched.changes(
-              named.filter((row) => row[0] !== undefined && watchlist.has(row[0])),
-            ),
-          }
-        : {}),
-    };
-  }
-
-  /** `decodeViews`, its failure as a reply. */
-  replyViews(bytes: ArrayBuffer | Uint8Array, asked: QuoteViewsAsked): QuoteViewsReply {
-    try {
-      return { ok: true, views: this.decodeViews(bytes, asked) };
-    } catch (error) {
-      return failed(error);
-    }
-  }
-}
-
-function failed(error: unknown): QuoteFailure {
-  return { ok: false, kind: 'decoding', message: `The answer could not be read: ${describeError(error)}` };
 }
 
 /** The records of each answer, made from its changes over the last list. */
 export class QuoteList {
   private records: readonly FxSymbol[] = [];
-
-  /** The last list made. */
-  get last(): readonly FxSymbol[] {
-    return this.records;
-  }
-
-  /** The last list becomes `records` (those of another list, taken as this one's). */
-  seed(records: readonly FxSymbol[]): void {
-    this.records = records;
-  }
-
-  /** `apply`, or the very last list when nothing changed (whoever holds it then sees no change). */
-  next(changes: QuoteChanges): readonly FxSymbol[] {
-    if (changes.changed.length === 0 && changes.length === this.records.length) return this.records;
-    return this.apply(changes);
-  }
 
   apply(changes: QuoteChanges): FxSymbol[] {
     const { length, changed, text, lengths } = changes;

@@ -8,20 +8,17 @@ import { describeError } from '../common/describe_error';
 import type { FxSymbol } from '../models/fxsymbol';
 import { ApiError } from './api_error';
 import type { QuoteAnswer, QuoteOrder, QuoteRequest } from './quote_answers';
-import { QuoteList, type QuoteViewsAsked } from './quote_changes';
+import { QuoteList } from './quote_changes';
 
 interface Waiting {
-  take: (answer: QuoteAnswer) => void;
+  resolve: (records: FxSymbol[]) => void;
   reject: (error: Error) => void;
+  /** Hears whether the server answered a request the worker sent. */
+  reached?: (answered: boolean) => void;
 }
 
 let worker: Worker | undefined;
-/** The main thread's side of each view the worker posts changes of. */
-let lists = { raw: new QuoteList(), all: new QuoteList(), watched: new QuoteList() };
-/** The watchlist the worker was last given (it keeps it until the next). */
-let watching: readonly string[] | undefined;
-/** Whether the all view was asked for since the watched view last was. */
-let allNewer = false;
+let list = new QuoteList();
 /** The orders posted and not yet answered, oldest first. */
 const waiting: Waiting[] = [];
 
@@ -29,10 +26,24 @@ const waiting: Waiting[] = [];
 function stopped(reason: string): void {
   worker?.terminate();
   worker = undefined;
-  lists = { raw: new QuoteList(), all: new QuoteList(), watched: new QuoteList() };
-  watching = undefined;
-  allNewer = false;
+  list = new QuoteList();
   for (const w of waiting.splice(0)) w.reject(new Error(reason));
+}
+
+function answered(next: Waiting, answer: QuoteAnswer): void {
+  if (answer.reached !== undefined) next.reached?.(answer.reached);
+  if (!answer.ok) {
+    const status = answer.status === undefined ? {} : { status: answer.status };
+    next.reject(new ApiError(answer.kind, answer.message, status));
+    return;
+  }
+  try {
+    next.resolve(list.apply(answer.changes));
+  } catch (error) {
+    // Out of step with the worker's list (never expected): both start again from nothing.
+    next.reject(new Error(describeError(error)));
+    stopped('the quote reader was out of step');
+  }
 }
 
 function started(): Worker {
@@ -41,14 +52,7 @@ function started(): Worker {
   w.addEventListener('message', (event: MessageEvent<QuoteAnswer>) => {
     if (worker !== w) return; // stopped already
     const next = waiting.shift();
-    if (!next) return;
-    try {
-      next.take(event.data);
-    } catch (error) {
-      // Out of step with the worker's lists (never expected): both start again from nothing.
-      next.reject(new Error(describeError(error)));
-      stopped('the quote reader was out of step');
-    }
+    if (next) answered(next, event.data);
   });
   w.addEventListener('error', (event: ErrorEvent) => {
     event.preventDefault();
@@ -61,80 +65,12 @@ function started(): Worker {
   return w;
 }
 
-/**
- * Posts one order; its answer, once it comes, is told to `reached` (whether the server answered a
- * request the worker sent), failed as its ApiError, or made records of by `read`.
- */
-function order<T>(
-  message: QuoteOrder,
-  transfer: Transferable[],
-  read: (answer: QuoteAnswer & { ok: true }) => T,
-  reached?: (answered: boolean) => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+function order(message: QuoteOrder, transfer: Transferable[], reached?: Waiting['reached']) {
+  return new Promise<FxSymbol[]>((resolve, reject) => {
     const w = started();
-    // This order's watchlist (asked() made it the one the worker is watching).
-    const seed = message.views?.seed ? watching : undefined;
-    const take = (answer: QuoteAnswer) => {
-      if (seed) {
-        const watchlist = new Set(seed);
-        lists.watched.seed(lists.all.last.filter((r) => r.T !== undefined && watchlist.has(r.T)));
-      }
-      if (answer.reached !== undefined) reached?.(answer.reached);
-      if (!answer.ok) {
-        const status = answer.status === undefined ? {} : { status: answer.status };
-        reject(new ApiError(answer.kind, answer.message, status));
-        return;
-      }
-      resolve(read(answer));
-    };
-    waiting.push({ take, reject });
+    waiting.push({ resolve, reject, ...(reached ? { reached } : {}) });
     w.postMessage(message, transfer);
   });
-}
-
-function raw(answer: QuoteAnswer & { ok: true }): FxSymbol[] {
-  if (!('changes' in answer)) throw new Error('the quote reader answered another kind of order');
-  return lists.raw.apply(answer.changes);
-}
-
-/** What the market page asks of the quotes: those of `watchlist` (pair names) if given, all if `all`. */
-export interface QuoteViewsWanted {
-  readonly watchlist?: readonly string[];
-  readonly all: boolean;
-}
-
-/**
- * An answer's quotes as the market page shows them, each `T` cut to the pair name: those on the
- * watchlist, in the answer's order, and all of them when asked for or when the pairs quoted changed.
- * A record unchanged since the last answer is that answer's very record, and a list in which nothing
- * changed is the very list the last answer gave.
- */
-export interface QuoteViews {
-  /** Given when a watchlist was. */
-  readonly watched?: readonly FxSymbol[];
-  readonly all?: readonly FxSymbol[];
-}
-
-function asked({ watchlist, all }: QuoteViewsWanted): QuoteViewsAsked {
-  if (watchlist === undefined) {
-    allNewer ||= all;
-    return { all };
-  }
-  const watch = watchlist === watching ? {} : { watch: watchlist };
-  const seed = allNewer ? { seed: true } : {};
-  watching = watchlist;
-  allNewer = false;
-  return { ...watch, ...seed, all, watched: true };
-}
-
-function views(answer: QuoteAnswer & { ok: true }): QuoteViews {
-  if (!('views' in answer)) throw new Error('the quote reader answered another kind of order');
-  const { all, watched } = answer.views;
-  return {
-    ...(watched ? { watched: lists.watched.next(watched) } : {}),
-    ...(all ? { all: lists.all.next(all) } : {}),
-  };
 }
 
 /**
@@ -142,7 +78,7 @@ function views(answer: QuoteAnswer & { ok: true }): QuoteViews {
  * last answer. Fails with an Error when the worker cannot read it.
  */
 export function readQuotes(bytes: ArrayBuffer): Promise<FxSymbol[]> {
-  return order({ bytes }, [bytes], raw);
+  return order({ bytes }, [bytes]);
 }
 
 /**
@@ -153,19 +89,5 @@ export function fetchQuotes(
   request: QuoteRequest,
   reached: (answered: boolean) => void,
 ): Promise<FxSymbol[]> {
-  return order({ request }, [], raw, reached);
-}
-
-/** `readQuotes`, for the market page's views. */
-export function readQuoteViews(bytes: ArrayBuffer, wanted: QuoteViewsWanted): Promise<QuoteViews> {
-  return order({ bytes, views: asked(wanted) }, [bytes], views);
-}
-
-/** `fetchQuotes`, for the market page's views. */
-export function fetchQuoteViews(
-  request: QuoteRequest,
-  reached: (answered: boolean) => void,
-  wanted: QuoteViewsWanted,
-): Promise<QuoteViews> {
-  return order({ request, views: asked(wanted) }, [], views, reached);
+  return order({ request }, [], reached);
 }

@@ -12,8 +12,6 @@ import { MarketState } from './market_state';
 import { WatchlistStore } from './watchlist_store';
 import { STOCKS_KEY } from './watchlist';
 import { settle } from '../../../testing/settle';
-import { quoteViewsOf } from '../../../testing/quote_views';
-import type { QuoteViewsWanted } from '../../../services/quote_reading';
 
 const quote = (T: string, c: string): FxSymbol => ({ T, o: '1.1', c });
 
@@ -26,9 +24,7 @@ class FakeApi {
     this.calls.push(name);
     return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   }
-  private readonly views = quoteViewsOf(() => this.symbols as FxSymbol[]);
-  getQuoteViews = (wanted: QuoteViewsWanted) =>
-    this.answer('getQuoteViews', this.symbols).then(() => this.views(wanted));
+  getSymbols = () => this.answer('getSymbols', this.symbols);
   getQuangCaos = () => this.answer('getQuangCaos', this.banners);
   getQuangCaoVip = () => this.answer('getQuangCaoVip', this.popups);
   count(name: string): number {
@@ -92,16 +88,16 @@ describe('MarketState refresh', () => {
     state.closePopup();
     api.symbols = [quote('C:EURUSD', '1.25'), quote('C:XAUUSD', '2351.3'), quote('C:GBPUSD', '1.3')];
     await advance(4999);
-    expect(api.count('getQuoteViews')).toBe(1);
+    expect(api.count('getSymbols')).toBe(1);
     await advance(1);
-    expect(api.count('getQuoteViews')).toBe(2);
+    expect(api.count('getSymbols')).toBe(2);
     expect(prices(state)).toEqual(['EURUSD 1.25', 'XAUUSD 2351.3']);
     expect(watchlist.allPairs.map((q) => q.T)).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
     expect([api.count('getQuangCaos'), api.count('getQuangCaoVip')]).toEqual([1, 1]);
     expect(state.popup).toBeUndefined();
     expect(state.current?.serial).toBe(serial);
     await advance(5000);
-    expect(api.count('getQuoteViews')).toBe(3);
+    expect(api.count('getSymbols')).toBe(3);
   });
 
   it('a record the api hands over again keeps its named copy in the list of all pairs and the grid', async () => {
@@ -163,10 +159,10 @@ describe('MarketState refresh', () => {
       await start();
       state.setPaused(reason, true);
       await advance(60_000);
-      expect(api.count('getQuoteViews')).toBe(1);
+      expect(api.count('getSymbols')).toBe(1);
       state.setPaused(reason, false);
       await advance(0);
-      expect(api.count('getQuoteViews')).toBe(2);
+      expect(api.count('getSymbols')).toBe(2);
     },
   );
 
@@ -219,7 +215,7 @@ describe('MarketState refresh', () => {
     });
     reconnect();
     await settle();
-    expect(api.calls).toEqual(['getQuoteViews', 'getQuangCaos', 'getQuangCaoVip']);
+    expect(api.calls).toEqual(['getSymbols', 'getQuangCaos', 'getQuangCaoVip']);
   });
 
   it("keeps a build's quotes, and a refresh's once those kept are a minute old", async () => {

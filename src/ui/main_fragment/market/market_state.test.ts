@@ -10,8 +10,6 @@ import { MarketState } from './market_state';
 import { DEFAULT_WATCHLIST, STOCKS_KEY } from './watchlist';
 import { WatchlistStore } from './watchlist_store';
 import { settle } from '../../../testing/settle';
-import { quoteViewsOf } from '../../../testing/quote_views';
-import type { QuoteViewsWanted } from '../../../services/quote_reading';
 
 const quote = (T: string, o = '1.1', c = '1.2'): FxSymbol => ({ T, o, c });
 
@@ -36,9 +34,7 @@ class FakeApi {
   release(): void {
     for (const gate of this.gates.splice(0)) gate();
   }
-  private readonly views = quoteViewsOf(() => this.symbols as FxSymbol[]);
-  getQuoteViews = (wanted: QuoteViewsWanted) =>
-    this.answer('getQuoteViews', this.symbols).then(() => this.views(wanted));
+  getSymbols = () => this.answer('getSymbols', this.symbols);
   getQuangCaos = () => this.answer('getQuangCaos', this.banners);
   getQuangCaoVip = () => this.answer('getQuangCaoVip', this.popups);
 }
@@ -118,7 +114,7 @@ describe('MarketState builds', () => {
       return read(key);
     };
     state.start();
-    let shown: readonly FxSymbol[] | undefined;
+    let shown: FxSymbol[] | undefined;
     void state.current!.quotes.then((q) => (shown = q));
     await settle();
     expect(shown).toBeUndefined();
@@ -144,7 +140,7 @@ describe('MarketState builds', () => {
     state.build();
     await state.current!.banners;
     await state.current!.quotes;
-    expect(api.calls.filter((c) => c === 'getQuoteViews')).toHaveLength(2);
+    expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(2);
     expect(api.calls.filter((c) => c === 'getQuangCaos')).toHaveLength(2);
     expect(state.popup).toBeDefined();
   });
@@ -228,7 +224,7 @@ describe('MarketState builds', () => {
     watchlist.toggleAndRedraw('XAUUSD');
     await settle();
     expect(state.current!.serial).toBe(2);
-    expect(api.calls.filter((c) => c === 'getQuoteViews')).toHaveLength(2);
+    expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(2);
   });
 });
 
@@ -304,6 +300,6 @@ describe('MarketState watchlist', () => {
     watchlist.toggleAndRedraw('XAUUSD');
     watchlist.toggleAndRedraw('USDRUB');
     await state.current!.quotes;
-    expect(api.calls.filter((c) => c === 'getQuoteViews')).toHaveLength(4);
+    expect(api.calls.filter((c) => c === 'getSymbols')).toHaveLength(4);
   });
 });

@@ -12,10 +12,11 @@ import type { UrlOpener } from '../../../platform/url_opener/types';
 import type { ApiServices } from '../../../services/api_services';
 import type { Navigator } from '../../navigation/navigator';
 import type { RootRoute } from '../../navigation/route_name';
+import { pairName } from './quote_text';
 import type { WatchlistStore } from './watchlist_store';
 
 export interface MarketDeps {
-  api: Pick<ApiServices, 'getQuoteViews' | 'getQuangCaos' | 'getQuangCaoVip'>;
+  api: Pick<ApiServices, 'getSymbols' | 'getQuangCaos' | 'getQuangCaoVip'>;
   /** The watchlist the main page shares between this page and the pair picker. */
   watchlist: WatchlistStore;
   opener: UrlOpener;
@@ -61,6 +62,37 @@ class GridQuotes extends Store {
 }
 
 /**
+ * The refreshed list with every quote equal to the one it follows (same pair at the same place, every
+ * field the same) taken over from the earlier list, and the earlier list itself when nothing changed: a
+ * refresh then changes only the entries that moved, and one in which nothing moved changes nothing.
+ */
+function mergeQuotes(earlier: readonly FxSymbol[], fresh: readonly FxSymbol[]): readonly FxSymbol[] {
+  let changed = earlier.length !== fresh.length;
+  const merged = fresh.map((quote, i) => {
+    const before = earlier[i];
+    if (before !== undefined && (before === quote || sameQuote(before, quote))) return before;
+    changed = true;
+    return quote;
+  });
+  return changed ? merged : earlier;
+}
+
+/** Every field alike (written out: this runs for each of thousands of quotes at every refresh). */
+function sameQuote(a: FxSymbol, b: FxSymbol): boolean {
+  return (
+    a.T === b.T &&
+    a.c === b.c &&
+    a.o === b.o &&
+    a.t === b.t &&
+    a.v === b.v &&
+    a.vw === b.vw &&
+    a.h === b.h &&
+    a.l === b.l &&
+    a.n === b.n
+  );
+}
+
+/**
  * Fresh quotes are kept on the device (for a later build whose request fails) at most this often: the
  * kept list of 2,000 pairs is a quarter of a megabyte to write, and a refresh comes every few seconds.
  */
@@ -73,7 +105,7 @@ export interface MarketBuild {
   /** The member header as it stood at this build. */
   readonly header: MemberHeaderValues;
   readonly banners: Promise<QuangCao[]>;
-  readonly quotes: Promise<readonly FxSymbol[]>;
+  readonly quotes: Promise<FxSymbol[]>;
 }
 
 /**
@@ -104,6 +136,12 @@ export class MarketState extends Store {
   private bannersFailed = false;
   /** When (steady clock) fresh quotes were last kept; none yet. */
   private keptAtMs: number | undefined;
+  /** The watchlist the set below was made of, and the set. */
+  private watchedFrom: readonly string[] | undefined;
+  private watched = new Set<string>();
+  /** The last quote answer's records, and each with its name cut to the pair name. */
+  private answered: readonly FxSymbol[] = [];
+  private named: readonly FxSymbol[] = [];
 
   constructor(private readonly deps: MarketDeps) {
     super();
@@ -180,18 +218,13 @@ export class MarketState extends Store {
     this.refreshing = true;
     const serial = this.serial;
     try {
-      // The quote worker names, filters and compares the quotes: what comes back is the watched list
-      // with every unchanged record (the list itself when nothing moved) as the grid holds it.
-      const views = await this.deps.api.getQuoteViews({
-        watchlist: this.deps.watchlist.list,
-        all: this.keepDue(),
-      });
+      const records = await this.deps.api.getSymbols();
       this.answeredAt = this.now();
       if (!this.live) return;
-      this.acceptQuotes(views.all, false);
+      const all = this.acceptQuotes(records, false);
       const shown = this.shown;
       if (serial !== this.serial || shown?.serial !== serial) return; // a new build took over
-      const quotes = views.watched ?? [];
+      const quotes = mergeQuotes(shown.quotes, this.watchedOf(all));
       if (quotes !== shown.quotes || shown.asOf !== null) this.grid.show({ serial, quotes, asOf: null });
     } catch (error) {
       this.answeredAt = this.now();
@@ -231,30 +264,39 @@ export class MarketState extends Store {
     }
   }
 
-  /** Whether a refresh's quotes are to be kept: the last kept ones are KEEP_EVERY_MS old. */
-  private keepDue(): boolean {
-    return this.keptAtMs === undefined || this.now() - this.keptAtMs >= KEEP_EVERY_MS;
-  }
-
   /**
-   * Fresh quotes: the list of all pairs becomes theirs when they come with it (a build's always, a
-   * refresh's when the pairs quoted changed or the kept ones are due), and they are kept for a later
-   * failure, those of a build always, a refresh's when the last kept ones are KEEP_EVERY_MS old.
+   * Fresh quotes: the list of all pairs becomes theirs, and they are kept for a later failure, those of a
+   * build always, a refresh's when the last kept ones are older than KEEP_EVERY_MS.
    */
-  private acceptQuotes(all: readonly FxSymbol[] | undefined, build = true): void {
+  private acceptQuotes(records: readonly FxSymbol[], build = true): FxSymbol[] {
+    // A record the api hands over again (unchanged since the last answer) keeps its named copy too.
+    const { answered, named } = this;
+    const all = records.map((r, i) => {
+      const before = answered[i];
+      if (r === before) return named[i]!;
+      if (r.T === undefined) return r;
+      return { ...r, T: r.T === before?.T ? named[i]!.T : pairName(r.T) };
+    });
+    this.answered = records;
+    this.named = all;
+    this.deps.watchlist.setAllPairs(all);
     this.quotesFailed = false;
     this.fetchedAt = new Date();
-    if (!all) return;
-    this.deps.watchlist.setAllPairs(all);
-    if (build || this.keepDue()) {
-      this.keptAtMs = this.now();
+    const now = this.now();
+    if (build || this.keptAtMs === undefined || now - this.keptAtMs >= KEEP_EVERY_MS) {
+      this.keptAtMs = now;
       void this.deps.kept?.keep(KEPT.quotes, all);
     }
+    return all;
   }
 
-  /** The quotes of `all` on the watchlist (a build's, which may come before the watchlist is loaded). */
   private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
-    const watched = new Set(this.deps.watchlist.list);
+    const list = this.deps.watchlist.list;
+    if (list !== this.watchedFrom) {
+      this.watchedFrom = list;
+      this.watched = new Set(list);
+    }
+    const watched = this.watched;
     return all.filter((r) => r.T !== undefined && watched.has(r.T));
   }
 
@@ -311,12 +353,10 @@ export class MarketState extends Store {
   }
 
   /** The shown quotes: every quoted pair on the watchlist of this build, in the server's order. */
-  async gridMoney(watchlistLoaded: Promise<void>): Promise<readonly FxSymbol[]> {
-    let all: readonly FxSymbol[];
+  async gridMoney(watchlistLoaded: Promise<void>): Promise<FxSymbol[]> {
+    let all: FxSymbol[];
     try {
-      // The watchlist may still be loading: a build's quotes (all of them) are filtered on this side.
-      all = (await this.deps.api.getQuoteViews({ all: true })).all ?? [];
-      this.acceptQuotes(all);
+      all = this.acceptQuotes(await this.deps.api.getSymbols());
     } catch (error) {
       this.log(describeError(error));
       this.quotesFailed = true;

@@ -11,8 +11,16 @@ function readPrice(text: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-// The pair name is cut in the quote worker too: it lives with the record.
-export { pairName } from '../../../models/fxsymbol';
+/**
+ * The pair name: the part of `T` between its first colon and the next colon or the end ("C:EURUSD" →
+ * "EURUSD"). A name without a colon is kept whole, so a quote the server names plainly still matches.
+ */
+export function pairName(t: string): string {
+  const first = t.indexOf(':');
+  if (first < 0) return t;
+  const next = t.indexOf(':', first + 1);
+  return t.slice(first + 1, next < 0 ? undefined : next);
+}
 
 /** Shown for a number the quote does not give. */
 const NO_VALUE = '--';
