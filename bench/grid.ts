@@ -115,7 +115,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   args?: {
-    data?: { startTime?: number; url?: string; functionName?: string };
+    data?: { startTime?: number; url?: string; functionName?: string; requestId?: string };
     elementCount?: number;
     beginData?: { dirtyObjects?: number; totalObjects?: number };
   };
@@ -155,12 +155,23 @@ function mainThreadCost(
   events: readonly TraceEvent[],
   probe: Probe,
   profile?: CpuProfile,
-): { cost: number; render: number; breakdown: Breakdown } {
+): { cost: number; render: number; wall: number; breakdown: Breakdown } {
   const mark = events.find((e) => e.name === PAINTED_MARK && e.args?.data?.startTime !== undefined);
   if (!mark) throw new Error('the trace holds no painted mark');
   const end = mark.ts;
-  const start = end - (probe.painted - probe.requestStart) * 1000;
   const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur);
+  // The request as the trace saw it, on whichever thread sent it (the page's resource timings miss a
+  // worker's). The window opens with the main-thread task of the refresh's timer that asked for it.
+  const request = quoteRequest(events, end);
+  let start = end - (probe.painted - probe.requestStart) * 1000;
+  let wall = probe.painted - probe.responseEnd;
+  if (request) {
+    const timer = main.filter((e) => e.name === 'TimerFire' && e.ts <= request.sent).at(-1);
+    const task =
+      timer && main.find((e) => e.name === 'RunTask' && e.ts <= timer.ts && e.ts + e.dur! >= timer.ts);
+    start = Math.min(request.sent, task?.ts ?? request.sent);
+    if (request.finished !== undefined) wall = (end - request.finished) / 1000;
+  }
   const inWindow = (e: TraceEvent) => e.ts < end && e.ts + e.dur! > start;
   const span = (e: TraceEvent): [number, number] => [e.ts, Math.min(e.ts + e.dur!, end)];
   const tasks = main.filter((e) => e.name === 'RunTask' && inWindow(e)).map(span);
@@ -168,11 +179,29 @@ function mainThreadCost(
   return {
     cost: covered(tasks) / 1000,
     render: covered(rendering) / 1000,
+    wall,
     breakdown: {
       ...breakdown(main.filter(inWindow), start, end),
       script: profile ? scriptSelf(profile, start, end) : new Map(),
     },
   };
+}
+
+/** The last quote request sent before `end` (trace clock, µs): when it was sent and when its answer ended. */
+function quoteRequest(
+  events: readonly TraceEvent[],
+  end: number,
+): { sent: number; finished?: number } | undefined {
+  const sent = events
+    .filter(
+      (e) => e.name === 'ResourceSendRequest' && e.ts < end && e.args?.data?.url?.includes('/api/Symbol'),
+    )
+    .sort((a, b) => a.ts - b.ts)
+    .at(-1);
+  if (!sent) return undefined;
+  const id = sent.args?.data?.requestId;
+  const finish = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === id);
+  return { sent: sent.ts, ...(finish ? { finished: finish.ts } : {}) };
 }
 
 /** Per trace event name: its self time (ms) and count in the window; style's elements, layout's objects. */
@@ -369,12 +398,12 @@ async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]
         cdp,
         () => page.evaluate(REFRESH_PROBE) as Promise<Probe>,
       );
-      const { cost, render, breakdown } = mainThreadCost(events, probe, profile);
+      const { cost, render, wall, breakdown } = mainThreadCost(events, probe, profile);
       if (i >= 0)
         refreshes.push({
           cost,
           render,
-          wall: probe.painted - probe.responseEnd,
+          wall,
           tiles: probe.tiles,
           seen: probe.seen,
           breakdown,

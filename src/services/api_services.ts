@@ -17,6 +17,7 @@ import { readZelvanNews, type ZelvanNews } from '../models/zelvan_news';
 import { connection } from '../common/connection';
 import { describeError } from '../common/describe_error';
 import { ApiError } from './api_error';
+import { REST_HEADERS, bodyBytes, bodyText, fetchAnswer } from './rest_request';
 
 type Method = 'GET' | 'POST';
 /** Query parameters in the order they are sent; integers go out in decimal. */
@@ -39,13 +40,26 @@ function queryComponent(value: string | number): string {
   return encodeURIComponent(String(value).replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD')));
 }
 
+/**
+ * Who sends the quote request: the window, which hands the quote worker the answer's bytes (on a device,
+ * where only the window's fetch is the native one, free of CORS), or the quote worker itself (in a
+ * browser: no byte of the answer passes the main thread). Either fails with the same ApiErrors.
+ */
+export type QuoteSender = 'window' | 'worker';
+
 export class ApiServices {
   private readonly baseUrl: string;
   private readonly fetchImpl: typeof fetch;
+  private readonly quoteSender: QuoteSender;
 
-  constructor(baseUrl: string = config.apiBaseUrl, fetchImpl: typeof fetch = globalThis.fetch) {
+  constructor(
+    baseUrl: string = config.apiBaseUrl,
+    fetchImpl: typeof fetch = globalThis.fetch,
+    quoteSender: QuoteSender = 'window',
+  ) {
     this.baseUrl = baseUrl;
     this.fetchImpl = fetchImpl;
+    this.quoteSender = quoteSender;
   }
 
   // Account operations.
@@ -91,12 +105,26 @@ export class ApiServices {
    * quote equal to the last answer's at the same place is that answer's very record.
    */
   async getSymbols(): Promise<FxSymbol[]> {
-    const bytes = await this.request('GET', '/api/Symbol', [], undefined, bodyBytes);
+    const path = '/api/Symbol';
+    let reading: typeof import('./quote_reading');
     try {
-      const { readQuotes } = await loadQuoteReading();
-      return await readQuotes(bytes);
+      reading = await loadQuoteReading();
     } catch (error) {
+      // As when the reader fails after the request: the request's own failure first, else a decoding one.
+      await this.request('GET', path, [], undefined, bodyBytes);
       throw decodingError(error);
+    }
+    try {
+      if (this.quoteSender === 'worker') {
+        const url = composeUrl(this.baseUrl, path);
+        return await reading.fetchQuotes(
+          { url, init: { method: 'GET', headers: REST_HEADERS } },
+          (answered) => connection.noteRest(answered),
+        );
+      }
+      return await reading.readQuotes(await this.request('GET', path, [], undefined, bodyBytes));
+    } catch (error) {
+      throw error instanceof ApiError ? error : decodingError(error);
     }
   }
   getQuangCaos(): Promise<QuangCao[]> {
@@ -188,29 +216,10 @@ export class ApiServices {
     readBody: (response: Response) => Promise<unknown> = bodyText,
   ): Promise<unknown> {
     const url = composeUrl(this.baseUrl, path, query);
-    const doFetch = this.fetchImpl; // called unbound: window.fetch refuses another `this`
-    let response: Response;
-    try {
-      response = await doFetch(url, { method, headers: { 'Content-Type': 'application/json' }, body });
-    } catch (error) {
-      connection.noteRest(false);
-      throw new ApiError('transport', `Could not reach the server: ${describeError(error)}`, {
-        cause: error,
-      });
-    }
-    connection.noteRest(true);
-    if (response.status < 200 || response.status > 299) {
-      // Drain the body so the connection can be reused; its content does not matter.
-      await response.text().catch(() => undefined);
-      throw new ApiError('status', `The server answered with status ${response.status}`, {
-        status: response.status,
-      });
-    }
-    try {
-      return await readBody(response);
-    } catch (error) {
-      throw new ApiError('transport', `The answer was cut off: ${describeError(error)}`, { cause: error });
-    }
+    // Called unbound: window.fetch refuses another `this`.
+    return fetchAnswer(this.fetchImpl, url, { method, headers: REST_HEADERS, body }, readBody, (answered) =>
+      connection.noteRest(answered),
+    );
   }
 }
 
@@ -227,9 +236,6 @@ function loadQuoteReading(): Promise<typeof import('./quote_reading')> {
   });
   return quoteReading;
 }
-
-const bodyText = (response: Response): Promise<string> => response.text();
-const bodyBytes = (response: Response): Promise<ArrayBuffer> => response.arrayBuffer();
 
 function decodingError(error: unknown): ApiError {
   return new ApiError('decoding', `The answer could not be read: ${describeError(error)}`, { cause: error });

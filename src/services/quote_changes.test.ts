@@ -89,7 +89,9 @@ describe('quote changes', () => {
     const { decoder, read } = reader();
     const first = read([EURUSD, XAUUSD]).records;
     expect(() => decoder.decode(body(text))).toThrow(message);
-    expect(decoder.reply(body(text))).toEqual({ ok: false, message: expect.stringContaining(message) });
+    const reply = decoder.reply(body(text));
+    expect(reply).toEqual({ ok: false, kind: 'decoding', message: expect.stringContaining(message) });
+    expect(!reply.ok && reply.message.startsWith('The answer could not be read: ')).toBe(true);
     const { changed, records } = read([EURUSD, { ...XAUUSD, c: '1' }]);
     expect(changed).toEqual([1]);
     expect(records[0]).toBe(first[0]);

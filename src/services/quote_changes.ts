@@ -7,6 +7,7 @@
 import { describeError } from '../common/describe_error';
 import { readFxSymbol, type FxSymbol } from '../models/fxsymbol';
 import { isJsonObject } from '../models/read';
+import type { ApiErrorKind } from './api_error';
 
 /** The fields of a quote, in the order they travel. */
 const KEYS = ['T', 'v', 'vw', 'o', 'c', 'h', 'l', 't', 'n'] as const;
@@ -30,9 +31,16 @@ export interface QuoteChanges {
   readonly lengths: Int32Array;
 }
 
+/** Why an answer brought no changes: a request's failure, as its ApiError says it. */
+export interface QuoteFailure {
+  readonly ok: false;
+  readonly kind: ApiErrorKind;
+  readonly message: string;
+  readonly status?: number;
+}
+
 /** The worker's answer to one body: its changes, or why it could not be read. */
-export type QuoteReply =
-  { readonly ok: true; readonly changes: QuoteChanges } | { readonly ok: false; readonly message: string };
+export type QuoteReply = { readonly ok: true; readonly changes: QuoteChanges } | QuoteFailure;
 
 function rowOf(element: unknown): Row {
   if (!isJsonObject(element)) throw new Error('expected an array of JSON objects');
@@ -90,7 +98,11 @@ export class QuoteDecoder {
     try {
       return { ok: true, changes: this.decode(bytes) };
     } catch (error) {
-      return { ok: false, message: describeError(error) };
+      return {
+        ok: false,
+        kind: 'decoding',
+        message: `The answer could not be read: ${describeError(error)}`,
+      };
     }
   }
 }

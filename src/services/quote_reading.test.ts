@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubQuoteWorker } from '../testing/in_process_quote_worker';
 import { ApiError } from './api_error';
-import { ApiServices } from './api_services';
+import { connection } from '../common/connection';
+import { ApiServices, type QuoteSender } from './api_services';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -84,4 +85,107 @@ describe('the quote worker', () => {
     expect(c[0]).toBe(b[0]);
     expect(b[1]).toBe(a[1]);
   });
+});
+
+/** The requests a fetch saw, and that fetch, answering each with the next of `answers`. */
+function recordingFetch(answers: Array<() => Promise<Response>>) {
+  const seen: Array<{ url: string; method?: string; headers: Record<string, string>; body?: unknown }> = [];
+  const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    seen.push({
+      url: String(input),
+      method: init?.method,
+      headers: Object.fromEntries(new Headers(init?.headers).entries()),
+      body: init?.body,
+    });
+    const next = answers.shift();
+    if (!next) throw new Error('no answer left');
+    return next();
+  }) as typeof fetch;
+  return { seen, fetchImpl };
+}
+
+/**
+ * A client whose quote requests the given sender sends: the window's fetch is `windowFetch`; the
+ * worker's is the global fetch, stubbed as `workerFetch`. Each side's fetch fails if it is used when
+ * the other should be.
+ */
+function clientOf(sender: QuoteSender, answers: Array<() => Promise<Response>>) {
+  const used = recordingFetch(answers);
+  const unused = recordingFetch([]);
+  const [windowFetch, workerFetch] = sender === 'window' ? [used, unused] : [unused, used];
+  vi.stubGlobal('fetch', workerFetch.fetchImpl);
+  return {
+    seen: used.seen,
+    unusedSeen: unused.seen,
+    api: new ApiServices('http://api.test/', windowFetch.fetchImpl, sender),
+  };
+}
+
+const ok = (body: string) => async () => new Response(body);
+
+describe.each<QuoteSender>(['window', 'worker'])('quote requests sent by the %s', (sender) => {
+  it('send the same request, by that side only, and give the same records', async () => {
+    stubQuoteWorker();
+    const { seen, unusedSeen, api: client } = clientOf(sender, [ok(quotes('1.2')), ok(quotes('1.3'))]);
+    const first = await client.getSymbols();
+    const next = await client.getSymbols();
+    expect(seen).toEqual([
+      { url: 'http://api.test/api/Symbol', method: 'GET', headers: { 'content-type': 'application/json' } },
+      { url: 'http://api.test/api/Symbol', method: 'GET', headers: { 'content-type': 'application/json' } },
+    ]);
+    expect(unusedSeen).toEqual([]);
+    expect(next.map((q) => q.c)).toEqual(['1.3', '2350']);
+    expect(next[1]).toBe(first[1]);
+  });
+
+  it.each<[string, () => Promise<Response>, string, string, number | undefined, boolean]>([
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('fetch failed')),
+      'transport',
+      'Could not reach the server: fetch failed',
+      undefined,
+      false,
+    ],
+    [
+      'status 503',
+      async () => new Response('busy', { status: 503 }),
+      'status',
+      'The server answered with status 503',
+      503,
+      true,
+    ],
+    [
+      'a body cut off',
+      async () => new Response(new ReadableStream({ pull: (c) => c.error(new Error('reset')) })),
+      'transport',
+      'The answer was cut off: reset',
+      undefined,
+      true,
+    ],
+    ['a body not JSON', ok('<html>'), 'decoding', 'The answer could not be read: ', undefined, true],
+  ])(
+    'fail on %s with the same ApiError, and tell the connection whether the server answered',
+    async (_, answer, kind, message, status, answered) => {
+      stubQuoteWorker();
+      const noted = vi.spyOn(connection, 'noteRest');
+      try {
+        const { api: client } = clientOf(sender, [ok(quotes('1.2')), answer, ok(quotes('1.4'))]);
+        const first = await client.getSymbols();
+        noted.mockClear();
+        const error = await rejection(client.getSymbols());
+        expect(error).toBeInstanceOf(ApiError);
+        const apiError = error as ApiError;
+        expect([apiError.kind, apiError.status]).toEqual([kind, status]);
+        expect(apiError.message.startsWith(message)).toBe(true);
+        expect(noted.mock.calls).toEqual([[answered]]);
+        // The next answer is read against the last one read.
+        const next = await client.getSymbols();
+        expect(next.map((q) => q.c)).toEqual(['1.4', '2350']);
+        expect(next[1]).toBe(first[1]);
+      } finally {
+        noted.mockRestore();
+      }
+    },
+  );
 });

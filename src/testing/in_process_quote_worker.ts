@@ -1,19 +1,21 @@
 import { vi } from 'vitest';
-import { QuoteDecoder } from '../services/quote_changes';
+import { QuoteAnswers, type QuoteOrder } from '../services/quote_answers';
 // Loaded with the test, not at the first quote answer as in the app: a test under fake timers cannot
 // wait for a module to load.
 import '../services/quote_reading';
 
 /**
- * The quote worker in the test's own thread (Node has no browser workers): the same decoder as the
- * worker's, each posted body answered in a later microtask, in the order posted, as the worker does.
+ * The quote worker in the test's own thread (Node has no browser workers): the same code as the
+ * worker's, each order answered in a later microtask, in the order posted, as the worker does. The
+ * requests it sends itself go to the global fetch of the moment (a test may stub it).
  */
 class InProcessQuoteWorker extends EventTarget {
-  private readonly decoder = new QuoteDecoder();
+  private readonly answers = new QuoteAnswers((answer) =>
+    this.dispatchEvent(new MessageEvent('message', { data: answer })),
+  );
 
-  postMessage(bytes: ArrayBuffer): void {
-    const reply = this.decoder.reply(bytes);
-    queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data: reply })));
+  postMessage(order: QuoteOrder): void {
+    this.answers.take(order);
   }
 
   terminate(): void {}

@@ -15,7 +15,7 @@ import { config } from '../../../config';
 import { useScreenState, useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
-import { watchAppState } from '../../../platform/lifecycle';
+import { runsInBrowser, watchAppState } from '../../../platform/lifecycle';
 import { getUrlOpener } from '../../../platform/url_opener';
 import { ApiServices } from '../../../services/api_services';
 import { useRootNavigator } from '../../navigation/navigator';
@@ -106,7 +106,8 @@ function MarketUI(): ReactElement {
   const state = useScreenState(
     () =>
       new MarketState({
-        api: new ApiServices(),
+        // In a browser the quote worker sends the quote requests itself; on a device the window's fetch does.
+        api: new ApiServices(undefined, undefined, runsInBrowser() ? 'worker' : 'window'),
         watchlist,
         opener: getUrlOpener(),
         root,
