@@ -33,15 +33,23 @@ describe('QuoteGrid', () => {
   let root: Root | undefined;
   const host = document.createElement('div');
   afterEach(() => act(() => root?.unmount()));
-
-  it('draws only the rows in view of 2,000 pairs, and on a refresh only the tiles whose quote changed', () => {
+  // The tap and the scroller keep their identity across redraws, as the page's do.
+  const onTap = () => {};
+  const scrollRef = { current: host };
+  const redraw = (quotes: readonly FxSymbol[]) =>
+    root!.render(<QuoteGrid quotes={quotes} onTap={onTap} scrollRef={scrollRef} />);
+  /** A grid of 2,000 pairs drawn in `host` (no layout: the first rows as before measuring); its quotes. */
+  const mountTwoThousand = (): FxSymbol[] => {
     document.body.appendChild(host);
     root = createRoot(host);
-    const onTap = () => {};
-    const scrollRef = { current: host };
-    const drawn = vi.mocked(quoteText.changeLine);
     const first = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
-    act(() => root!.render(<QuoteGrid quotes={first} onTap={onTap} scrollRef={scrollRef} />));
+    act(() => redraw(first));
+    return first;
+  };
+
+  it('draws only the rows in view of 2,000 pairs, and on a refresh only the tiles whose quote changed', () => {
+    const first = mountTwoThousand();
+    const drawn = vi.mocked(quoteText.changeLine);
     const tiles = host.querySelectorAll('.zx-quote').length;
     expect(tiles).toBeGreaterThanOrEqual(20);
     expect(tiles).toBeLessThan(100);
@@ -52,7 +60,7 @@ describe('QuoteGrid', () => {
     const second = first.map((q) => ({ ...q }));
     second[7] = quote('P7', '1.00000', '0.99900');
     second[9] = { ...quote('P9', '1.00000', '1.00100'), t: '2' };
-    act(() => root!.render(<QuoteGrid quotes={second} onTap={onTap} scrollRef={scrollRef} />));
+    act(() => redraw(second));
     expect(drawn).toHaveBeenCalledTimes(1);
     expect(drawn).toHaveBeenCalledWith('1.00000', '0.99900');
     const prices = [...host.querySelectorAll('.zx-quote-price')].map((e) => e.textContent);
@@ -61,13 +69,8 @@ describe('QuoteGrid', () => {
   });
 
   it('leaves the list undrawn on a refresh of as many pairs, and draws it anew when their number changes', () => {
-    document.body.appendChild(host);
-    root = createRoot(host);
-    const onTap = () => {};
-    const scrollRef = { current: host };
+    const first = mountTwoThousand();
     const drawn = vi.mocked(quoteText.changeLine);
-    const first = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
-    act(() => root!.render(<QuoteGrid quotes={first} onTap={onTap} scrollRef={scrollRef} />));
     const draws = list.draws;
     const items = list.data.at(-1);
     drawn.mockClear();
@@ -75,10 +78,10 @@ describe('QuoteGrid', () => {
     // Two refreshes, as the state hands them over: a new list, each unchanged record the one drawn.
     const second = [...first];
     second[3] = quote('P3', '1.00000', '0.99800');
-    act(() => root!.render(<QuoteGrid quotes={second} onTap={onTap} scrollRef={scrollRef} />));
+    act(() => redraw(second));
     const third = [...second];
     third[0] = quote('P0', '1.00000', '1.00000');
-    act(() => root!.render(<QuoteGrid quotes={third} onTap={onTap} scrollRef={scrollRef} />));
+    act(() => redraw(third));
     expect(list.draws).toBe(draws);
     expect(drawn.mock.calls).toEqual([
       ['1.00000', '0.99800'],
@@ -89,7 +92,7 @@ describe('QuoteGrid', () => {
     expect(host.querySelector('.zx-quote-change')?.className).toBe('zx-quote-change zx-flat');
 
     // Fewer pairs: the list is drawn again, with as many rows as the pairs now fill.
-    act(() => root!.render(<QuoteGrid quotes={third.slice(0, 3)} onTap={onTap} scrollRef={scrollRef} />));
+    act(() => redraw(third.slice(0, 3)));
     expect(list.draws).toBeGreaterThan(draws);
     expect(list.data.at(-1)).not.toBe(items);
     expect((list.data.at(-1) as unknown[]).length).toBe(2);
@@ -113,16 +116,11 @@ describe('QuoteGrid', () => {
   });
 
   it('makes on a refresh that moves every price only the rows drawn, not one for each of 1,000', () => {
-    document.body.appendChild(host);
-    root = createRoot(host);
-    const onTap = () => {};
-    const scrollRef = { current: host };
-    const first = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
-    act(() => root!.render(<QuoteGrid quotes={first} onTap={onTap} scrollRef={scrollRef} />));
+    const first = mountTwoThousand();
     const moved = first.map((q) => ({ ...q, c: '1.00200' }));
     const slice = vi.spyOn(Array.prototype, 'slice');
     try {
-      act(() => root!.render(<QuoteGrid quotes={moved} onTap={onTap} scrollRef={scrollRef} />));
+      act(() => redraw(moved));
       const rowsMade = slice.mock.contexts.filter((list) => list === moved).length;
       expect(rowsMade).toBe(host.querySelectorAll('.zx-quote-row').length);
     } finally {
