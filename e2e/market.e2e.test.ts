@@ -239,6 +239,28 @@ describe('market page', () => {
 });
 
 describe('pair picker', () => {
+  it('the rows draw their marks themselves, with no picture (a document of its own), and keep them unheard', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    await expect.poll(() => pairRowMark(page, 'EURUSD')).toBe('Bỏ cặp');
+    // A picture (an image, a CSS mask or background) is laid out and painted at its first visible use.
+    const pictures = await page.locator('.zx-pair-list').evaluate((list) =>
+      [...list.querySelectorAll('*')].flatMap((e) => {
+        const style = getComputedStyle(e);
+        const drawn = [style.maskImage, style.webkitMaskImage, style.backgroundImage, style.content];
+        return e.tagName === 'IMG' || drawn.some((v) => v?.includes('url(')) ? [e.className] : [];
+      }),
+    );
+    expect(pictures).toEqual([]);
+    for (const label of ['Bỏ cặp', 'Thêm cặp']) {
+      const shape = page.locator(`.zx-pair-mark > [aria-label="${label}"] > svg`).first();
+      expect(await shape.getAttribute('aria-hidden')).toBe('true');
+      const box = await shape.boundingBox();
+      expect(box?.width).toBeGreaterThan(0);
+      expect(box?.height).toBeGreaterThan(0);
+    }
+  });
+
   it('without VIP: "USD/RUB" hits the limit, "EUR/USD" removes EURUSD, then "USD/RUB" adds USDRUB', async () => {
     const page = await marketPage();
     await openPicker(page);

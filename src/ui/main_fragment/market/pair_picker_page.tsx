@@ -1,6 +1,4 @@
 import { IonContent } from '@ionic/react';
-import addMark from '@material-symbols/svg-400/outlined/add.svg';
-import removeMark from '@material-symbols/svg-400/outlined/remove.svg';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
@@ -20,10 +18,21 @@ const ROW_HEIGHT = 48;
 /** Rows drawn beyond the view's edges, so a scroll of a row or two needs no new row. */
 const ROW_BUFFER = ROW_HEIGHT * 2;
 
-// The rows' marks are SVG pictures (CSS masks), each a small document the browser builds at its first
-// use. Built here, when the chunk arrives with the market page, the first open of the picker finds them
-// ready instead of building them while it draws its first rows.
-for (const mark of [addMark, removeMark]) new Image().src = mark;
+// The rows' marks (Material Symbols' outlined "add" and "remove", weight 400) as shapes drawn in the row
+// itself: a picture file (an image, a CSS mask) is a document of its own the browser lays out and paints at
+// its first visible use, which the first open of the picker would wait for.
+const ADD_PATH = 'M450-450H200v-60h250v-250h60v250h250v60H510v250h-60v-250Z';
+const REMOVE_PATH = 'M200-450v-60h560v60H200Z';
+
+function markShape(path: string): ReactElement {
+  return (
+    <svg viewBox="0 -960 960 960" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+const ADD_SHAPE = markShape(ADD_PATH);
+const REMOVE_SHAPE = markShape(REMOVE_PATH);
 
 /** What the rows and quick buttons ask of the watchlist. */
 type RowState = Pick<WatchlistStore, 'isWatched' | 'addToStorage' | 'toggleAndRedraw'>;
@@ -62,12 +71,14 @@ function pairRow(state: RowState, symbol: FxSymbol, index: number): ReactElement
         <span className="zx-pair-name">{pair}</span>
         <span className="zx-pair-price">{priceText(symbol.c)}</span>
         <span className="zx-pair-mark">
-          {/* A drawn mask rather than an icon element: a screen of rows then opens in one frame. */}
+          {/* A plain shape rather than an icon element: a screen of rows then opens in one frame. */}
           <span
             role="img"
             className={watched ? 'zx-pair-remove' : 'zx-pair-add'}
             aria-label={watched ? 'Bỏ cặp' : 'Thêm cặp'}
-          />
+          >
+            {watched ? REMOVE_SHAPE : ADD_SHAPE}
+          </span>
         </span>
       </span>
     </button>
