@@ -245,20 +245,26 @@ describe('pair picker', () => {
     await expect.poll(() => pairRowMark(page, 'EURUSD')).toBe('Bỏ cặp');
     // A picture (an image, a CSS mask or background) is laid out and painted at its first visible use.
     const pictures = await page.locator('.zx-pair-list').evaluate((list) =>
-      [...list.querySelectorAll('*')].flatMap((e) => {
+      Array.from(list.querySelectorAll('*')).flatMap((e) => {
         const style = getComputedStyle(e);
         const drawn = [style.maskImage, style.webkitMaskImage, style.backgroundImage, style.content];
         return e.tagName === 'IMG' || drawn.some((v) => v?.includes('url(')) ? [e.className] : [];
       }),
     );
     expect(pictures).toEqual([]);
-    for (const label of ['Bỏ cặp', 'Thêm cặp']) {
-      const shape = page.locator(`.zx-pair-mark > [aria-label="${label}"] > svg`).first();
-      expect(await shape.getAttribute('aria-hidden')).toBe('true');
-      const box = await shape.boundingBox();
-      expect(box?.width).toBeGreaterThan(0);
-      expect(box?.height).toBeGreaterThan(0);
+    // Each is a glyph of the marks' own face, loaded, and heard by its label alone.
+    for (const [label, glyph] of [
+      ['Bỏ cặp', '\uE15B'],
+      ['Thêm cặp', '\uE145'],
+    ] as const) {
+      const mark = page.locator(`.zx-pair-mark > [aria-label="${label}"]`).first();
+      expect(await mark.textContent()).toBe(glyph);
+      expect(await mark.evaluate((m) => getComputedStyle(m).fontFamily)).toBe('"Zelvanix Pair Marks"');
+      expect(await page.getByRole('img', { name: label, exact: true }).count()).toBeGreaterThan(0);
     }
+    expect(
+      await page.evaluate(() => document.fonts.check('1.5rem "Zelvanix Pair Marks"', '\uE145\uE15B')),
+    ).toBe(true);
   });
 
   it('without VIP: "USD/RUB" hits the limit, "EUR/USD" removes EURUSD, then "USD/RUB" adds USDRUB', async () => {

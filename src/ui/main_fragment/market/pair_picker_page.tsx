@@ -18,21 +18,14 @@ const ROW_HEIGHT = 48;
 /** Rows drawn beyond the view's edges, so a scroll of a row or two needs no new row. */
 const ROW_BUFFER = ROW_HEIGHT * 2;
 
-// The rows' marks (Material Symbols' outlined "add" and "remove", weight 400) as shapes drawn in the row
-// itself: a picture file (an image, a CSS mask) is a document of its own the browser lays out and paints at
-// its first visible use, which the first open of the picker would wait for.
-const ADD_PATH = 'M450-450H200v-60h250v-250h60v250h250v60H510v250h-60v-250Z';
-const REMOVE_PATH = 'M200-450v-60h560v60H200Z';
-
-function markShape(path: string): ReactElement {
-  return (
-    <svg viewBox="0 -960 960 960" aria-hidden="true" focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}
-const ADD_SHAPE = markShape(ADD_PATH);
-const REMOVE_SHAPE = markShape(REMOVE_PATH);
+// The rows' marks (Material Symbols' outlined "add" and "remove") are glyphs of a face of their own
+// (pair_marks.woff2): a picture (an image, a CSS mask) is a document of its own, which the browser lays out
+// and paints at its first visible use, while the first open of the picker waits. The face is asked for
+// when the chunk arrives with the market page, so the picker's first rows find it loaded.
+const ADD_MARK = '\uE145';
+const REMOVE_MARK = '\uE15B';
+if (typeof document !== 'undefined' && typeof document.fonts?.load === 'function')
+  document.fonts.load('1.5rem "Zelvanix Pair Marks"', ADD_MARK + REMOVE_MARK).catch(() => undefined);
 
 /** What the rows and quick buttons ask of the watchlist. */
 type RowState = Pick<WatchlistStore, 'isWatched' | 'addToStorage' | 'toggleAndRedraw'>;
@@ -71,13 +64,13 @@ function pairRow(state: RowState, symbol: FxSymbol, index: number): ReactElement
         <span className="zx-pair-name">{pair}</span>
         <span className="zx-pair-price">{priceText(symbol.c)}</span>
         <span className="zx-pair-mark">
-          {/* A plain shape rather than an icon element: a screen of rows then opens in one frame. */}
+          {/* A glyph rather than an icon element: a screen of rows then opens in one frame. */}
           <span
             role="img"
             className={watched ? 'zx-pair-remove' : 'zx-pair-add'}
             aria-label={watched ? 'Bỏ cặp' : 'Thêm cặp'}
           >
-            {watched ? REMOVE_SHAPE : ADD_SHAPE}
+            {watched ? REMOVE_MARK : ADD_MARK}
           </span>
         </span>
       </span>
