@@ -18,6 +18,20 @@ const ROW_HEIGHT = 48;
 /** Rows drawn beyond the view's edges, so a scroll of a row or two needs no new row. */
 const ROW_BUFFER = ROW_HEIGHT * 2;
 
+/**
+ * Rows the list draws, shown, in the pass that brings it, before it has measured its view: as many as a
+ * window's longer side holds (a turned phone too) and the buffer's. The list keeps those until the first
+ * scroll, then draws the rows of its view. Without them its first frame waits for two passes more (the
+ * view measured, then its rows drawn hidden and measured).
+ */
+function firstRows(count: number): number {
+  if (typeof window === 'undefined') return 0;
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  // A row is 3rem (48 at the default size); a larger text only makes the rows fewer.
+  const rows = Math.ceil(Math.max(window.innerWidth, window.innerHeight) / (3 * rem)) + 2;
+  return Math.min(count, rows);
+}
+
 // The rows' marks (Material Symbols' outlined "add" and "remove") are glyphs of a face of their own
 // (pair_marks.woff2): a picture (an image, a CSS mask) is a document of its own, which the browser lays out
 // and paints at its first visible use, while the first open of the picker waits. The face is asked for
@@ -91,6 +105,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
   const onSuggestionTap = useCallback((pair: string) => state.toggleAndRedraw(pair), [state]);
   const onBack = useCallback(() => navigator.pop(), [navigator]);
   const list = useRef<VListHandle>(null);
+  const [shownFirst] = useState(() => firstRows(pairs.length));
   const column = useRef<HTMLDivElement>(null);
   // The toggled row keeps the focus in the fresh picker (a keyboard member is brought back to it); the
   // popup banner the toggle brings takes it and gives it back to the row.
@@ -103,7 +118,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
     if (toggled.index >= 0 && document.documentElement.classList.contains('zx-keyboard'))
       list.current?.scrollToIndex(toggled.index);
     const selector = `.zx-pair-row[data-pair="${CSS.escape(toggled.pair)}"]`;
-    // The list draws its rows once it knows its height: a few frames at most.
+    // The row can take the focus once the page is drawn: a few frames at most.
     let frame = 0;
     let tries = 0;
     const focusRow = () => {
@@ -111,8 +126,11 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
       const active = document.activeElement;
       if (active && active !== document.body && !column.current?.contains(active)) return;
       const row = column.current?.querySelector<HTMLElement>(selector);
-      if (row) row.focus({ preventScroll: true });
-      else if ((tries += 1) < 30) frame = requestAnimationFrame(focusRow);
+      row?.focus({ preventScroll: true });
+      // The first rows stand in the page before it is drawn (Ionic's content readies itself a frame late):
+      // until then a row takes no focus.
+      if ((!row || document.activeElement !== row) && (tries += 1) < 30)
+        frame = requestAnimationFrame(focusRow);
     };
     focusRow();
     return () => cancelAnimationFrame(frame);
@@ -137,6 +155,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
             data={pairs}
             itemSize={ROW_HEIGHT}
             bufferSize={ROW_BUFFER}
+            ssrCount={shownFirst}
           >
             {row}
           </VList>
@@ -190,7 +209,13 @@ function PickerWarmFace(): ReactElement {
           <div className="zx-picker-heading">Phổ biến</div>
           {quickButtons(WARM_STATE)}
           <div className="zx-picker-count">{`${WARM_PAIRS.length} cặp`}</div>
-          <VList className="zx-pair-list" data={WARM_PAIRS} itemSize={ROW_HEIGHT} bufferSize={ROW_BUFFER}>
+          <VList
+            className="zx-pair-list"
+            data={WARM_PAIRS}
+            itemSize={ROW_HEIGHT}
+            bufferSize={ROW_BUFFER}
+            ssrCount={WARM_PAIRS.length}
+          >
             {warmRow}
           </VList>
         </div>
