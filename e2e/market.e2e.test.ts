@@ -239,34 +239,6 @@ describe('market page', () => {
 });
 
 describe('pair picker', () => {
-  it('the rows draw their marks themselves, with no picture (a document of its own), and keep them unheard', async () => {
-    const page = await marketPage();
-    await openPicker(page);
-    await expect.poll(() => pairRowMark(page, 'EURUSD')).toBe('Bỏ cặp');
-    // A picture (an image, a CSS mask or background) is laid out and painted at its first visible use.
-    const pictures = await page.locator('.zx-pair-list').evaluate((list) =>
-      Array.from(list.querySelectorAll('*')).flatMap((e) => {
-        const style = getComputedStyle(e);
-        const drawn = [style.maskImage, style.webkitMaskImage, style.backgroundImage, style.content];
-        return e.tagName === 'IMG' || drawn.some((v) => v?.includes('url(')) ? [e.className] : [];
-      }),
-    );
-    expect(pictures).toEqual([]);
-    // Each is a glyph of the marks' own face, loaded, and heard by its label alone.
-    for (const [label, glyph] of [
-      ['Bỏ cặp', '\uE15B'],
-      ['Thêm cặp', '\uE145'],
-    ] as const) {
-      const mark = page.locator(`.zx-pair-mark > [aria-label="${label}"]`).first();
-      expect(await mark.textContent()).toBe(glyph);
-      expect(await mark.evaluate((m) => getComputedStyle(m).fontFamily)).toBe('"Zelvanix Pair Marks"');
-      expect(await page.getByRole('img', { name: label, exact: true }).count()).toBeGreaterThan(0);
-    }
-    expect(
-      await page.evaluate(() => document.fonts.check('1.5rem "Zelvanix Pair Marks"', '\uE145\uE15B')),
-    ).toBe(true);
-  });
-
   it('the list comes with the rows of its view: no pass of its own measuring the view first', async () => {
     const page = await marketPage();
     // The rows the list holds, shown, when it first stands in the page: seen right after that commit.

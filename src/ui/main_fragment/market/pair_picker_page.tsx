@@ -1,4 +1,6 @@
 import { IonContent } from '@ionic/react';
+import addMark from '@material-symbols/svg-400/outlined/add.svg';
+import removeMark from '@material-symbols/svg-400/outlined/remove.svg';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
@@ -32,14 +34,10 @@ function firstRows(count: number): number {
   return Math.min(count, rows);
 }
 
-// The rows' marks (Material Symbols' outlined "add" and "remove") are glyphs of a face of their own
-// (pair_marks.woff2): a picture (an image, a CSS mask) is a document of its own, which the browser lays out
-// and paints at its first visible use, while the first open of the picker waits. The face is asked for
-// when the chunk arrives with the market page, so the picker's first rows find it loaded.
-const ADD_MARK = '\uE145';
-const REMOVE_MARK = '\uE15B';
-if (typeof document !== 'undefined' && typeof document.fonts?.load === 'function')
-  document.fonts.load('1.5rem "Zelvanix Pair Marks"', ADD_MARK + REMOVE_MARK).catch(() => undefined);
+// The rows' marks are SVG pictures (CSS masks), each a small document the browser builds at its first
+// use. Built here, when the chunk arrives with the market page, the first open of the picker finds them
+// ready instead of building them while it draws its first rows.
+for (const mark of [addMark, removeMark]) new Image().src = mark;
 
 /** What the rows and quick buttons ask of the watchlist. */
 type RowState = Pick<WatchlistStore, 'isWatched' | 'addToStorage' | 'toggleAndRedraw'>;
@@ -78,14 +76,12 @@ function pairRow(state: RowState, symbol: FxSymbol, index: number): ReactElement
         <span className="zx-pair-name">{pair}</span>
         <span className="zx-pair-price">{priceText(symbol.c)}</span>
         <span className="zx-pair-mark">
-          {/* A glyph rather than an icon element: a screen of rows then opens in one frame. */}
+          {/* A drawn mask rather than an icon element: a screen of rows then opens in one frame. */}
           <span
             role="img"
             className={watched ? 'zx-pair-remove' : 'zx-pair-add'}
             aria-label={watched ? 'Bỏ cặp' : 'Thêm cặp'}
-          >
-            {watched ? REMOVE_MARK : ADD_MARK}
-          </span>
+          />
         </span>
       </span>
     </button>
