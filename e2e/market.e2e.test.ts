@@ -239,6 +239,42 @@ describe('market page', () => {
 });
 
 describe('pair picker', () => {
+  it('the list comes with the rows of its view: no pass of its own measuring the view first', async () => {
+    const page = await marketPage();
+    // The rows the list holds, shown, when it first stands in the page: seen right after that commit.
+    await page.evaluate(() => {
+      const seen = window as unknown as { firstRows?: string[] };
+      const watch = new MutationObserver(() => {
+        // The picker's own list, not the warm-up's hidden one.
+        const list = Array.from(document.querySelectorAll('.zx-pair-list')).find(
+          (l) => !l.closest('.zx-warm-up'),
+        );
+        if (!list) return;
+        watch.disconnect();
+        seen.firstRows = Array.from(list.querySelectorAll<HTMLElement>('.zx-pair-row'))
+          // Not drawn hidden to be measured first (the page's styles may not have reached it yet).
+          .filter((row) => !row.closest<HTMLElement>('[style*="visibility"]'))
+          .map((row) => row.dataset.pair ?? '');
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await openPicker(page);
+    await pageTransitionsDone(page);
+    // The rows the settled view shows, whole or in part.
+    const inView = await page.locator('.zx-pair-list').evaluate((list) => {
+      const view = list.getBoundingClientRect();
+      return Array.from(list.querySelectorAll<HTMLElement>('.zx-pair-row'))
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top < view.bottom && box.bottom > view.top;
+        })
+        .map((row) => row.dataset.pair ?? '');
+    });
+    expect(inView.length).toBeGreaterThan(5);
+    const first = await page.evaluate(() => (window as unknown as { firstRows?: string[] }).firstRows);
+    expect(first?.slice(0, inView.length)).toEqual(inView);
+  });
+
   it('without VIP: "USD/RUB" hits the limit, "EUR/USD" removes EURUSD, then "USD/RUB" adds USDRUB', async () => {
     const page = await marketPage();
     await openPicker(page);

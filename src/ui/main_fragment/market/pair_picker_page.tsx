@@ -20,6 +20,20 @@ const ROW_HEIGHT = 48;
 /** Rows drawn beyond the view's edges, so a scroll of a row or two needs no new row. */
 const ROW_BUFFER = ROW_HEIGHT * 2;
 
+/**
+ * Rows the list draws, shown, in the pass that brings it, before it has measured its view: as many as a
+ * window's longer side holds (a turned phone too) and the buffer's. The list keeps those until the first
+ * scroll, then draws the rows of its view. Without them its first frame waits for two passes more (the
+ * view measured, then its rows drawn hidden and measured).
+ */
+function firstRows(count: number): number {
+  if (typeof window === 'undefined') return 0;
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  // A row is 3rem (48 at the default size); a larger text only makes the rows fewer.
+  const rows = Math.ceil(Math.max(window.innerWidth, window.innerHeight) / (3 * rem)) + 2;
+  return Math.min(count, rows);
+}
+
 // The rows' marks are SVG pictures (CSS masks), each a small document the browser builds at its first
 // use. Built here, when the chunk arrives with the market page, the first open of the picker finds them
 // ready instead of building them while it draws its first rows.
@@ -87,6 +101,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
   const onSuggestionTap = useCallback((pair: string) => state.toggleAndRedraw(pair), [state]);
   const onBack = useCallback(() => navigator.pop(), [navigator]);
   const list = useRef<VListHandle>(null);
+  const [shownFirst] = useState(() => firstRows(pairs.length));
   const column = useRef<HTMLDivElement>(null);
   // The toggled row keeps the focus in the fresh picker (a keyboard member is brought back to it); the
   // popup banner the toggle brings takes it and gives it back to the row.
@@ -99,7 +114,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
     if (toggled.index >= 0 && document.documentElement.classList.contains('zx-keyboard'))
       list.current?.scrollToIndex(toggled.index);
     const selector = `.zx-pair-row[data-pair="${CSS.escape(toggled.pair)}"]`;
-    // The list draws its rows once it knows its height: a few frames at most.
+    // The row can take the focus once the page is drawn: a few frames at most.
     let frame = 0;
     let tries = 0;
     const focusRow = () => {
@@ -107,8 +122,11 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
       const active = document.activeElement;
       if (active && active !== document.body && !column.current?.contains(active)) return;
       const row = column.current?.querySelector<HTMLElement>(selector);
-      if (row) row.focus({ preventScroll: true });
-      else if ((tries += 1) < 30) frame = requestAnimationFrame(focusRow);
+      row?.focus({ preventScroll: true });
+      // The first rows stand in the page before it is drawn (Ionic's content readies itself a frame late):
+      // until then a row takes no focus.
+      if ((!row || document.activeElement !== row) && (tries += 1) < 30)
+        frame = requestAnimationFrame(focusRow);
     };
     focusRow();
     return () => cancelAnimationFrame(frame);
@@ -133,6 +151,7 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
             data={pairs}
             itemSize={ROW_HEIGHT}
             bufferSize={ROW_BUFFER}
+            ssrCount={shownFirst}
           >
             {row}
           </VList>
@@ -186,7 +205,13 @@ function PickerWarmFace(): ReactElement {
           <div className="zx-picker-heading">Phổ biến</div>
           {quickButtons(WARM_STATE)}
           <div className="zx-picker-count">{`${WARM_PAIRS.length} cặp`}</div>
-          <VList className="zx-pair-list" data={WARM_PAIRS} itemSize={ROW_HEIGHT} bufferSize={ROW_BUFFER}>
+          <VList
+            className="zx-pair-list"
+            data={WARM_PAIRS}
+            itemSize={ROW_HEIGHT}
+            bufferSize={ROW_BUFFER}
+            ssrCount={WARM_PAIRS.length}
+          >
             {warmRow}
           </VList>
         </div>
