@@ -1,3 +1,6 @@
+// How a REST operation failed: the one error every REST operation rejects with, and its kinds.
+import { describeError } from '../common/describe_error';
+
 /** How a REST operation failed; screens branch on it to choose what the member sees. */
 export type ApiErrorKind = 'transport' | 'status' | 'decoding';
 
@@ -17,4 +20,9 @@ export class ApiError extends Error {
     this.kind = kind;
     if (options.status !== undefined) this.status = options.status;
   }
+}
+
+/** An answer that came whole but could not be parsed or read. */
+export function decodingError(error: unknown): ApiError {
+  return new ApiError('decoding', `The answer could not be read: ${describeError(error)}`, { cause: error });
 }

@@ -15,8 +15,7 @@ import { readTongPip, type TongPip } from '../models/tongpip';
 import { readVip, type Vip } from '../models/vip';
 import { readZelvanNews, type ZelvanNews } from '../models/zelvan_news';
 import { connection } from '../common/connection';
-import { describeError } from '../common/describe_error';
-import { ApiError } from './api_error';
+import { ApiError, decodingError } from './api_error';
 import { REST_HEADERS, bodyBytes, bodyText, fetchAnswer } from './rest_request';
 
 type Method = 'GET' | 'POST';
@@ -235,10 +234,6 @@ function loadQuoteReading(): Promise<typeof import('./quote_reading')> {
     throw error;
   });
   return quoteReading;
-}
-
-function decodingError(error: unknown): ApiError {
-  return new ApiError('decoding', `The answer could not be read: ${describeError(error)}`, { cause: error });
 }
 
 /** Parses a body losslessly and reads it; any failure is a decoding error. */

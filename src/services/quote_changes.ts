@@ -4,10 +4,9 @@
 // ones only and takes every other one over, the very object, from its last list. What passes between
 // them is cheap to post: the changed places, and their fields as one text with each field's length (a
 // posted string costs next to nothing; thousands of posted objects cost more than parsing the answer).
-import { describeError } from '../common/describe_error';
 import { readFxSymbol, type FxSymbol } from '../models/fxsymbol';
 import { isJsonObject } from '../models/read';
-import type { ApiErrorKind } from './api_error';
+import { decodingError, type ApiErrorKind } from './api_error';
 
 /** The fields of a quote, in the order they travel. */
 const KEYS = ['T', 'v', 'vw', 'o', 'c', 'h', 'l', 't', 'n'] as const;
@@ -98,11 +97,8 @@ export class QuoteDecoder {
     try {
       return { ok: true, changes: this.decode(bytes) };
     } catch (error) {
-      return {
-        ok: false,
-        kind: 'decoding',
-        message: `The answer could not be read: ${describeError(error)}`,
-      };
+      const { kind, message } = decodingError(error);
+      return { ok: false, kind, message };
     }
   }
 }
