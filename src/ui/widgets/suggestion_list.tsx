@@ -7,6 +7,7 @@ import {
   type SyntheticEvent,
   type UIEvent,
 } from 'react';
+import { remPixels } from './rem_pixels';
 import './suggestion_list.css';
 
 /** Height of one entry in rem (the text's line and 5 of space above and below): 30 at the default size. */
@@ -29,12 +30,6 @@ export function visibleWindow(
   const first = Math.floor(top / rowHeight);
   const last = Math.ceil((top + Math.max(0, viewHeight)) / rowHeight);
   return { start: Math.min(count, Math.max(0, first - buffer)), end: Math.min(count, last + buffer) };
-}
-
-/** One rem in pixels: the entries follow the member's font size. */
-function remPixels(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return size > 0 ? size : 16;
 }
 
 interface SuggestionListProps<T> {

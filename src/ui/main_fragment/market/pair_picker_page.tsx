@@ -8,6 +8,7 @@ import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
 import { SearchAppBar, type SearchAppBarProps } from '../../widgets/search_app_bar';
 import { ConnectionNotice } from '../../widgets/connection_notice';
+import { remPixels } from '../../widgets/rem_pixels';
 import { priceText } from './quote_text';
 import { QUICK_PAIRS } from './watchlist';
 import { useWatchlist } from './watchlist_context';
@@ -28,7 +29,7 @@ const ROW_BUFFER = ROW_HEIGHT * 2;
  */
 function firstRows(count: number): number {
   if (typeof window === 'undefined') return 0;
-  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const rem = remPixels();
   // A row is 3rem (48 at the default size); a larger text only makes the rows fewer.
   const rows = Math.ceil(Math.max(window.innerWidth, window.innerHeight) / (3 * rem)) + 2;
   return Math.min(count, rows);

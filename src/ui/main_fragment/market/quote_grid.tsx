@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { Virtualizer } from 'virtua';
 import type { FxSymbol } from '../../../models/fxsymbol';
+import { remPixels } from '../../widgets/rem_pixels';
 import { changeLine, priceText } from './quote_text';
 
 interface TileProps {
@@ -51,7 +52,7 @@ const FIRST_ROWS = 12;
 function firstRows(scroller: HTMLElement | null): number {
   const height = scroller?.clientHeight ?? 0;
   if (!scroller || height <= 0) return FIRST_ROWS;
-  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const rem = remPixels();
   const least = matchMedia('(max-width: 20rem)').matches
     ? 3.5 * rem
     : (scroller.clientWidth - 1.75 * rem) / 4;
