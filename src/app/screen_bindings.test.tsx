@@ -16,6 +16,7 @@ import { WatchlistContext } from '../ui/main_fragment/market/watchlist_context';
 import { WarmUpLayer } from '../ui/main_fragment/market/warm_up';
 import { WatchlistStore } from '../ui/main_fragment/market/watchlist_store';
 import { StatisticsEventsContext } from '../ui/widgets/statistics_events';
+import { FOCUS_LEFT_BY_DIALOG } from '../ui/navigation/page_focus';
 import { PAGES } from './routes';
 
 const opened = vi.hoisted(() => [] as string[]);
@@ -189,5 +190,35 @@ describe('the pair picker bound to the watchlist', () => {
         .click(),
     );
     expect(watchlist.list).toEqual(['GBPUSD', 'EURUSD']);
+  });
+
+  it('gives the toggled row the focus once a popup that came up before it has closed', async () => {
+    const watchlist = new WatchlistStore({ prefs: new MemoryPreferences(), log: () => undefined });
+    watchlist.setAllPairs([
+      { T: 'EURUSD', c: '1.0850' },
+      { T: 'GBPUSD', c: '1.2710' },
+    ]);
+    watchlist.toggleAndRedraw('GBPUSD');
+    // The popup the toggle brought holds the focus while the fresh picker draws.
+    const popup = document.createElement('div');
+    popup.setAttribute('role', 'dialog');
+    popup.tabIndex = -1;
+    document.body.append(popup);
+    popup.focus();
+    const Page = await PAGES.pair_picker();
+    const { host } = await renderSettled(
+      <WatchlistContext.Provider value={watchlist}>
+        <InStacks>
+          <Page />
+        </InStacks>
+      </WatchlistContext.Provider>,
+    );
+    const row = host.querySelector<HTMLElement>('.zx-pair-row[data-pair="GBPUSD"]')!;
+    await settle();
+    expect(document.activeElement).toBe(popup);
+    // It closes with its opener gone.
+    popup.remove();
+    act(() => void document.dispatchEvent(new Event(FOCUS_LEFT_BY_DIALOG)));
+    expect(document.activeElement).toBe(row);
   });
 });

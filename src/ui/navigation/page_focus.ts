@@ -5,6 +5,11 @@
 const HEADING = 'h1, [role="heading"][aria-level="1"], h2';
 const APP_NAME = 'Zelvanix';
 export const ANNOUNCER_ID = 'zx-page-announcer';
+/**
+ * Sent on the document by a dialog that closed and found the control that had the focus before it gone
+ * (the page under it was drawn anew meanwhile): the page's own code knows where the focus goes back.
+ */
+export const FOCUS_LEFT_BY_DIALOG = 'zx-focus-left-by-dialog';
 
 /** The focused element, looked for inside shadow roots (Ionic's controls focus their inner button). */
 export function deepActiveElement(): Element | null {

@@ -6,6 +6,7 @@ import { VList, type VListHandle } from 'virtua';
 import { useStore } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import { useNavigator } from '../../navigation/navigator';
+import { FOCUS_LEFT_BY_DIALOG } from '../../navigation/page_focus';
 import { SearchAppBar, type SearchAppBarProps } from '../../widgets/search_app_bar';
 import { ConnectionNotice } from '../../widgets/connection_notice';
 import { remPixels } from '../../widgets/rem_pixels';
@@ -129,8 +130,20 @@ function PairPicker({ state }: { state: WatchlistStore }): ReactElement {
       if ((!row || document.activeElement !== row) && (tries += 1) < 30)
         frame = requestAnimationFrame(focusRow);
     };
+    // A popup that came up before the row could take the focus had nothing to give it back to when it
+    // closed: the row takes it then, if nothing else has.
+    const afterDialog = () => {
+      if (document.activeElement && document.activeElement !== document.body) return;
+      cancelAnimationFrame(frame);
+      tries = 0;
+      focusRow();
+    };
+    document.addEventListener(FOCUS_LEFT_BY_DIALOG, afterDialog);
     focusRow();
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener(FOCUS_LEFT_BY_DIALOG, afterDialog);
+    };
   }, [toggled]);
   return (
     <>

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import type { QuangCao } from '../../../models/quangcao';
 import { useCloseOnBack } from '../../navigation/back_hooks';
 import { overlayShown } from '../../navigation/back_button';
-import { deepActiveElement } from '../../navigation/page_focus';
+import { deepActiveElement, FOCUS_LEFT_BY_DIALOG } from '../../navigation/page_focus';
 
 /** The dialog's controls a Tab reaches, in order (Ionic's buttons focus their inner button). */
 function tabStops(dialog: HTMLElement): HTMLElement[] {
@@ -102,6 +102,7 @@ function PopupDialog({
       document.removeEventListener('ionAlertDidDismiss', regain);
       if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
         opener.focus({ preventScroll: true });
+      else document.dispatchEvent(new Event(FOCUS_LEFT_BY_DIALOG));
     };
   }, [loaded]);
 
