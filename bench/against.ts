@@ -189,13 +189,17 @@ export function printSideBySide(all: readonly Version[], figures: readonly Figur
   const width = Math.max(...figures.map((f) => f.name.length));
   for (const figure of figures) {
     const d = figure.digits ?? 1;
+    // A sample the browser did not report (NaN) is left out, not printed as a figure.
+    const samples = Object.fromEntries(
+      Object.entries(figure.samples).map(([name, values]) => [name, values?.filter(Number.isFinite)]),
+    );
     const cell = (values: number[] | undefined) =>
       values && values.length > 0
         ? `${median(values).toFixed(d)} ${figure.unit} (${Math.min(...values).toFixed(d)}–${Math.max(...values).toFixed(d)})`
         : '—';
-    const a = figure.samples.A;
-    const b = figure.samples.B;
-    const parts = all.map((v) => `${v.name} ${cell(figure.samples[v.name]).padEnd(28)}`);
+    const a = samples.A;
+    const b = samples.B;
+    const parts = all.map((v) => `${v.name} ${cell(samples[v.name]).padEnd(28)}`);
     const ratio = a?.length && b?.length ? `  B/A ${(median(b) / median(a)).toFixed(2)}` : '';
     console.log(`  ${figure.name.padEnd(width)}  ${parts.join('  ')}${ratio}`);
   }

@@ -32,7 +32,9 @@ interface Figures {
   floor: number[];
 }
 
+/** NaN when the browser reported no sample (Event Timing leaves out events shorter than 16 ms). */
 function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[index]!;
@@ -196,12 +198,14 @@ async function session(browser: Browser, stack: RunningStack, pairs: number): Pr
     };
     for (let i = 0; i < OPEN_RUNS; i += 1) {
       const { frame, painted, settled } = await measureOpen(page);
+      // No paint reported within the wait is no figure, not a paint at 0 ms.
+      const paints = painted > 0 ? [painted] : [];
       if (i === 0) {
         figures.firstOpen.push(frame);
-        figures.firstPainted.push(painted);
+        figures.firstPainted.push(...paints);
       } else {
         figures.openFrame.push(frame);
-        figures.openPainted.push(painted);
+        figures.openPainted.push(...paints);
       }
       figures.openSettled.push(settled);
       const count = await page.locator('.zx-picker-count').textContent();
@@ -243,7 +247,7 @@ function merged(all: Figures[]): Figures {
   };
 }
 
-const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : '—').padStart(9);
 
 const all = versions();
 const browser = await launchChromium();
@@ -304,7 +308,7 @@ try {
         {
           name: `${pairs} pairs: first open painted`,
           unit: 'ms',
-          samples: perSession(i, (f) => f.firstPainted[0]!),
+          samples: perSession(i, (f) => percentile(f.firstPainted, 50)),
         },
         {
           name: `${pairs} pairs: later opens painted`,
