@@ -3,12 +3,17 @@
 // end of the page transition), and per keystroke of a typed word the time from the key to the frame that
 // shows the filtered suggestions, the time the page's input handler ran (filter and render), and the same
 // keys in a plain field on the same page as the floor. Prints medians and 95th percentiles. `--against
-// <commit>` measures that commit beside this tree.
-import type { Browser, Page } from 'playwright-core';
+// <commit>` measures that commit beside this tree; `--trace` traces each sign-in's first open and prints what the
+// main thread did from the press to the painted rows (bench/trace.ts; the traced open is slower, and its
+// figures count; `BENCH_TRACE_DIR=<folder>` also writes each trace and profile there, for DevTools).
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, type RunningStack } from '../e2e/stack.ts';
 import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
-import { sized } from './smoke.ts';
+import { SMOKE, sized } from './smoke.ts';
+import { pageClock, traced, windowLines } from './trace.ts';
 
 const CPU_SLOWDOWN = 4;
 const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 2));
@@ -16,6 +21,9 @@ const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 2));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(againstCommit() ? 5 : 1, 1));
 const WORD = 'usdcad';
 const WORD_RUNS = sized(3, 1);
+/** `--trace`: each sign-in's first open is traced and its main thread's work printed (the smoke run too). */
+const TRACE = process.argv.includes('--trace') || SMOKE;
+const TAP_MARK = 'zx-bench-tap';
 const SIZES = (process.env.BENCH_PAIRS ?? sized('2000,57', '20')).split(',').map(Number);
 
 interface Figures {
@@ -87,11 +95,12 @@ const OPEN_PROBE = `new Promise((resolve) => {
     if (settled > 0 && (painted > 0 || (waited += 1) > 60)) {
       mark.disconnect();
       paints.disconnect();
-      resolve({ frame, painted, settled });
+      resolve({ frame, painted, settled, t0 });
     } else requestAnimationFrame(check);
   };
   button.addEventListener('click', () => {
     t0 = performance.now();
+    performance.mark('${TAP_MARK}', { startTime: t0 });
     mark.observe(document.body, { childList: true, subtree: true });
     paints.observe({ type: 'element' });
     requestAnimationFrame(check);
@@ -132,12 +141,39 @@ interface Open {
   frame: number;
   painted: number;
   settled: number;
+  /** The press, in the page's clock. */
+  t0: number;
 }
 
 async function measureOpen(page: Page): Promise<Open> {
   const timing = page.evaluate(OPEN_PROBE) as Promise<Open>;
   await page.locator('.zx-add-pair').click();
   return timing;
+}
+
+/**
+ * With `--trace`: the first open under a DevTools trace, and what the main thread did from the press to
+ * the rows' paint (and the transition's end) printed.
+ */
+async function tracedOpen(page: Page, cdp: CDPSession, heading: string): Promise<Open> {
+  const [open, trace] = await traced(cdp, () => measureOpen(page));
+  const clock = pageClock(trace.events, TAP_MARK);
+  const start = clock(open.t0);
+  const painted = clock(open.t0 + open.painted);
+  console.log(
+    `\n${heading}: first open traced (rows laid out ${open.frame.toFixed(1)} ms, painted ${open.painted.toFixed(1)} ms, transition end ${open.settled.toFixed(1)} ms; tracing slows it)`,
+  );
+  // Up to the paint and the frame after it.
+  for (const line of windowLines(trace, TAP_MARK, start, painted + 17_000)) console.log(line);
+  const file = process.env.BENCH_TRACE_DIR;
+  if (file) {
+    // DevTools opens it (Performance, load profile).
+    const name = path.join(file, `${heading.replace(/[^\w]+/g, '-')}.json`);
+    fs.writeFileSync(name, JSON.stringify({ traceEvents: trace.events }));
+    fs.writeFileSync(name.replace(/\.json$/, '.cpuprofile'), JSON.stringify(trace.profile));
+    console.log(`  trace written to ${name}`);
+  }
+  return open;
 }
 
 interface Typing {
@@ -169,7 +205,12 @@ async function measureFloor(page: Page): Promise<number[]> {
 }
 
 /** One session: a fresh sign-in, then the picker opened OPEN_RUNS times (the first is the first open). */
-async function session(browser: Browser, stack: RunningStack, pairs: number): Promise<Figures> {
+async function session(
+  browser: Browser,
+  stack: RunningStack,
+  pairs: number,
+  heading: string,
+): Promise<Figures> {
   const context = await browser.newContext(phoneScreen());
   try {
     const page = await context.newPage();
@@ -195,7 +236,8 @@ async function session(browser: Browser, stack: RunningStack, pairs: number): Pr
       floor: [],
     };
     for (let i = 0; i < OPEN_RUNS; i += 1) {
-      const { frame, painted, settled } = await measureOpen(page);
+      const { frame, painted, settled } =
+        TRACE && i === 0 ? await tracedOpen(page, cdp, heading) : await measureOpen(page);
       if (i === 0) {
         figures.firstOpen.push(frame);
         figures.firstPainted.push(painted);
@@ -254,8 +296,13 @@ try {
     const stacks = new Map<Version, RunningStack>();
     try {
       for (const version of all) stacks.set(version, await version.startStack({ demoPairs: pairs }));
-      const rounds = await sideBySide(all, ROUNDS, (version) =>
-        session(browser, stacks.get(version)!, pairs),
+      const rounds = await sideBySide(all, ROUNDS, (version, index) =>
+        session(
+          browser,
+          stacks.get(version)!,
+          pairs,
+          `${version.name} ${version.label}, ${pairs} pairs, sign-in ${index + 1}`,
+        ),
       );
       for (const version of all) {
         results.get(version)!.push(merged(rounds.get(version)!));
