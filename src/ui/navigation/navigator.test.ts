@@ -149,4 +149,17 @@ describe('IonNav seen as a stack of pages', () => {
     // A changed factory would make IonNav reset its stack.
     expect(root).toBe(pushed);
   });
+
+  it('pushes and pops without waiting a frame for each Ionic element of the pages', async () => {
+    const options: Record<string, unknown[]> = { push: [], pop: [] };
+    const element = {
+      push: async (_page: unknown, _props: unknown, opts: unknown) => options.push!.push(opts),
+      pop: async (opts: unknown) => options.pop!.push(opts),
+    } as unknown as HTMLIonNavElement;
+    const pages = ionNavPages(element);
+    await pages.push(() => null);
+    await pages.pop();
+    for (const given of [options.push, options.pop])
+      expect(given).toEqual([expect.objectContaining({ deepWait: false })]);
+  });
 });

@@ -73,15 +73,28 @@ export function pageFactory(page: PageComponent): () => ReactElement {
   return factory;
 }
 
+type NavOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]>;
+
+/**
+ * How IonNav runs a push or a pop. It starts the slide without first waiting a frame for each of the
+ * pages' Ionic elements: in this build of Ionic (its custom elements) they have no ready promise, so it
+ * waits a frame apiece whatever their state, while they have drawn themselves already, in the frame that
+ * starts the change (Ionic's own router outlet does not wait for them in this build either). The entering
+ * page then slides in from the frame after the press, not the one after that.
+ */
+function navOptions(): NavOptions {
+  return { deepWait: false };
+}
+
 /** The IonNav element as the stack navigator drives it: pages in, element factories to Ionic. */
 export function ionNavPages(element: HTMLIonNavElement): PageNav {
   // The delegate's factory is typed by Ionic as a web component reference.
   type Component = Parameters<HTMLIonNavElement['push']>[0];
   const delegate = (page: PageComponent) => pageFactory(page) as unknown as Component;
   return {
-    push: (page) => element.push(delegate(page)),
+    push: (page) => element.push(delegate(page), undefined, navOptions()),
     setRoot: (page) => element.setRoot(delegate(page)),
-    pop: () => element.pop(),
+    pop: () => element.pop(navOptions()),
     getLength: () => element.getLength(),
     removeIndex: (index) => element.removeIndex(index),
   };
