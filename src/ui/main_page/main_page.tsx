@@ -18,7 +18,7 @@ import { runsInBrowser } from '../../platform/lifecycle';
 import { StatisticsEventsContext } from '../widgets/statistics_events';
 import { makeStop, moveFocus } from './tab_bar_keys';
 import { pageShown } from '../navigation/page_focus';
-import type { TabStackName } from '../navigation/navigator';
+import { setPageTransition, type TabStackName } from '../navigation/navigator';
 import type { RouteName, TabRoute } from '../navigation/route_name';
 import './main_page.css';
 
@@ -59,11 +59,14 @@ const REACHABLE: readonly RouteName[] = [
 /**
  * In a browser tab a page's code comes from the app host, which may be away when the member opens it:
  * once the main page is up and the browser idle, every page it leads to is loaded, so they all open
- * offline, as on the phone, whose shell holds the code.
+ * offline, as on the phone, whose shell holds the code. The page transition is handed to the page stacks,
+ * so a change no longer imports it (a task's wait before each slide).
  */
 function preloadReachable(): void {
   preloadPages(REACHABLE);
-  import('../navigation/page_transition').catch((error: unknown) => console.log(describeError(error)));
+  import('../navigation/page_transition')
+    .then(({ mdTransitionAnimation }) => setPageTransition(mdTransitionAnimation))
+    .catch((error: unknown) => console.log(describeError(error)));
 }
 
 function usePreloadReachable(): void {
