@@ -3,9 +3,10 @@
 // end of the page transition), and per keystroke of a typed word the time from the key to the frame that
 // shows the filtered suggestions, the time the page's input handler ran (filter and render), and the same
 // keys in a plain field on the same page as the floor. Prints medians and 95th percentiles. `--against
-// <commit>` measures that commit beside this tree; `--trace` traces each sign-in's first open and prints what the
-// main thread did from the press to the painted rows (bench/trace.ts; the traced open is slower, and its
-// figures count; `BENCH_TRACE_DIR=<folder>` also writes each trace and profile there, for DevTools).
+// <commit>` measures that commit beside this tree. `--trace` traces each sign-in's first two opens and
+// prints what the main thread did from the press to the painted rows (bench/trace.ts; a traced open is
+// slower, and its figures count); `BENCH_TRACE_DIR=<folder>` also writes each trace and profile there,
+// for DevTools.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -21,7 +22,10 @@ const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 2));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(againstCommit() ? 5 : 1, 1));
 const WORD = 'usdcad';
 const WORD_RUNS = sized(3, 1);
-/** `--trace`: each sign-in's first open is traced and its main thread's work printed (the smoke run too). */
+/**
+ * `--trace`: each sign-in's first open and, to compare, its second are traced and their main thread's work
+ * printed (the smoke run too).
+ */
 const TRACE = process.argv.includes('--trace') || SMOKE;
 const TAP_MARK = 'zx-bench-tap';
 const SIZES = (process.env.BENCH_PAIRS ?? sized('2000,57', '20')).split(',').map(Number);
@@ -152,8 +156,8 @@ async function measureOpen(page: Page): Promise<Open> {
 }
 
 /**
- * With `--trace`: the first open under a DevTools trace, and what the main thread did from the press to
- * the rows' paint (and the transition's end) printed.
+ * With `--trace`: an open under a DevTools trace, and what the main thread did from the press to the
+ * frame after the rows' paint printed.
  */
 async function tracedOpen(page: Page, cdp: CDPSession, heading: string): Promise<Open> {
   const [open, trace] = await traced(cdp, () => measureOpen(page));
@@ -161,7 +165,7 @@ async function tracedOpen(page: Page, cdp: CDPSession, heading: string): Promise
   const start = clock(open.t0);
   const painted = clock(open.t0 + open.painted);
   console.log(
-    `\n${heading}: first open traced (rows laid out ${open.frame.toFixed(1)} ms, painted ${open.painted.toFixed(1)} ms, transition end ${open.settled.toFixed(1)} ms; tracing slows it)`,
+    `\n${heading} traced (rows laid out ${open.frame.toFixed(1)} ms, painted ${open.painted.toFixed(1)} ms, transition end ${open.settled.toFixed(1)} ms; tracing slows it)`,
   );
   // Up to the paint and the frame after it.
   for (const line of windowLines(trace, TAP_MARK, start, painted + 17_000)) console.log(line);
@@ -237,7 +241,9 @@ async function session(
     };
     for (let i = 0; i < OPEN_RUNS; i += 1) {
       const { frame, painted, settled } =
-        TRACE && i === 0 ? await tracedOpen(page, cdp, heading) : await measureOpen(page);
+        TRACE && i < 2
+          ? await tracedOpen(page, cdp, `${heading}, ${i === 0 ? 'first' : 'second'} open`)
+          : await measureOpen(page);
       if (i === 0) {
         figures.firstOpen.push(frame);
         figures.firstPainted.push(painted);
