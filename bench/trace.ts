@@ -63,6 +63,10 @@ export async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise
           'disabled-by-default-devtools.timeline.frame',
           'blink.user_timing',
           'v8.execute',
+          // What made each style recalculation and layout necessary, element by element (costly).
+          ...(process.env.BENCH_TRACE_INVALIDATIONS
+            ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+            : []),
         ],
       },
     });
