@@ -6,7 +6,7 @@
 // <commit>` measures that commit beside this tree. `--trace` traces each sign-in's first two opens and
 // prints what the main thread did from the press to the painted rows (bench/trace.ts; a traced open is
 // slower, and its figures count); `BENCH_TRACE_DIR=<folder>` also writes each trace and profile there,
-// for DevTools.
+// for DevTools, and `BENCH_TRACE_INVALIDATIONS=1` records what made each style recalculation necessary.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
