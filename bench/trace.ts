@@ -31,7 +31,7 @@ export interface TraceEvent {
 }
 
 /** V8's sampled profile, as the DevTools protocol gives it (times in µs of the trace's clock). */
-export interface CpuProfile {
+interface CpuProfile {
   nodes: Array<{
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number };
