@@ -59,26 +59,35 @@ const REACHABLE: readonly RouteName[] = [
 /**
  * In a browser tab a page's code comes from the app host, which may be away when the member opens it:
  * once the main page is up and the browser idle, every page it leads to is loaded, so they all open
- * offline, as on the phone, whose shell holds the code. The page transition is handed to the page stacks,
- * so a change no longer imports it (a task's wait before each slide).
+ * offline, as on the phone, whose shell holds the code.
  */
 function preloadReachable(): void {
   preloadPages(REACHABLE);
+}
+
+/**
+ * The page transition, loaded once the browser is idle and handed to the page stacks (on the phone too),
+ * so a change no longer imports it (a task's wait before each slide); in a browser tab it is then also
+ * there while the app host is away.
+ */
+function handOverPageTransition(): void {
   import('../navigation/page_transition')
     .then(({ mdTransitionAnimation }) => setPageTransition(mdTransitionAnimation))
     .catch((error: unknown) => console.log(describeError(error)));
 }
 
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 1000);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(run, { timeout: 3000 });
+  return () => cancelIdleCallback(handle);
+}
+
 function usePreloadReachable(): void {
-  useEffect(() => {
-    if (!runsInBrowser()) return;
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(preloadReachable, 1000);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(preloadReachable, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }, []);
+  useEffect(() => (runsInBrowser() ? whenIdle(preloadReachable) : undefined), []);
+  useEffect(() => whenIdle(handOverPageTransition), []);
 }
 
 /** The long-press handlers; IonTabButton's props type omits the touch ones but passes them on. */
