@@ -3,12 +3,17 @@
 // end of the page transition), and per keystroke of a typed word the time from the key to the frame that
 // shows the filtered suggestions, the time the page's input handler ran (filter and render), and the same
 // keys in a plain field on the same page as the floor. Prints medians and 95th percentiles. `--against
-// <commit>` measures that commit beside this tree.
-import type { Browser, Page } from 'playwright-core';
+// <commit>` measures that commit beside this tree. `--trace` traces each sign-in's first two opens and
+// prints what the main thread did from the press to the painted rows (a traced open is slower, and its
+// figures count); `BENCH_TRACE_DIR=<folder>` also writes each trace and profile there, for DevTools,
+// and `BENCH_TRACE_INVALIDATIONS=1` records what made each style recalculation necessary.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, type RunningStack } from '../e2e/stack.ts';
 import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
-import { sized } from './smoke.ts';
+import { SMOKE, sized } from './smoke.ts';
 
 const CPU_SLOWDOWN = 4;
 const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 2));
@@ -16,6 +21,12 @@ const OPEN_RUNS = Number(process.env.BENCH_RUNS ?? sized(7, 2));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(againstCommit() ? 5 : 1, 1));
 const WORD = 'usdcad';
 const WORD_RUNS = sized(3, 1);
+/**
+ * `--trace`: each sign-in's first open and, to compare, its second are traced and their main thread's work
+ * printed (the smoke run too).
+ */
+const TRACE = process.argv.includes('--trace') || SMOKE;
+const TAP_MARK = 'zx-bench-tap';
 const SIZES = (process.env.BENCH_PAIRS ?? sized('2000,57', '20')).split(',').map(Number);
 
 interface Figures {
@@ -89,11 +100,12 @@ const OPEN_PROBE = `new Promise((resolve) => {
     if (settled > 0 && (painted > 0 || (waited += 1) > 60)) {
       mark.disconnect();
       paints.disconnect();
-      resolve({ frame, painted, settled });
+      resolve({ frame, painted, settled, t0 });
     } else requestAnimationFrame(check);
   };
   button.addEventListener('click', () => {
     t0 = performance.now();
+    performance.mark('${TAP_MARK}', { startTime: t0 });
     mark.observe(document.body, { childList: true, subtree: true });
     paints.observe({ type: 'element' });
     requestAnimationFrame(check);
@@ -134,12 +146,262 @@ interface Open {
   frame: number;
   painted: number;
   settled: number;
+  /** The press, in the page's clock. */
+  t0: number;
 }
 
 async function measureOpen(page: Page): Promise<Open> {
   const timing = page.evaluate(OPEN_PROBE) as Promise<Open>;
   await page.locator('.zx-add-pair').click();
   return timing;
+}
+
+// --trace: a DevTools trace of the page with V8's sampled profile, and what the page's main thread did in
+// a window of it: each task (when it began after the window's start, how long it ran, the timeline events
+// it ran and the functions that took its time), the frames the renderer began, and the time spent per
+// function and per timeline event over the whole window. It tells where a figure's milliseconds go, CPU
+// work or frames waited.
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds of the trace's clock. */
+  ts: number;
+  dur?: number;
+  args?: {
+    data?: {
+      startTime?: number;
+      type?: string;
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+      frame?: string;
+      nodeName?: string;
+    };
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
+}
+
+/** V8's sampled profile, as the DevTools protocol gives it (times in µs of the trace's clock). */
+interface CpuProfile {
+  nodes: Array<{
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }>;
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+interface Trace {
+  events: TraceEvent[];
+  profile: CpuProfile;
+}
+
+/** Runs `run` under a DevTools trace of the timeline, the user timing marks and a sampled profile. */
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Trace]> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  try {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'blink.user_timing',
+          'v8.execute',
+          // What made each style recalculation and layout necessary, element by element (costly).
+          ...(process.env.BENCH_TRACE_INVALIDATIONS
+            ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+            : []),
+        ],
+      },
+    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    const result = await run();
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.send('Profiler.disable');
+    await cdp.send('Tracing.end');
+    await complete;
+    return [result, { events, profile: profile as unknown as CpuProfile }];
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+}
+
+/**
+ * The trace's clock at a time of the page's clock (`performance.now()` ms), read from a user timing mark
+ * the page set: the mark's trace time less its page time.
+ */
+function pageClock(events: readonly TraceEvent[], markName: string): (pageMs: number) => number {
+  const mark = events.find((e) => e.name === markName && e.args?.data?.startTime !== undefined);
+  if (!mark) throw new Error(`the trace holds no mark ${markName}`);
+  const offset = mark.ts - mark.args!.data!.startTime! * 1000;
+  return (pageMs) => offset + pageMs * 1000;
+}
+
+/** The main thread of the page: the one that set the mark. */
+function mainThread(events: readonly TraceEvent[], markName: string): TraceEvent[] {
+  const mark = events.find((e) => e.name === markName);
+  if (!mark) throw new Error(`the trace holds no mark ${markName}`);
+  return events.filter(
+    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+}
+
+const fileOf = (url: string) => url.slice(url.lastIndexOf('/') + 1).replace(/-[\w-]{8}(?=\.js$)/, '');
+
+/** A timeline event as a short text: its name and, where it has one, what it ran or handled. */
+function eventText(e: TraceEvent): string {
+  const data = e.args?.data;
+  if (e.name === 'FunctionCall' && data?.functionName !== undefined)
+    return `FunctionCall ${data.functionName || '(anonymous)'} ${fileOf(data.url ?? '')}:${(data.lineNumber ?? 0) + 1}`;
+  if (e.name === 'EventDispatch' && data?.type) return `EventDispatch ${data.type}`;
+  if (e.name === 'UpdateLayoutTree') return `UpdateLayoutTree (${e.args?.elementCount ?? 0} elements)`;
+  if (e.name === 'Layout') return `Layout (${e.args?.beginData?.dirtyObjects ?? 0} objects)`;
+  return e.name;
+}
+
+/** The sampled script's self time (µs) per function between two trace times. */
+function scriptSelf(profile: CpuProfile, start: number, end: number): Map<string, number> {
+  const names = new Map(
+    profile.nodes.map((n) => {
+      const { functionName, url, lineNumber } = n.callFrame;
+      const file = url ? ` ${fileOf(url)}:${lineNumber + 1}` : '';
+      return [n.id, `${functionName || '(anonymous)'}${file}`];
+    }),
+  );
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
+  for (let i = 0; i < samples.length; i += 1) {
+    at += deltas[i] ?? 0;
+    // A sample stands for the time up to the next one.
+    const next = at + (deltas[i + 1] ?? 0);
+    const from = Math.max(at, start);
+    const to = Math.min(next, end);
+    const name = names.get(samples[i]!) ?? '?';
+    if (to > from && name !== '(idle)' && name !== '(program)')
+      self.set(name, (self.get(name) ?? 0) + (to - from));
+  }
+  return self;
+}
+
+/** Per name, the self time (µs) of the events (their length less that of the events nested in them). */
+function eventSelf(events: readonly TraceEvent[], start: number, end: number): Map<string, number> {
+  const self = new Map<string, number>();
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const open: Array<{ event: TraceEvent; to: number; nested: number }> = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open[open.length - 1]!.to <= until) {
+      const done = open.pop()!;
+      const length = Math.max(0, Math.min(done.to, end) - Math.max(done.event.ts, start));
+      if (open.length > 0) open[open.length - 1]!.nested += length;
+      const name = done.event.name === 'FunctionCall' ? 'FunctionCall' : eventText(done.event);
+      const key = name.replace(/ \(\d+ \w+\)$/, '');
+      self.set(key, (self.get(key) ?? 0) + Math.max(0, length - done.nested));
+    }
+  };
+  for (const event of sorted) {
+    close(event.ts);
+    open.push({ event, to: event.ts + event.dur!, nested: 0 });
+  }
+  close(Infinity);
+  return self;
+}
+
+const top = (map: Map<string, number>, n: number) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
+const msText = (us: number) => (us / 1000).toFixed(1).padStart(6);
+
+/**
+ * The main thread between two trace times, as lines to print: each task that ran in it (its start after
+ * `start`, its length, its events, its costliest functions), the frames begun, and the window's totals.
+ */
+function windowLines(trace: Trace, markName: string, start: number, end: number): string[] {
+  const main = mainThread(trace.events, markName);
+  const inWindow = (e: TraceEvent) => e.ts < end && e.ts + e.dur! > start;
+  const tasks = main.filter((e) => e.name === 'RunTask' && e.dur! >= 100 && inWindow(e));
+  const lines: string[] = [];
+  const at = (ts: number) => `${((ts - start) / 1000).toFixed(1).padStart(6)} ms`;
+  let busy = 0;
+  for (const task of tasks) {
+    const to = task.ts + task.dur!;
+    busy += Math.min(to, end) - Math.max(task.ts, start);
+    const inside = main.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= to && e.dur! >= 200);
+    // The events directly in the task, then those of the longest ones, one level down.
+    const direct = inside.filter(
+      (e) =>
+        !inside.some((p) => p !== e && p.ts <= e.ts && p.ts + p.dur! >= e.ts + e.dur! && p.dur! > e.dur!),
+    );
+    const events = direct
+      .slice(0, 8)
+      .map((e) => `${eventText(e)} ${(e.dur! / 1000).toFixed(1)}`)
+      .join(', ');
+    const functions = top(scriptSelf(trace.profile, task.ts, to), 4)
+      .filter(([, us]) => us >= 200)
+      .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`)
+      .join(', ');
+    lines.push(`  ${at(task.ts)}  task ${msText(task.dur!)} ms: ${events || '(no event)'}`);
+    if (functions) lines.push(`              functions (self ms): ${functions}`);
+  }
+  const mark = trace.events.find((e) => e.name === markName)!;
+  const frames = trace.events.filter(
+    (e) =>
+      e.name === 'BeginMainThreadFrame' &&
+      e.pid === mark.pid &&
+      e.tid === mark.tid &&
+      e.ts >= start &&
+      e.ts < end,
+  );
+  lines.push(
+    `  frames begun on the main thread at: ${frames.map((f) => at(f.ts).trim()).join(', ') || 'none'}`,
+  );
+  lines.push(
+    `  main thread busy ${msText(busy).trim()} ms of the ${((end - start) / 1000).toFixed(1)} ms window`,
+  );
+  const events = top(eventSelf(main.filter(inWindow), start, end), 12);
+  lines.push(`  by event (self ms): ${events.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+  const script = top(scriptSelf(trace.profile, start, end), 15);
+  lines.push('  by function (sampled self ms):');
+  for (const [name, us] of script) lines.push(`    ${msText(us)}  ${name}`);
+  return lines;
+}
+
+/**
+ * With `--trace`: an open under a DevTools trace, and what the main thread did from the press to the
+ * frame after the rows' paint printed.
+ */
+async function tracedOpen(page: Page, cdp: CDPSession, heading: string): Promise<Open> {
+  const [open, trace] = await traced(cdp, () => measureOpen(page));
+  const clock = pageClock(trace.events, TAP_MARK);
+  const start = clock(open.t0);
+  const painted = clock(open.t0 + open.painted);
+  console.log(
+    `\n${heading} traced (rows laid out ${open.frame.toFixed(1)} ms, painted ${open.painted.toFixed(1)} ms, transition end ${open.settled.toFixed(1)} ms; tracing slows it)`,
+  );
+  // Up to the paint and the frame after it.
+  for (const line of windowLines(trace, TAP_MARK, start, painted + 17_000)) console.log(line);
+  const file = process.env.BENCH_TRACE_DIR;
+  if (file) {
+    // DevTools opens it (Performance, load profile).
+    const name = path.join(file, `${heading.replace(/[^\w]+/g, '-')}.json`);
+    fs.writeFileSync(name, JSON.stringify({ traceEvents: trace.events }));
+    fs.writeFileSync(name.replace(/\.json$/, '.cpuprofile'), JSON.stringify(trace.profile));
+    console.log(`  trace written to ${name}`);
+  }
+  return open;
 }
 
 interface Typing {
@@ -171,7 +433,12 @@ async function measureFloor(page: Page): Promise<number[]> {
 }
 
 /** One session: a fresh sign-in, then the picker opened OPEN_RUNS times (the first is the first open). */
-async function session(browser: Browser, stack: RunningStack, pairs: number): Promise<Figures> {
+async function session(
+  browser: Browser,
+  stack: RunningStack,
+  pairs: number,
+  heading: string,
+): Promise<Figures> {
   const context = await browser.newContext(phoneScreen());
   try {
     const page = await context.newPage();
@@ -197,7 +464,10 @@ async function session(browser: Browser, stack: RunningStack, pairs: number): Pr
       floor: [],
     };
     for (let i = 0; i < OPEN_RUNS; i += 1) {
-      const { frame, painted, settled } = await measureOpen(page);
+      const { frame, painted, settled } =
+        TRACE && i < 2
+          ? await tracedOpen(page, cdp, `${heading}, ${i === 0 ? 'first' : 'second'} open`)
+          : await measureOpen(page);
       // No paint reported within the wait is no figure, not a paint at 0 ms.
       const paints = painted > 0 ? [painted] : [];
       if (i === 0) {
@@ -258,8 +528,13 @@ try {
     const stacks = new Map<Version, RunningStack>();
     try {
       for (const version of all) stacks.set(version, await version.startStack({ demoPairs: pairs }));
-      const rounds = await sideBySide(all, ROUNDS, (version) =>
-        session(browser, stacks.get(version)!, pairs),
+      const rounds = await sideBySide(all, ROUNDS, (version, index) =>
+        session(
+          browser,
+          stacks.get(version)!,
+          pairs,
+          `${version.name} ${version.label}, ${pairs} pairs, sign-in ${index + 1}`,
+        ),
       );
       for (const version of all) {
         results.get(version)!.push(merged(rounds.get(version)!));

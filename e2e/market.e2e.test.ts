@@ -275,6 +275,39 @@ describe('pair picker', () => {
     expect(first?.slice(0, inView.length)).toEqual(inView);
   });
 
+  it('the picker takes no taps until it has come in, and takes them once it has', async () => {
+    const page = await marketPage();
+    // The picker's page as it first stands in the document, its rows drawn, not yet shown.
+    await page.evaluate(() => {
+      const seen = window as unknown as { firstPage?: { hidden: boolean; pointerEvents: string } };
+      const watch = new MutationObserver(() => {
+        const row = Array.from(document.querySelectorAll('.zx-pair-row')).find(
+          (r) => !r.closest('.zx-warm-up'),
+        );
+        const picker = row?.closest<HTMLElement>('.ion-page');
+        if (!picker) return;
+        watch.disconnect();
+        seen.firstPage = {
+          hidden: picker.classList.contains('ion-page-invisible'),
+          pointerEvents: getComputedStyle(picker).pointerEvents,
+        };
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await openPicker(page);
+    const first = await page.evaluate(() => (window as unknown as { firstPage?: unknown }).firstPage);
+    expect(first).toEqual({ hidden: true, pointerEvents: 'none' });
+    await pageTransitionsDone(page);
+    await expect
+      .poll(() =>
+        page
+          .locator('.zx-pair-row')
+          .first()
+          .evaluate((row) => getComputedStyle(row).pointerEvents),
+      )
+      .toBe('auto');
+  });
+
   it('without VIP: "USD/RUB" hits the limit, "EUR/USD" removes EURUSD, then "USD/RUB" adds USDRUB', async () => {
     const page = await marketPage();
     await openPicker(page);

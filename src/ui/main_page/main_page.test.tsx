@@ -11,6 +11,8 @@ import { renderSettled } from '../../testing/render';
 import { settle } from '../../testing/settle';
 import { InStacks } from '../../testing/in_stacks';
 import { StatisticTab } from '../main_fragment/signal/statistic';
+import { mdTransitionAnimation } from '../navigation/page_transition';
+import { setPageTransition } from '../navigation/navigator';
 import { MainPage } from './main_page';
 
 const realtime = vi.hoisted(() => ({ db: undefined as unknown }));
@@ -25,6 +27,17 @@ vi.mock('../navigation/page_hooks', () => ({
 vi.mock('../navigation/nav_stack', () => ({
   NavStack: ({ tab }: { tab: string }) =>
     tab === 'signal' ? <StatisticTab /> : <p className="zx-probe">{`${tab} stack`}</p>,
+}));
+
+// Whether the app runs in a browser tab (else in the phone's shell); the page transition handed over.
+const platform = vi.hoisted(() => ({ browser: true }));
+vi.mock('../../platform/lifecycle', async (original) => ({
+  ...(await original<typeof import('../../platform/lifecycle')>()),
+  runsInBrowser: () => platform.browser,
+}));
+vi.mock('../navigation/navigator', async (original) => ({
+  ...(await original<typeof import('../navigation/navigator')>()),
+  setPageTransition: vi.fn(),
 }));
 
 setupIonicReact({ mode: 'md' });
@@ -59,5 +72,24 @@ describe('MainPage', () => {
       await settle();
     });
     expect(values()).toBe('16209173%');
+  });
+
+  it.each([
+    ['in a browser tab', true],
+    ['in the phone’s shell', false],
+  ])('hands the page transition to the page stacks once idle, %s', async (_where, browser) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakeRest({});
+    realtime.db = new MemoryRealtimeDb({});
+    platform.browser = browser;
+    vi.mocked(setPageTransition).mockClear();
+    await renderSettled(
+      <InStacks>
+        <MainPage />
+      </InStacks>,
+    );
+    await vi.waitFor(() => expect(setPageTransition).toHaveBeenCalledWith(mdTransitionAnimation), {
+      timeout: 5_000,
+    });
   });
 });

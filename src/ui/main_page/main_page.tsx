@@ -18,7 +18,7 @@ import { runsInBrowser } from '../../platform/lifecycle';
 import { StatisticsEventsContext } from '../widgets/statistics_events';
 import { makeStop, moveFocus } from './tab_bar_keys';
 import { pageShown } from '../navigation/page_focus';
-import type { TabStackName } from '../navigation/navigator';
+import { setPageTransition, type TabStackName } from '../navigation/navigator';
 import type { RouteName, TabRoute } from '../navigation/route_name';
 import './main_page.css';
 
@@ -63,19 +63,31 @@ const REACHABLE: readonly RouteName[] = [
  */
 function preloadReachable(): void {
   preloadPages(REACHABLE);
-  import('../navigation/page_transition').catch((error: unknown) => console.log(describeError(error)));
+}
+
+/**
+ * The page transition, loaded once the browser is idle and handed to the page stacks (on the phone too),
+ * so a change no longer imports it (a task's wait before each slide); in a browser tab it is then also
+ * there while the app host is away.
+ */
+function handOverPageTransition(): void {
+  import('../navigation/page_transition')
+    .then(({ mdTransitionAnimation }) => setPageTransition(mdTransitionAnimation))
+    .catch((error: unknown) => console.log(describeError(error)));
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 1000);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(run, { timeout: 3000 });
+  return () => cancelIdleCallback(handle);
 }
 
 function usePreloadReachable(): void {
-  useEffect(() => {
-    if (!runsInBrowser()) return;
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(preloadReachable, 1000);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(preloadReachable, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }, []);
+  useEffect(() => (runsInBrowser() ? whenIdle(preloadReachable) : undefined), []);
+  useEffect(() => whenIdle(handOverPageTransition), []);
 }
 
 /** The long-press handlers; IonTabButton's props type omits the touch ones but passes them on. */

@@ -1,3 +1,4 @@
+import type { AnimationBuilder } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageComponent, PageTable } from './page_table';
@@ -5,7 +6,7 @@ import { installPageTable, loadPage, loadedPage } from './page_table';
 import { PageStack } from './page_stack';
 import type { RootRoute, RouteName } from './route_name';
 import type { PageNav } from './stack_navigator';
-import { ionNavPages } from './navigator';
+import { ionNavPages, setPageTransition } from './navigator';
 import { settle } from '../../testing/settle';
 
 /** A page table whose loads the test settles by hand, in any order. */
@@ -148,5 +149,34 @@ describe('IonNav seen as a stack of pages', () => {
     expect(pushed!().type).toBe(page);
     // A changed factory would make IonNav reset its stack.
     expect(root).toBe(pushed);
+  });
+
+  /** The options IonNav is given with each push and pop, in order. */
+  const givenOptions = async () => {
+    const options: unknown[] = [];
+    const element = {
+      push: async (_page: unknown, _props: unknown, opts: unknown) => options.push(opts),
+      pop: async (opts: unknown) => options.push(opts),
+    } as unknown as HTMLIonNavElement;
+    const pages = ionNavPages(element);
+    await pages.push(() => null);
+    await pages.pop();
+    return options;
+  };
+
+  it('pushes and pops without waiting a frame for each Ionic element of the pages', async () => {
+    expect(await givenOptions()).toEqual([
+      expect.objectContaining({ deepWait: false }),
+      expect.objectContaining({ deepWait: false }),
+    ]);
+  });
+
+  it('gives IonNav the page transition once it has arrived, so no change imports it', async () => {
+    const transition = (() => undefined) as unknown as AnimationBuilder;
+    setPageTransition(transition);
+    expect(await givenOptions()).toEqual([
+      { deepWait: false, animationBuilder: transition },
+      { deepWait: false, animationBuilder: transition },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // The React side of navigation: the navigators' contexts and hooks, and the IonNav element seen as a
 // stack of page components (Ionic React's delegate is handed element factories).
+import type { AnimationBuilder } from '@ionic/react';
 import { createContext, createElement, useContext, type Context, type ReactElement } from 'react';
 import type { PageComponent } from './page_table';
 import type { ExchangesRoute, NewsRoute, RootRoute, SignalRoute } from './route_name';
@@ -73,15 +74,39 @@ export function pageFactory(page: PageComponent): () => ReactElement {
   return factory;
 }
 
+type NavOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]>;
+
+let pageTransition: AnimationBuilder | undefined;
+
+/**
+ * The page transition, handed over once its module has arrived (page_transition.ts). Without it IonNav
+ * imports the module at every animated change, and the import's answer comes a task later: after the
+ * frame that was to start the slide.
+ */
+export function setPageTransition(transition: AnimationBuilder): void {
+  pageTransition = transition;
+}
+
+/**
+ * How IonNav runs a push or a pop: with the page transition at hand, once it is, and without first
+ * waiting a frame for each of the pages' Ionic elements: in this build of Ionic (its custom elements)
+ * they have no ready promise, so it waits a frame apiece whatever their state, while they have drawn
+ * themselves already, in the frame that starts the change (Ionic's own router outlet does not wait for
+ * them in this build either). The entering page then slides in from the first frame after the press.
+ */
+function navOptions(): NavOptions {
+  return pageTransition ? { deepWait: false, animationBuilder: pageTransition } : { deepWait: false };
+}
+
 /** The IonNav element as the stack navigator drives it: pages in, element factories to Ionic. */
 export function ionNavPages(element: HTMLIonNavElement): PageNav {
   // The delegate's factory is typed by Ionic as a web component reference.
   type Component = Parameters<HTMLIonNavElement['push']>[0];
   const delegate = (page: PageComponent) => pageFactory(page) as unknown as Component;
   return {
-    push: (page) => element.push(delegate(page)),
+    push: (page) => element.push(delegate(page), undefined, navOptions()),
     setRoot: (page) => element.setRoot(delegate(page)),
-    pop: () => element.pop(),
+    pop: () => element.pop(navOptions()),
     getLength: () => element.getLength(),
     removeIndex: (index) => element.removeIndex(index),
   };
