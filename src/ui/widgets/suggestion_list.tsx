@@ -125,11 +125,6 @@ class SuggestionListView<T> {
     this.draw();
   }
 
-  /** The list's own element, or null while there are no items. */
-  get element(): HTMLElement | null {
-    return this.list;
-  }
-
   private styleSurface(list: HTMLDivElement): void {
     const elevation = this.options.elevation ?? 5;
     list.style.background = this.options.background ?? 'var(--ion-background-color, #fff)';
