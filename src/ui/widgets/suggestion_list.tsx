@@ -1,4 +1,7 @@
-import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import {
+  defineCustomElement as defineRipple,
+  IonRippleEffect,
+} from '@ionic/core/components/ion-ripple-effect.js';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { remPixels } from './rem_pixels';
 import './suggestion_list.css';
@@ -176,7 +179,8 @@ class SuggestionListView<T> {
     button.setAttribute('aria-selected', 'false');
     applyStyle(button, this.options.textStyle);
     const label = document.createTextNode('');
-    button.append(label, document.createElement('ion-ripple-effect'));
+    // The touch ripple, made by its component's own class (defined with the view).
+    button.append(label, new IonRippleEffect());
     this.rows!.appendChild(button);
     return { button, label, text: '', index: -1, size: -1, shown: false };
   }
