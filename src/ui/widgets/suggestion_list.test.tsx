@@ -114,7 +114,7 @@ describe('SuggestionList following a source', () => {
     }
   }
 
-  it('draws the new items with no render: the same entries in their order, those not needed hidden', () => {
+  it('draws the new items with no render: the same entries in their order, those not needed kept as spares', () => {
     const source = new Items(NAMES);
     let commits = 0;
     const { host } = render(
@@ -134,7 +134,11 @@ describe('SuggestionList following a source', () => {
     expect((host.querySelector('.zx-suggestion-rows') as HTMLElement).style.height).toBe('60px');
     expect((host.querySelector('.zx-suggestion-view') as HTMLElement).style.height).toBe('60px');
     expect([...host.querySelectorAll('button')]).toEqual(buttons);
-    expect(buttons.map((b) => b.hidden)).toEqual([false, false, true, true, true, true, true]);
+    expect(buttons.map((b) => [b.className, b.getAttribute('role')])).toEqual([
+      ['zx-suggestion ion-activatable', 'option'],
+      ['zx-suggestion ion-activatable', 'option'],
+      ...Array.from({ length: 5 }, () => ['zx-suggestion-spare', null]),
+    ]);
     expect(host.querySelectorAll('.zx-suggestion')).toHaveLength(2);
 
     act(() => source.set(NAMES.slice(10, 20)));

@@ -87,8 +87,9 @@ interface Entry {
  *
  * New items write only what changed, without React: the entries' buttons are kept in their order and
  * each shows the item of its place among those drawn (a keystroke changes the text of some, the count of
- * all); those a shorter list does not need are hidden, for the next longer list, rather than taken out of
- * the page (removing the ripple's shadow tree has the browser redo the page's style sheets).
+ * all); those a shorter list does not need stay in their place, not drawn, for the next longer list, rather
+ * than taken out of the page (removing the ripple's shadow tree has the browser redo the page's style
+ * sheets, and taking a box out or in lays out the list again).
  */
 class SuggestionListView<T> {
   private items: readonly T[] = [];
@@ -209,9 +210,9 @@ class SuggestionListView<T> {
       if (index >= end) {
         const spare = this.entries[k]!;
         if (!spare.shown) break;
-        // Hidden, and neither an option nor an entry for anyone looking for them.
+        // Not drawn and neither an option nor an entry for anyone looking for them; it keeps its box, so
+        // the browser lays out nothing for it.
         spare.shown = false;
-        spare.button.hidden = true;
         spare.button.className = 'zx-suggestion-spare';
         spare.button.removeAttribute('role');
         continue;
@@ -221,7 +222,6 @@ class SuggestionListView<T> {
         entry.shown = true;
         entry.button.className = 'zx-suggestion ion-activatable';
         entry.button.setAttribute('role', 'option');
-        entry.button.hidden = false;
       }
       if (index !== entry.index) {
         entry.index = index;
