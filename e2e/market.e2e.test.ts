@@ -384,6 +384,33 @@ describe('pair picker', () => {
     await page.locator('.zx-pair-row').first().waitFor({ state: 'detached' });
     expect(await page.locator('.zx-quote').first().isVisible()).toBe(true);
   });
+
+  it('at the end of the list, the entries no longer needed are not drawn over those shown', async () => {
+    const page = await marketPage();
+    await openPicker(page);
+    await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).click();
+    const entries = page.locator('.zx-suggestion');
+    const view = page.locator('.zx-suggestion-view');
+    // Every pair listed; near its end nine entries are drawn (two more on each side of the view), at its
+    // end seven: the last two of the nine are kept, unused, where two of the seven stand.
+    await expect.poll(() => entries.count()).toBe(7);
+    await view.evaluate((v) => (v.scrollTop = v.scrollHeight - v.clientHeight - 70));
+    await expect.poll(() => entries.count()).toBe(9);
+    await view.evaluate((v) => (v.scrollTop = v.scrollHeight));
+    await expect.poll(() => entries.count()).toBe(7);
+    // Each entry in view is the one a finger finds at its place (the two above the view are drawn too).
+    const found = await entries.evaluateAll((shown) => {
+      const view = shown[0]!.closest('.zx-suggestion-view')!.getBoundingClientRect();
+      return shown.flatMap((entry) => {
+        const box = entry.getBoundingClientRect();
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        if (y < view.top || y > view.bottom) return [];
+        return [[entry.textContent, document.elementFromPoint(x, y)?.closest('button') === entry]];
+      });
+    });
+    expect(found).toHaveLength(5);
+    expect(found.map(([, hit]) => hit)).toEqual([true, true, true, true, true]);
+  });
 });
 
 describe('analysis and chart pages', () => {

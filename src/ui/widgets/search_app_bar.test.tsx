@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { act, Profiler } from 'react';
+import { act, Profiler, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../../testing/render';
 import { handleBack } from '../navigation/back_button';
+import { provideRootMaker } from './own_root';
 import { SearchAppBar } from './search_app_bar';
 
 const PAIRS = ['EURUSD', 'USDCAD', 'XAUUSD'];
@@ -153,6 +155,45 @@ describe('SearchAppBar', () => {
     type('usdc');
     expect(suggestions()).toEqual(['USDCAD']);
     expect(commits).toBe(0);
+  });
+
+  it('a keystroke draws no component, neither in the page’s root nor in the list’s own', () => {
+    const commits = { page: 0, list: 0 };
+    // The list's root, made as the app makes it, with every drawing in it counted.
+    provideRootMaker((container) => {
+      const root = createRoot(container);
+      return {
+        render: (children: ReactNode) =>
+          root.render(
+            <Profiler id="list" onRender={() => (commits.list += 1)}>
+              {children}
+            </Profiler>,
+          ),
+        unmount: () => root.unmount(),
+      } as Root;
+    });
+    try {
+      ({ host } = render(
+        <Profiler id="page" onRender={() => (commits.page += 1)}>
+          <SearchAppBar<string>
+            title="Cặp giá trị"
+            suggestions={PAIRS}
+            onSearch={(text) => searches.push(text)}
+            onSuggestionTap={() => undefined}
+          />
+        </Profiler>,
+      ));
+      open();
+      expect(commits.list).toBeGreaterThan(0);
+      commits.page = 0;
+      commits.list = 0;
+      for (const text of ['u', 'us', 'usd', 'usdc', 'usd']) type(text);
+      expect(suggestions()).toEqual(['EURUSD', 'USDCAD', 'XAUUSD']);
+      expect(searches.slice(-5)).toEqual(['u', 'us', 'usd', 'usdc', 'usd']);
+      expect(commits).toEqual({ page: 0, list: 0 });
+    } finally {
+      provideRootMaker(createRoot);
+    }
   });
 
   it('a back request with the list open closes only the list; the next one is the page’s', async () => {

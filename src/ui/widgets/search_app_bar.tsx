@@ -18,7 +18,7 @@ import type { Root } from 'react-dom/client';
 import { Store } from '../../common/store';
 import { useCloseOnBack } from '../navigation/back_hooks';
 import { ownRoot } from './own_root';
-import { filterSuggestions, lowerTexts } from './search_suggestions';
+import { lowerTexts, SuggestionFilter } from './search_suggestions';
 import { SuggestionList } from './suggestion_list';
 import './search_app_bar.css';
 
@@ -84,6 +84,7 @@ class FilteredSuggestions<T> extends Store {
   items: readonly T[] = [];
 
   show(items: readonly T[]): void {
+    if (items === this.items) return;
     this.items = items;
     this.notify();
   }
@@ -99,24 +100,9 @@ interface SuggestionOverlayProps<T> {
 }
 
 /**
- * The list in the overlay's own root, redrawn whenever the filtered suggestions change. It keeps them in a
- * state of its own, followed from a layout effect: a store hook would leave an effect to run after every
- * keystroke's redraw (a task of React's scheduler before the next one).
- */
-function FollowedList<T>({ filtered, ...list }: SuggestionOverlayProps<T>): ReactElement {
-  const [items, setItems] = useState(filtered.items);
-  useLayoutEffect(() => {
-    const follow = () => setItems(filtered.items);
-    follow();
-    return filtered.subscribe(follow);
-  }, [filtered]);
-  return <SuggestionList items={items} {...list} />;
-}
-
-/**
- * The floating list under the bar. It is drawn by a small React root of its own in the overlay: a
- * keystroke's redraw then starts and ends at the list, instead of walking down to it from the page's root
- * and back (the page's components, a few dozen deep, at every key).
+ * The floating list under the bar, in a small React root of its own in the overlay: the bar's redraws
+ * reach it there, and the page's root never draws it. A keystroke draws no React component at all: the
+ * list follows the filtered suggestions by itself and writes the entries that changed.
  */
 function SuggestionOverlay<T>(props: SuggestionOverlayProps<T>): ReactElement {
   const layer = useRef<HTMLDivElement>(null);
@@ -132,7 +118,10 @@ function SuggestionOverlay<T>(props: SuggestionOverlayProps<T>): ReactElement {
     };
   }, []);
   // The list follows the bar's props; the root draws it within this same commit.
-  useLayoutEffect(() => root.current?.render(<FollowedList {...props} />));
+  useLayoutEffect(() => {
+    const { filtered, ...list } = props;
+    root.current?.render(<SuggestionList source={filtered} {...list} />);
+  });
   return <div className="zx-search-overlay" ref={layer} />;
 }
 
@@ -194,7 +183,11 @@ export function SearchAppBar<T>({
   const input = useRef<HTMLInputElement>(null);
   const lastValue = useRef<FieldValue | null>(null);
 
-  const lower = useMemo(() => lowerTexts(suggestions, suggestionToString), [suggestions, suggestionToString]);
+  // The texts in lower case once per list; each keystroke's filter starts from the last one's result.
+  const filter = useMemo(
+    () => new SuggestionFilter(suggestions, lowerTexts(suggestions, suggestionToString)),
+    [suggestions, suggestionToString],
+  );
 
   // The animation's end settles the face; the CSS animation draws the phases.
   useEffect(() => {
@@ -203,9 +196,18 @@ export function SearchAppBar<T>({
     return () => clearTimeout(timer);
   }, [face, duration]);
 
-  useCloseOnBack(overlayOpen, () => setOverlayOpen(false));
+  // The list's state as last asked for: a keystroke with the list open asks the page's root for nothing
+  // (setting the same state again can still have React draw the bar once more).
+  const listAsked = useRef(false);
+  const showOverlay = useCallback((open: boolean) => {
+    if (listAsked.current === open) return;
+    listAsked.current = open;
+    setOverlayOpen(open);
+  }, []);
 
-  const closeOverlay = () => setOverlayOpen(false);
+  useCloseOnBack(overlayOpen, () => showOverlay(false));
+
+  const closeOverlay = () => showOverlay(false);
 
   /**
    * Runs the typing steps (report the text, open the list, filter it) when the field's text, cursor or
@@ -219,10 +221,10 @@ export function SearchAppBar<T>({
       if (last && last.text === value.text && last.start === value.start && last.end === value.end) return;
       if (document.activeElement !== field) return;
       onSearch(value.text);
-      setOverlayOpen(true);
-      filtered.show(filterSuggestions(suggestions, lower, value.text));
+      showOverlay(true);
+      filtered.show(filter.filter(value.text));
     },
-    [onSearch, filtered, suggestions, lower],
+    [onSearch, showOverlay, filtered, filter],
   );
 
   // A typed key's events are taken at the window, before anything else on the page sees them, and go no
@@ -313,9 +315,9 @@ export function SearchAppBar<T>({
       setFieldText(itemText);
       onSuggestionTap(item);
       onSearch(itemText);
-      setOverlayOpen(false);
+      showOverlay(false);
     },
-    [suggestionToString, setFieldText, onSuggestionTap, onSearch],
+    [suggestionToString, setFieldText, onSuggestionTap, onSearch, showOverlay],
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
