@@ -439,9 +439,10 @@ describe('analysis and chart pages', () => {
     expect(await widgetOption(page, 'Phân tích kỹ thuật', 'interval')).toBe('5m');
     const symbolFrame = await widget(page, 'Thông tin mã');
 
-    expect(
-      await page.locator('.zx-chart-button ion-icon').evaluate((e) => e.getBoundingClientRect().height),
-    ).toBe(34);
+    // Measured once the page has come in (its slide may still be moving it).
+    await expect
+      .poll(() => page.locator('.zx-chart-button ion-icon').evaluate((e) => e.getBoundingClientRect().height))
+      .toBe(34);
     await page.locator('.zx-timeframe-button').click();
     // Ten choices scroll within 200: the scrollbar is shown before any scroll, 6 wide, and follows.
     const menu = page.locator('.zx-timeframe-menu');
