@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { Profiler, act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FxSymbol } from '../../../models/fxsymbol';
-import { QuoteGrid, TileTexts } from './quote_grid';
+import { QuoteGrid, TileTexts, type FollowQuotes } from './quote_grid';
 import * as quoteText from './quote_text';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -168,6 +168,47 @@ describe('QuoteGrid', () => {
     act(() => redraw(fourth));
     expect(renders.get('QuoteTile') ?? 0).toBe(0);
     expect(shown(3)).toEqual(['2.50000', '➚ 25.00% (0.50000)', 'zx-quote-change zx-up']);
+  });
+
+  it('takes a followed list of as many rows as it comes, committing nothing; another number waits for React', () => {
+    document.body.appendChild(host);
+    root = createRoot(host);
+    const first = Array.from({ length: 2_000 }, (_, i) => quote(`P${i}`, '1.00000', '1.00100'));
+    let hear: (quotes: readonly FxSymbol[]) => void = () => {};
+    const follow: FollowQuotes = (listener) => {
+      hear = listener;
+      return () => (hear = () => {});
+    };
+    let commits = 0;
+    const draw = (quotes: readonly FxSymbol[]) =>
+      root!.render(
+        <Profiler id="grid" onRender={() => (commits += 1)}>
+          <QuoteGrid quotes={quotes} follow={follow} onTap={onTap} scrollRef={scrollRef} />
+        </Profiler>,
+      );
+    act(() => draw(first));
+    commits = 0;
+    const prices = () => [...host.querySelectorAll('.zx-quote-price')].map((e) => e.textContent);
+    const second = [...first];
+    second[0] = quote('P0', '1.00000', '0.99000');
+    act(() => hear(second));
+    expect(commits).toBe(0);
+    expect(prices().slice(0, 2)).toEqual(['0.99000', '1.00100']);
+    // A new pair at a place: React draws that row alone.
+    const third = [...second];
+    third[1] = quote('NEW', '1.00000', '1.00000');
+    act(() => hear(third));
+    expect(commits).toBe(1);
+    expect(host.querySelectorAll('.zx-quote-pair')[1]!.textContent).toBe('C:NEW');
+    // Fewer rows: nothing in place; the list given later is drawn, and the grid given again the list it
+    // was given before keeps the newer one it followed.
+    commits = 0;
+    act(() => hear(third.slice(0, 4)));
+    expect([commits, host.querySelectorAll('.zx-quote-row').length > 2]).toEqual([0, true]);
+    act(() => draw(first));
+    expect(prices().slice(0, 2)).toEqual(['0.99000', '1.00000']);
+    act(() => draw(third.slice(0, 4)));
+    expect(host.querySelectorAll('.zx-quote-row')).toHaveLength(2);
   });
 
   it('makes on a refresh that moves every price only the rows drawn, not one for each of 1,000', () => {

@@ -156,6 +156,8 @@ function samePairs(a: readonly FxSymbol[], b: readonly FxSymbol[]): boolean {
  */
 class GridRows {
   private quotes: readonly FxSymbol[] = [];
+  /** The list React gave the grid last (the list taken may be newer: one followed in place). */
+  private given: readonly FxSymbol[] | undefined;
   /** The rows made for the list taken last, by place. */
   private made = new Map<number, readonly FxSymbol[]>();
   /** React's rows, told when the row's pairs change. */
@@ -185,6 +187,13 @@ class GridRows {
   /** What React draws a row from: it changes only when the row's pairs do. */
   shape(r: number): number {
     return this.shapes.get(r) ?? 0;
+  }
+
+  /** Takes the list React gives the grid, if it is another than it gave last. */
+  takeGiven(quotes: readonly FxSymbol[]): void {
+    if (quotes === this.given) return;
+    this.given = quotes;
+    this.take(quotes);
   }
 
   /** Takes a new list (again the same list changes nothing). */
@@ -262,16 +271,23 @@ const QuoteRow = memo(function QuoteRow({ rows, r, onTap }: RowProps): ReactElem
   );
 });
 
+/** Hears each new list of the grid's quotes, given at once; gives the function that stops it. */
+export type FollowQuotes = (listener: (quotes: readonly FxSymbol[]) => void) => () => void;
+
 /**
  * `onTap` must keep its identity across refreshes (a callback of the page's state), or every tile
- * redraws. `scrollRef` is the element that scrolls the grid.
+ * redraws. `scrollRef` is the element that scrolls the grid. With `follow`, a new list of as many rows
+ * is taken as it comes, without React: the tiles' texts change in place, React draws only the rows
+ * whose pairs changed; a list of another number of rows waits to be given as `quotes`.
  */
 export function QuoteGrid({
   quotes,
+  follow,
   onTap,
   scrollRef,
 }: {
   quotes: readonly FxSymbol[];
+  follow?: FollowQuotes;
   onTap: (pair: string) => void;
   scrollRef: RefObject<HTMLElement | null>;
 }): ReactElement {
@@ -281,8 +297,17 @@ export function QuoteGrid({
   useLayoutEffect(() => setFirst(firstRows(scrollRef.current)), [scrollRef]);
   // Taken while drawing, so that rows the list draws now (a first draw, rows added) show the new quotes;
   // the rows already drawn are told once the grid is committed, and only those whose records changed.
-  rows.take(quotes);
+  rows.takeGiven(quotes);
   useLayoutEffect(() => rows.tell(), [rows, quotes]);
+  useLayoutEffect(
+    () =>
+      follow?.((next) => {
+        if (Math.ceil(next.length / COLUMNS) !== rows.count) return;
+        rows.take(next);
+        rows.tell();
+      }),
+    [follow, rows],
+  );
   const count = rows.count;
   // The list's items are the rows' places: they change only with the number of rows.
   const places = useMemo(() => Array.from({ length: count }, (_, r) => r), [count]);
