@@ -64,19 +64,29 @@ class GridQuotes extends Store {
 }
 
 /**
- * The refreshed list with every quote equal to the one it follows (same pair at the same place, every
- * field the same) taken over from the earlier list, and the earlier list itself when nothing changed: a
- * refresh then changes only the entries that moved, and one in which nothing moved changes nothing.
+ * The watched quotes of a refresh, in its order, with every quote equal to the one it follows (same pair
+ * at the same place, every field the same) taken over from the earlier list, and the earlier list itself
+ * when nothing changed: a refresh then changes only the entries that moved, and one in which nothing
+ * moved changes nothing. One pass over the answer, which holds thousands of quotes at every refresh.
  */
-function mergeQuotes(earlier: readonly FxSymbol[], fresh: readonly FxSymbol[]): readonly FxSymbol[] {
-  let changed = earlier.length !== fresh.length;
-  const merged = fresh.map((quote, i) => {
-    const before = earlier[i];
-    if (before !== undefined && (before === quote || sameQuote(before, quote))) return before;
-    changed = true;
-    return quote;
-  });
-  return changed ? merged : earlier;
+function mergeWatched(
+  earlier: readonly FxSymbol[],
+  all: readonly FxSymbol[],
+  watched: ReadonlySet<string>,
+): readonly FxSymbol[] {
+  const merged: FxSymbol[] = [];
+  let changed = false;
+  for (const quote of all) {
+    if (quote.T === undefined || !watched.has(quote.T)) continue;
+    const before = earlier[merged.length];
+    if (before !== undefined && (before === quote || sameQuote(before, quote))) {
+      merged.push(before);
+    } else {
+      changed = true;
+      merged.push(quote);
+    }
+  }
+  return changed || merged.length !== earlier.length ? merged : earlier;
 }
 
 /** Every field alike (written out: this runs for each of thousands of quotes at every refresh). */
@@ -251,7 +261,7 @@ export class MarketState extends Store {
     const all = this.acceptQuotes(records, false);
     const shown = this.shown;
     if (serial !== this.serial || shown?.serial !== serial) return; // a new build took over
-    const quotes = mergeQuotes(shown.quotes, this.watchedOf(all));
+    const quotes = mergeWatched(shown.quotes, all, this.watchedSet());
     if (quotes !== shown.quotes || shown.asOf !== null) this.grid.show({ serial, quotes, asOf: null });
   }
 
@@ -315,13 +325,18 @@ export class MarketState extends Store {
     return all;
   }
 
-  private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
+  /** The watchlist's pairs as a set, made again only when the list changes. */
+  private watchedSet(): ReadonlySet<string> {
     const list = this.deps.watchlist.list;
     if (list !== this.watchedFrom) {
       this.watchedFrom = list;
       this.watched = new Set(list);
     }
-    const watched = this.watched;
+    return this.watched;
+  }
+
+  private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
+    const watched = this.watchedSet();
     return all.filter((r) => r.T !== undefined && watched.has(r.T));
   }
 
