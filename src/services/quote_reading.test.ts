@@ -243,6 +243,30 @@ describe("the quote worker's clock", () => {
     expect(next[1]).toBe(first[1]);
   });
 
+  it('hears a worker that cannot load fail once a period, and nothing once stopped', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', StoppedWorker);
+    // Modules of their own, whose first answer starts a worker (this file's started one already).
+    vi.resetModules();
+    const fresh = await import('./api_services');
+    const ticks: string[] = [];
+    const stop = new fresh.ApiServices('http://api.test/', fetch, 'worker').refreshSymbols(
+      5000,
+      1000,
+      (tick) => ticks.push(tick.ok ? 'quotes' : `${tick.error.kind}: ${tick.error.message}`),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const failure = 'decoding: The answer could not be read: the quote reader stopped: refused';
+    expect(ticks).toEqual([failure]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(ticks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticks).toEqual([failure, failure]);
+    stop?.();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ticks).toHaveLength(2);
+  });
+
   it('is none where the window sends the requests', () => {
     expect(clientOf('window', []).api.refreshSymbols(5000, 0, () => {})).toBeUndefined();
   });

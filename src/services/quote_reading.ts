@@ -35,9 +35,13 @@ let list = new QuoteList();
 const waiting: Waiting[] = [];
 let running: Clock | undefined;
 
+/** The clock's start in a new worker, one period after the last one stopped. */
+let restart: ReturnType<typeof setTimeout> | undefined;
+
 /**
  * The worker stopped (it could not load or it failed): every order waiting fails, the next starts anew;
- * a clock it ran hears the failure and runs on in a new worker, from one full wait.
+ * a clock it ran hears the failure and, one period later, runs on in a new worker (a worker that cannot
+ * load fails once a period, as a refresh would).
  */
 function stopped(reason: string, clockTold = false): void {
   worker?.terminate();
@@ -47,7 +51,12 @@ function stopped(reason: string, clockTold = false): void {
   const clock = running;
   if (!clock) return;
   if (!clockTold) clock.tick({ ok: false, error: new Error(reason) });
-  if (running === clock) started().postMessage({ clock: { ...clock.clock, wait: clock.clock.every } });
+  if (running !== clock) return;
+  clearTimeout(restart);
+  restart = setTimeout(() => {
+    restart = undefined;
+    if (running === clock) started().postMessage({ clock: { ...clock.clock, wait: 0 } });
+  }, clock.clock.every);
 }
 
 /** A reply of the clock: read into the list (it is the worker's next), heard by the clock running, if any. */
@@ -71,13 +80,17 @@ function answered(next: Waiting, answer: QuoteAnswer, isTick = false): void {
     next.reject(new ApiError(answer.kind, answer.message, status));
     return;
   }
+  let records: FxSymbol[];
   try {
-    next.resolve(list.apply(answer.changes));
+    records = list.apply(answer.changes);
   } catch (error) {
     // Out of step with the worker's list (never expected): both start again from nothing.
     next.reject(new Error(describeError(error)));
     stopped('the quote reader was out of step', isTick);
+    return;
   }
+  // Outside the try: a clock's listener runs here, and its own failure is not the list's.
+  next.resolve(records);
 }
 
 function started(): Worker {
@@ -143,10 +156,12 @@ export function runQuoteClock(
 ): () => void {
   const mine: Clock = { clock, reached, tick };
   running = mine;
+  clearTimeout(restart);
   started().postMessage({ clock });
   return () => {
     if (running !== mine) return;
     running = undefined;
+    clearTimeout(restart);
     worker?.postMessage({ clock: null });
   };
 }
