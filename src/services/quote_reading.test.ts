@@ -267,6 +267,40 @@ describe("the quote worker's clock", () => {
     expect(ticks).toHaveLength(2);
   });
 
+  it('fails once a period while the reader cannot load, and reads again once it can', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('./quote_reading', async (original) => {
+      loads += 1;
+      if (loads <= 2) throw new Error('chunk gone');
+      return original();
+    });
+    stubQuoteWorker();
+    const { seen, fetchImpl } = recordingFetch([ok(quotes('1.2'))]);
+    vi.stubGlobal('fetch', fetchImpl);
+    const fresh = await import('./api_services');
+    const ticks: string[] = [];
+    const stop = new fresh.ApiServices('http://api.test/', fetch, 'worker').refreshSymbols(5000, 0, (tick) =>
+      ticks.push(tick.ok ? tick.quotes.map((q) => q.c).join(' ') : tick.error.kind),
+    );
+    try {
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ticks).toEqual(['decoding']);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(ticks).toEqual(['decoding']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ticks).toEqual(['decoding', 'decoding']);
+      // The third load (a module of its own, loaded for real) starts the clock, at once.
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(() => expect(ticks).toEqual(['decoding', 'decoding', '1.2 2350']));
+      expect([loads, seen.length]).toEqual([3, 1]);
+    } finally {
+      stop?.();
+      vi.doUnmock('./quote_reading');
+    }
+  });
+
   it('is none where the window sends the requests', () => {
     expect(clientOf('window', []).api.refreshSymbols(5000, 0, () => {})).toBeUndefined();
   });
