@@ -305,22 +305,13 @@ export class MarketState extends Store {
    */
   private acceptQuotes(records: readonly FxSymbol[], build = true): FxSymbol[] {
     // A record the api hands over again (unchanged since the last answer) keeps its named copy too.
-    // Written out, in one loop with no closure: every copy has one shape, made for each of thousands of
-    // quotes that moved at each refresh.
     const { answered, named } = this;
-    const all = new Array<FxSymbol>(records.length);
-    for (let i = 0; i < records.length; i++) {
-      const r = records[i]!;
+    const all = records.map((r, i) => {
       const before = answered[i];
-      if (r === before) {
-        all[i] = named[i]!;
-      } else if (r.T === undefined) {
-        all[i] = r;
-      } else {
-        const T = r.T === before?.T ? named[i]!.T : pairName(r.T);
-        all[i] = { T, v: r.v, vw: r.vw, o: r.o, c: r.c, h: r.h, l: r.l, t: r.t, n: r.n };
-      }
-    }
+      if (r === before) return named[i]!;
+      if (r.T === undefined) return r;
+      return { ...r, T: r.T === before?.T ? named[i]!.T : pairName(r.T) };
+    });
     this.answered = records;
     this.named = all;
     this.deps.watchlist.setAllPairs(all);
