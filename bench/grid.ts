@@ -23,6 +23,8 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? sized(2_000, 20));
 const REFRESHES = Number(process.env.BENCH_REFRESHES ?? sized(3, 1));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(againstCommit() ? 5 : 2, 1));
 const GOAL_MS = 16;
+/** At most this long (µs, the trace's clock) from the end of the timer task that asked for the request to its sending. */
+const ORDER_GAP_US = 30_000;
 /**
  * `--detail`: trace more (V8's execution, parsing and garbage collection, the loader) so the breakdown
  * names what the tasks ran beyond the timeline's events; tracing them costs time of its own, so the
@@ -161,7 +163,10 @@ function mainThreadCost(
   const end = mark.ts;
   const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur);
   // The request as the trace saw it, on whichever thread sent it (the page's resource timings miss a
-  // worker's). The window opens with the main-thread task of the refresh's timer that asked for it.
+  // worker's). The window opens with the main-thread task of the refresh's timer that asked for it: the
+  // last timer task before the request, if it ended just before it was sent (where the quote worker runs
+  // the refresh's clock itself, no task of the main thread asks for it, and an earlier timer task, such
+  // as the carousel's, is none of the refresh's).
   const request = quoteRequest(events, end);
   let start = end - (probe.painted - probe.requestStart) * 1000;
   let wall = probe.painted - probe.responseEnd;
@@ -169,7 +174,8 @@ function mainThreadCost(
     const timer = main.filter((e) => e.name === 'TimerFire' && e.ts <= request.sent).at(-1);
     const task =
       timer && main.find((e) => e.name === 'RunTask' && e.ts <= timer.ts && e.ts + e.dur! >= timer.ts);
-    start = Math.min(request.sent, task?.ts ?? request.sent);
+    const asked = task && request.sent - (task.ts + task.dur!) <= ORDER_GAP_US;
+    start = Math.min(request.sent, asked ? task.ts : request.sent);
     if (request.finished !== undefined) wall = (end - request.finished) / 1000;
   }
   const inWindow = (e: TraceEvent) => e.ts < end && e.ts + e.dur! > start;

@@ -46,6 +46,10 @@ function queryComponent(value: string | number): string {
  */
 export type QuoteSender = 'window' | 'worker';
 
+/** One refresh of `refreshSymbols`: its quotes, or why there are none. */
+export type SymbolTick =
+  { readonly ok: true; readonly quotes: FxSymbol[] } | { readonly ok: false; readonly error: ApiError };
+
 export class ApiServices {
   private readonly baseUrl: string;
   private readonly fetchImpl: typeof fetch;
@@ -125,6 +129,44 @@ export class ApiServices {
     } catch (error) {
       throw error instanceof ApiError ? error : decodingError(error);
     }
+  }
+  /**
+   * The quotes again every `every` ms after each answer, the first after `wait` ms, by the quote worker's
+   * own clock, where the worker sends the requests: the page then runs no task of its own before each
+   * refresh. `tick` hears each refresh's quotes (as getSymbols gives them) or its ApiError. Gives the
+   * function that stops it; none where the window sends the requests (the caller keeps its own timer).
+   */
+  refreshSymbols(every: number, wait: number, tick: (tick: SymbolTick) => void): (() => void) | undefined {
+    if (this.quoteSender !== 'worker') return undefined;
+    const url = composeUrl(this.baseUrl, '/api/Symbol');
+    const clock = { request: { url, init: { method: 'GET' as const, headers: REST_HEADERS } }, every, wait };
+    let stop: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const asApiError = (error: Error) => (error instanceof ApiError ? error : decodingError(error));
+    // A reader that cannot load fails this refresh, and is loaded again at the next.
+    const begin = () =>
+      loadQuoteReading().then(
+        (reading) => {
+          if (stopped) return;
+          stop = reading.runQuoteClock(
+            clock,
+            (answered) => connection.noteRest(answered),
+            (t) => tick(t.ok ? t : { ok: false, error: asApiError(t.error) }),
+          );
+        },
+        (error: unknown) => {
+          if (stopped) return;
+          tick({ ok: false, error: decodingError(error) });
+          retry = setTimeout(() => void begin(), every);
+        },
+      );
+    void begin();
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+      stop?.();
+    };
   }
   getQuangCaos(): Promise<QuangCao[]> {
     return this.list('GET', 'quangcao/get-quang-cao', [], readQuangCao);

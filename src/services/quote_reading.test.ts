@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubQuoteWorker } from '../testing/in_process_quote_worker';
 import { ApiError } from './api_error';
 import { connection } from '../common/connection';
-import { ApiServices, type QuoteSender } from './api_services';
+import { ApiServices, type QuoteSender, type SymbolTick } from './api_services';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -188,4 +188,120 @@ describe.each<QuoteSender>(['window', 'worker'])('quote requests sent by the %s'
       }
     },
   );
+});
+
+describe("the quote worker's clock", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the request itself at each refresh and ticks with the records, the window sending nothing', async () => {
+    vi.useFakeTimers();
+    stubQuoteWorker();
+    const {
+      seen,
+      unusedSeen,
+      api: client,
+    } = clientOf('worker', [
+      ok(quotes('1.2')),
+      ok(quotes('1.3')),
+      async () => new Response('busy', { status: 503 }),
+      ok(quotes('1.4')),
+      ok(quotes('1.5')),
+    ]);
+    const first = await client.getSymbols();
+    const ticks: SymbolTick[] = [];
+    const noted = vi.spyOn(connection, 'noteRest');
+    const stop = client.refreshSymbols(5000, 1000, (tick) => ticks.push(tick));
+    try {
+      await vi.advanceTimersByTimeAsync(999);
+      expect(seen).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(seen).toHaveLength(4);
+      expect(unusedSeen).toEqual([]);
+      expect(seen[3]).toEqual({
+        url: 'http://api.test/api/Symbol',
+        method: 'GET',
+        headers: { 'content-type': 'application/json' },
+      });
+      const shown = ticks.map((t) =>
+        t.ok ? t.quotes.map((q) => q.c).join(' ') : `${t.error.kind} ${t.error.status}`,
+      );
+      expect(shown).toEqual(['1.3 2350', 'status 503', '1.4 2350']);
+      // Read against the answer before it, whoever asked for that one.
+      expect(ticks[0]!.ok && ticks[0]!.quotes[1]).toBe(first[1]);
+      expect(noted.mock.calls).toEqual([[true], [true], [true]]);
+    } finally {
+      stop?.();
+      noted.mockRestore();
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toHaveLength(4);
+    // Still in step: the next answer is read against the clock's last.
+    const next = await client.getSymbols();
+    expect(next.map((q) => q.c)).toEqual(['1.5', '2350']);
+    expect(next[1]).toBe(first[1]);
+  });
+
+  it('hears a worker that cannot load fail once a period, and nothing once stopped', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', StoppedWorker);
+    // Modules of their own, whose first answer starts a worker (this file's started one already).
+    vi.resetModules();
+    const fresh = await import('./api_services');
+    const ticks: string[] = [];
+    const stop = new fresh.ApiServices('http://api.test/', fetch, 'worker').refreshSymbols(
+      5000,
+      1000,
+      (tick) => ticks.push(tick.ok ? 'quotes' : `${tick.error.kind}: ${tick.error.message}`),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const failure = 'decoding: The answer could not be read: the quote reader stopped: refused';
+    expect(ticks).toEqual([failure]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(ticks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ticks).toEqual([failure, failure]);
+    stop?.();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ticks).toHaveLength(2);
+  });
+
+  it('fails once a period while the reader cannot load, and reads again once it can', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('./quote_reading', async (original) => {
+      loads += 1;
+      if (loads <= 2) throw new Error('chunk gone');
+      return original();
+    });
+    stubQuoteWorker();
+    const { seen, fetchImpl } = recordingFetch([ok(quotes('1.2'))]);
+    vi.stubGlobal('fetch', fetchImpl);
+    const fresh = await import('./api_services');
+    const ticks: string[] = [];
+    const stop = new fresh.ApiServices('http://api.test/', fetch, 'worker').refreshSymbols(5000, 0, (tick) =>
+      ticks.push(tick.ok ? tick.quotes.map((q) => q.c).join(' ') : tick.error.kind),
+    );
+    try {
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ticks).toEqual(['decoding']);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(ticks).toEqual(['decoding']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ticks).toEqual(['decoding', 'decoding']);
+      // The third load (a module of its own, loaded for real) starts the clock, at once.
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(() => expect(ticks).toEqual(['decoding', 'decoding', '1.2 2350']));
+      expect([loads, seen.length]).toEqual([3, 1]);
+    } finally {
+      stop?.();
+      vi.doUnmock('./quote_reading');
+    }
+  });
+
+  it('is none where the window sends the requests', () => {
+    expect(clientOf('window', []).api.refreshSymbols(5000, 0, () => {})).toBeUndefined();
+  });
 });

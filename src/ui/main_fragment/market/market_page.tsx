@@ -7,12 +7,13 @@ import {
   useCallback,
   useEffect,
   useRef,
+  useSyncExternalStore,
   type ReactElement,
   type RefObject,
 } from 'react';
 import { lastKnown } from '../../../platform/preferences/last_known';
 import { config } from '../../../config';
-import { useScreenState, useStore } from '../../hooks/use_screen_state';
+import { useScreenState } from '../../hooks/use_screen_state';
 import type { FxSymbol } from '../../../models/fxsymbol';
 import type { QuangCao } from '../../../models/quangcao';
 import { runsInBrowser, watchAppState } from '../../../platform/lifecycle';
@@ -27,7 +28,7 @@ import { DividerLine } from '../../widgets/divider_line';
 import { MemberHeader } from '../../widgets/member_header';
 import { MarketState } from './market_state';
 import { PopupBanner } from './popup_banner';
-import { QuoteGrid } from './quote_grid';
+import { QuoteGrid, type FollowQuotes } from './quote_grid';
 import { useWatchlist } from './watchlist_context';
 import { WarmUpLayer } from './warm_up';
 import './market_page.css';
@@ -68,8 +69,9 @@ function usePausedWhileAway(state: MarketState, column: RefObject<HTMLDivElement
 }
 
 /**
- * The quote grid of one build and its "as of" line. It follows the state's grid quotes, which every refresh
- * changes, by itself: a refresh redraws it and nothing else of the page.
+ * The quote grid of one build and its "as of" line. A refresh draws neither: the grid follows the
+ * state's grid quotes by itself, writing the new prices into its tiles; React draws them again only when
+ * the "as of" time or the number of quotes changes.
  */
 function LiveQuoteGrid({
   state,
@@ -85,12 +87,27 @@ function LiveQuoteGrid({
   onTap: (pair: string) => void;
   scrollRef: RefObject<HTMLElement | null>;
 }): ReactElement {
-  useStore(state.grid);
-  const shown = state.shown?.serial === serial ? state.shown : undefined;
+  const shownOf = useCallback(
+    () => (state.shown?.serial === serial ? state.shown : undefined),
+    [state, serial],
+  );
+  useSyncExternalStore(state.grid.subscribe, () => {
+    const shown = shownOf();
+    return shown ? `${shown.asOf?.getTime() ?? ''} ${shown.quotes.length}` : '';
+  });
+  const follow = useCallback<FollowQuotes>(
+    (listener) =>
+      state.grid.subscribe(() => {
+        const shown = shownOf();
+        if (shown) listener(shown.quotes);
+      }),
+    [state, shownOf],
+  );
+  const shown = shownOf();
   return (
     <>
       <AsOfLine savedAt={shown?.asOf ?? null} />
-      <QuoteGrid quotes={shown?.quotes ?? first} onTap={onTap} scrollRef={scrollRef} />
+      <QuoteGrid quotes={shown?.quotes ?? first} follow={follow} onTap={onTap} scrollRef={scrollRef} />
     </>
   );
 }

@@ -12,6 +12,8 @@ import { MarketState } from './market_state';
 import { WatchlistStore } from './watchlist_store';
 import { STOCKS_KEY } from './watchlist';
 import { settle } from '../../../testing/settle';
+import { ApiError } from '../../../services/api_error';
+import type { SymbolTick } from '../../../services/api_services';
 
 const quote = (T: string, c: string): FxSymbol => ({ T, o: '1.1', c });
 
@@ -32,6 +34,33 @@ class FakeApi {
   }
 }
 
+/**
+ * An api whose refreshes run on a clock of its own (as the quote worker's), apart from the page's timers:
+ * it hears when the clock starts (every, first wait) and stops, and answers each tick with `symbols`.
+ */
+class ClockApi extends FakeApi {
+  readonly clock = new FakeClock();
+  clocks: Array<[number, number] | 'stop'> = [];
+  refreshSymbols = (every: number, wait: number, tick: (tick: SymbolTick) => void) => {
+    this.clocks.push([every, wait]);
+    let timer: unknown;
+    const next = (ms: number) => {
+      timer = this.clock.setTimeout(() => {
+        this.calls.push('tick');
+        const s = this.symbols;
+        if (s instanceof Error) tick({ ok: false, error: new ApiError('transport', s.message) });
+        else tick({ ok: true, quotes: s });
+        next(every);
+      }, ms);
+    };
+    next(wait);
+    return () => {
+      this.clocks.push('stop');
+      this.clock.clearTimeout(timer);
+    };
+  };
+}
+
 const stops: Array<() => void> = [];
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
@@ -41,8 +70,7 @@ beforeEach(() => {
   Common.vipActive = false;
 });
 
-function setup() {
-  const api = new FakeApi();
+function setup(api = new FakeApi()) {
   const prefs = new MemoryPreferences();
   prefs.texts.set(STOCKS_KEY, JSON.stringify(['EURUSD', 'XAUUSD']));
   const keptPrefs = new MemoryPreferences();
@@ -72,6 +100,7 @@ function setup() {
   };
   const advance = async (ms: number) => {
     timers.advance(ms);
+    if (api instanceof ClockApi) api.clock.advance(ms);
     await settle();
   };
   return { api, state, watchlist, timers, kept, keptPrefs, start, advance, reconnect: () => reconnected() };
@@ -250,5 +279,50 @@ describe('MarketState refresh', () => {
     });
     expect(api.count('getQuangCaoVip')).toBe(1);
     expect(state.popup).toBeUndefined();
+  });
+});
+
+describe("MarketState refresh on the api's clock", () => {
+  it('sets no timer of its own: each tick changes the grid in place, a failed one shows the time', async () => {
+    const api = new ClockApi();
+    const { state, timers, watchlist, start, advance } = setup(api);
+    await start();
+    expect(api.clocks).toEqual([[5000, 5000]]);
+    expect(timers.pending).toBe(0);
+    api.symbols = [quote('C:EURUSD', '1.25'), quote('C:XAUUSD', '2351.3'), quote('C:GBPUSD', '1.3')];
+    await advance(5000);
+    expect(prices(state)).toEqual(['EURUSD 1.25', 'XAUUSD 2351.3']);
+    expect(watchlist.allPairs.map((q) => q.T)).toEqual(['EURUSD', 'XAUUSD', 'GBPUSD']);
+    api.symbols = new Error('Could not reach the server');
+    await advance(5000);
+    expect(prices(state)).toEqual(['EURUSD 1.25', 'XAUUSD 2351.3']);
+    expect(state.shown?.asOf).toBeInstanceOf(Date);
+    api.symbols = [quote('C:EURUSD', '1.3')];
+    await advance(5000);
+    expect([prices(state), state.shown?.asOf]).toEqual([['EURUSD 1.3'], null]);
+    expect([api.count('getSymbols'), api.count('tick'), timers.pending]).toEqual([1, 3, 0]);
+    expect(api.clocks).toEqual([[5000, 5000]]);
+  });
+
+  it('stops the clock while the grid is out of view, and starts it with the rest of the wait', async () => {
+    const api = new ClockApi();
+    const { state, start, advance, reconnect } = setup(api);
+    await start();
+    await advance(2000);
+    state.setPaused('hidden', true);
+    expect(api.clocks).toEqual([[5000, 5000], 'stop']);
+    await advance(1000);
+    state.setPaused('hidden', false);
+    expect(api.clocks.at(-1)).toEqual([5000, 2000]);
+    // A reconnect after a failed tick asks at once, and the clock starts again after that answer.
+    api.symbols = new Error('Could not reach the server');
+    await advance(2000);
+    api.symbols = [quote('C:EURUSD', '1.4')];
+    reconnect();
+    await settle();
+    expect(prices(state)).toEqual(['EURUSD 1.4']);
+    expect(api.clocks.slice(-2)).toEqual(['stop', [5000, 5000]]);
+    stops.splice(0).forEach((stop) => stop());
+    expect(api.clocks.at(-1)).toBe('stop');
   });
 });

@@ -16,7 +16,9 @@ import { pairName } from './quote_text';
 import type { WatchlistStore } from './watchlist_store';
 
 export interface MarketDeps {
-  api: Pick<ApiServices, 'getSymbols' | 'getQuangCaos' | 'getQuangCaoVip'>;
+  /** With `refreshSymbols`, refreshes run on the api's clock where it has one (else on `timers`). */
+  api: Pick<ApiServices, 'getSymbols' | 'getQuangCaos' | 'getQuangCaoVip'> &
+    Partial<Pick<ApiServices, 'refreshSymbols'>>;
   /** The watchlist the main page shares between this page and the pair picker. */
   watchlist: WatchlistStore;
   opener: UrlOpener;
@@ -62,19 +64,29 @@ class GridQuotes extends Store {
 }
 
 /**
- * The refreshed list with every quote equal to the one it follows (same pair at the same place, every
- * field the same) taken over from the earlier list, and the earlier list itself when nothing changed: a
- * refresh then changes only the entries that moved, and one in which nothing moved changes nothing.
+ * The watched quotes of a refresh, in its order, with every quote equal to the one it follows (same pair
+ * at the same place, every field the same) taken over from the earlier list, and the earlier list itself
+ * when nothing changed: a refresh then changes only the entries that moved, and one in which nothing
+ * moved changes nothing. One pass over the answer, which holds thousands of quotes at every refresh.
  */
-function mergeQuotes(earlier: readonly FxSymbol[], fresh: readonly FxSymbol[]): readonly FxSymbol[] {
-  let changed = earlier.length !== fresh.length;
-  const merged = fresh.map((quote, i) => {
-    const before = earlier[i];
-    if (before !== undefined && (before === quote || sameQuote(before, quote))) return before;
-    changed = true;
-    return quote;
-  });
-  return changed ? merged : earlier;
+function mergeWatched(
+  earlier: readonly FxSymbol[],
+  all: readonly FxSymbol[],
+  watched: ReadonlySet<string>,
+): readonly FxSymbol[] {
+  const merged: FxSymbol[] = [];
+  let changed = false;
+  for (const quote of all) {
+    if (quote.T === undefined || !watched.has(quote.T)) continue;
+    const before = earlier[merged.length];
+    if (before !== undefined && (before === quote || sameQuote(before, quote))) {
+      merged.push(before);
+    } else {
+      changed = true;
+      merged.push(quote);
+    }
+  }
+  return changed || merged.length !== earlier.length ? merged : earlier;
 }
 
 /** Every field alike (written out: this runs for each of thousands of quotes at every refresh). */
@@ -126,6 +138,8 @@ export class MarketState extends Store {
   /** Why the grid is not refreshed now (none while it is in view). */
   private readonly paused = new Set<PauseReason>();
   private refreshTimer: unknown;
+  /** Stops the api's clock while it runs the refreshes. */
+  private stopClock: (() => void) | undefined;
   private refreshing = false;
   /** When the last quote answer arrived (steady clock), and the time of the last fresh quotes. */
   private answeredAt = 0;
@@ -194,6 +208,8 @@ export class MarketState extends Store {
   }
 
   private cancelRefresh(): void {
+    this.stopClock?.();
+    this.stopClock = undefined;
     if (this.refreshTimer === undefined) return;
     this.timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
@@ -203,9 +219,18 @@ export class MarketState extends Store {
   private scheduleRefresh(): void {
     const every = this.deps.refreshMs;
     if (!every || every <= 0 || !this.live || this.paused.size > 0) return;
-    if (this.refreshTimer !== undefined || this.refreshing) return;
+    if (this.refreshTimer !== undefined || this.stopClock !== undefined || this.refreshing) return;
     if (this.shown?.serial !== this.serial) return; // the current build's quotes have not arrived yet
     const wait = Math.max(0, this.answeredAt + every - this.now());
+    // Where the api runs the clock (the quote worker sends the requests), each refresh is one task here:
+    // its answer.
+    const serial = this.serial;
+    this.stopClock = this.deps.api.refreshSymbols?.(every, wait, (tick) => {
+      this.answeredAt = this.now();
+      if (tick.ok) this.refreshed(serial, tick.quotes);
+      else this.refreshFailed(serial, tick.error);
+    });
+    if (this.stopClock !== undefined) return;
     this.refreshTimer = this.timers.setTimeout(() => {
       this.refreshTimer = undefined;
       void this.refreshQuotes();
@@ -220,23 +245,33 @@ export class MarketState extends Store {
     try {
       const records = await this.deps.api.getSymbols();
       this.answeredAt = this.now();
-      if (!this.live) return;
-      const all = this.acceptQuotes(records, false);
-      const shown = this.shown;
-      if (serial !== this.serial || shown?.serial !== serial) return; // a new build took over
-      const quotes = mergeQuotes(shown.quotes, this.watchedOf(all));
-      if (quotes !== shown.quotes || shown.asOf !== null) this.grid.show({ serial, quotes, asOf: null });
+      this.refreshed(serial, records);
     } catch (error) {
       this.answeredAt = this.now();
-      this.log(describeError(error));
-      this.quotesFailed = true;
-      const shown = this.shown;
-      if (this.live && shown?.serial === serial && shown.asOf === null && this.fetchedAt) {
-        this.grid.show({ ...shown, asOf: this.fetchedAt });
-      }
+      this.refreshFailed(serial, error);
     } finally {
       this.refreshing = false;
       this.scheduleRefresh();
+    }
+  }
+
+  /** A refresh's quotes, asked for during build `serial`. */
+  private refreshed(serial: number, records: readonly FxSymbol[]): void {
+    if (!this.live) return;
+    const all = this.acceptQuotes(records, false);
+    const shown = this.shown;
+    if (serial !== this.serial || shown?.serial !== serial) return; // a new build took over
+    const quotes = mergeWatched(shown.quotes, all, this.watchedSet());
+    if (quotes !== shown.quotes || shown.asOf !== null) this.grid.show({ serial, quotes, asOf: null });
+  }
+
+  /** A refresh failed: logged, and the grid says when its quotes were fetched. */
+  private refreshFailed(serial: number, error: unknown): void {
+    this.log(describeError(error));
+    this.quotesFailed = true;
+    const shown = this.shown;
+    if (this.live && shown?.serial === serial && shown.asOf === null && this.fetchedAt) {
+      this.grid.show({ ...shown, asOf: this.fetchedAt });
     }
   }
 
@@ -290,13 +325,18 @@ export class MarketState extends Store {
     return all;
   }
 
-  private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
+  /** The watchlist's pairs as a set, made again only when the list changes. */
+  private watchedSet(): ReadonlySet<string> {
     const list = this.deps.watchlist.list;
     if (list !== this.watchedFrom) {
       this.watchedFrom = list;
       this.watched = new Set(list);
     }
-    const watched = this.watched;
+    return this.watched;
+  }
+
+  private watchedOf(all: readonly FxSymbol[]): FxSymbol[] {
+    const watched = this.watchedSet();
     return all.filter((r) => r.T !== undefined && watched.has(r.T));
   }
 
