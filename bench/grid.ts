@@ -15,6 +15,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import type { RunningStack } from '../e2e/stack.ts';
 import { againstCommit, median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
+import { scriptSelf as sampledSelf, type CpuProfile } from './cpu_profile.ts';
 import { sized } from './smoke.ts';
 import { signInAsVip } from './vip_feed.ts';
 
@@ -305,37 +306,16 @@ function scriptLines(all: readonly Breakdown[], top: number): string[] {
   ];
 }
 
-/** V8's sampled profile of the page, as the DevTools protocol gives it (times in µs of the trace's clock). */
-interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
 /** The script's self time (ms) in the window per function ("name file:line"), from the sampled profile. */
 function scriptSelf(profile: CpuProfile, start: number, end: number): Map<string, number> {
-  const names = new Map(
-    profile.nodes.map((n) => {
-      const { functionName, url, lineNumber } = n.callFrame;
-      const file = url ? ` ${url.slice(url.lastIndexOf('/') + 1)}:${lineNumber + 1}` : '';
-      return [n.id, `${functionName || '(anonymous)'}${file}`];
-    }),
+  const self = sampledSelf(
+    profile,
+    start,
+    end,
+    (url) => url.slice(url.lastIndexOf('/') + 1),
+    new Set(['(idle)']),
   );
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let at = profile.startTime;
-  for (let i = 0; i < samples.length; i += 1) {
-    at += deltas[i] ?? 0;
-    // A sample stands for the time up to the next one.
-    const next = at + (deltas[i + 1] ?? 0);
-    const from = Math.max(at, start);
-    const to = Math.min(next, end);
-    const name = names.get(samples[i]!) ?? '?';
-    if (to > from && name !== '(idle)') self.set(name, (self.get(name) ?? 0) + (to - from) / 1000);
-  }
-  return self;
+  return new Map([...self].map(([name, us]) => [name, us / 1000]));
 }
 
 /** Runs the probe under a DevTools trace; gives the probe's result and the trace's events. */

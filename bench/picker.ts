@@ -13,6 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, type RunningStack } from '../e2e/stack.ts';
 import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
+import { scriptSelf as sampledSelf, type CpuProfile } from './cpu_profile.ts';
 import { SMOKE, sized } from './smoke.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -186,18 +187,6 @@ interface TraceEvent {
   };
 }
 
-/** V8's sampled profile, as the DevTools protocol gives it (times in µs of the trace's clock). */
-interface CpuProfile {
-  nodes: Array<{
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    children?: number[];
-  }>;
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
 interface Trace {
   events: TraceEvent[];
   profile: CpuProfile;
@@ -274,30 +263,8 @@ function eventText(e: TraceEvent): string {
 }
 
 /** The sampled script's self time (µs) per function between two trace times. */
-function scriptSelf(profile: CpuProfile, start: number, end: number): Map<string, number> {
-  const names = new Map(
-    profile.nodes.map((n) => {
-      const { functionName, url, lineNumber } = n.callFrame;
-      const file = url ? ` ${fileOf(url)}:${lineNumber + 1}` : '';
-      return [n.id, `${functionName || '(anonymous)'}${file}`];
-    }),
-  );
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let at = profile.startTime;
-  for (let i = 0; i < samples.length; i += 1) {
-    at += deltas[i] ?? 0;
-    // A sample stands for the time up to the next one.
-    const next = at + (deltas[i + 1] ?? 0);
-    const from = Math.max(at, start);
-    const to = Math.min(next, end);
-    const name = names.get(samples[i]!) ?? '?';
-    if (to > from && name !== '(idle)' && name !== '(program)')
-      self.set(name, (self.get(name) ?? 0) + (to - from));
-  }
-  return self;
-}
+const scriptSelf = (profile: CpuProfile, start: number, end: number) =>
+  sampledSelf(profile, start, end, fileOf, new Set(['(idle)', '(program)']));
 
 /** Per name, the self time (µs) of the events (their length less that of the events nested in them). */
 function eventSelf(events: readonly TraceEvent[], start: number, end: number): Map<string, number> {
