@@ -15,7 +15,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import type { RunningStack } from '../e2e/stack.ts';
 import { againstCommit, median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
-import { scriptSelf as sampledSelf, type CpuProfile } from './cpu_profile.ts';
+import { scriptSelf as sampledSelf, traced, type CpuProfile } from './trace.ts';
 import { sized } from './smoke.ts';
 import { signInAsVip } from './vip_feed.ts';
 
@@ -319,39 +319,18 @@ function scriptSelf(profile: CpuProfile, start: number, end: number): Map<string
 }
 
 /** Runs the probe under a DevTools trace; gives the probe's result and the trace's events. */
-async function traced(
+async function tracedProbe(
   cdp: CDPSession,
   run: () => Promise<Probe>,
 ): Promise<[Probe, TraceEvent[], CpuProfile | undefined]> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  try {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink.user_timing',
-          ...(DETAIL ? DETAIL_CATEGORIES : []),
-        ],
-      },
-    });
-    if (DETAIL) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
-    const probe = await run();
-    const profile = DETAIL ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
-    await cdp.send('Tracing.end');
-    await complete;
-    return [probe, events, profile];
-  } finally {
-    cdp.off('Tracing.dataCollected', collect);
-  }
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'blink.user_timing',
+    ...(DETAIL ? DETAIL_CATEGORIES : []),
+  ];
+  const { result, events, profile } = await traced<Probe, TraceEvent>(cdp, categories, DETAIL, run);
+  return [result, events, profile];
 }
 
 async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]> {
@@ -380,7 +359,7 @@ async function session(browser: Browser, stack: RunningStack): Promise<Refresh[]
     const refreshes: Refresh[] = [];
     // The first refresh after the throttle is a warm-up.
     for (let i = -1; i < REFRESHES; i += 1) {
-      const [probe, events, profile] = await traced(
+      const [probe, events, profile] = await tracedProbe(
         cdp,
         () => page.evaluate(REFRESH_PROBE) as Promise<Probe>,
       );

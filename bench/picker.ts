@@ -13,7 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, type RunningStack } from '../e2e/stack.ts';
 import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
-import { scriptSelf as sampledSelf, type CpuProfile } from './cpu_profile.ts';
+import { scriptSelf as sampledSelf, traced, type CpuProfile } from './trace.ts';
 import { SMOKE, sized } from './smoke.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -193,40 +193,20 @@ interface Trace {
 }
 
 /** Runs `run` under a DevTools trace of the timeline, the user timing marks and a sampled profile. */
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Trace]> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  try {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-devtools.timeline.frame',
-          'blink.user_timing',
-          'v8.execute',
-          // What made each style recalculation and layout necessary, element by element (costly).
-          ...(process.env.BENCH_TRACE_INVALIDATIONS
-            ? ['disabled-by-default-devtools.timeline.invalidationTracking']
-            : []),
-        ],
-      },
-    });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    const result = await run();
-    const { profile } = await cdp.send('Profiler.stop');
-    await cdp.send('Profiler.disable');
-    await cdp.send('Tracing.end');
-    await complete;
-    return [result, { events, profile: profile as unknown as CpuProfile }];
-  } finally {
-    cdp.off('Tracing.dataCollected', collect);
-  }
+async function tracedRun<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Trace]> {
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'blink.user_timing',
+    'v8.execute',
+    // What made each style recalculation and layout necessary, element by element (costly).
+    ...(process.env.BENCH_TRACE_INVALIDATIONS
+      ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+      : []),
+  ];
+  const { result, events, profile } = await traced<T, TraceEvent>(cdp, categories, true, run);
+  return [result, { events, profile: profile! }];
 }
 
 /**
@@ -351,7 +331,7 @@ function windowLines(trace: Trace, markName: string, start: number, end: number)
  * frame after the rows' paint printed.
  */
 async function tracedOpen(page: Page, cdp: CDPSession, heading: string): Promise<Open> {
-  const [open, trace] = await traced(cdp, () => measureOpen(page));
+  const [open, trace] = await tracedRun(cdp, () => measureOpen(page));
   const clock = pageClock(trace.events, TAP_MARK);
   const start = clock(open.t0);
   const painted = clock(open.t0 + open.painted);

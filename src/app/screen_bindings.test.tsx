@@ -138,6 +138,27 @@ describe('the statistics sub-tab bound to its state', () => {
   });
 });
 
+/** A watchlist store that knows two pairs and watches none. */
+function twoPairWatchlist(): WatchlistStore {
+  const watchlist = new WatchlistStore({ prefs: new MemoryPreferences(), log: () => undefined });
+  watchlist.setAllPairs([
+    { T: 'EURUSD', c: '1.0850' },
+    { T: 'GBPUSD', c: '1.2710' },
+  ]);
+  return watchlist;
+}
+
+async function drawPicker(watchlist: WatchlistStore) {
+  const Page = await PAGES.pair_picker();
+  return renderSettled(
+    <WatchlistContext.Provider value={watchlist}>
+      <InStacks>
+        <Page />
+      </InStacks>
+    </WatchlistContext.Provider>,
+  );
+}
+
 describe('the pair picker bound to the watchlist', () => {
   it('drops its warm-up when it opens before the browser was idle', async () => {
     // The picker's module asks for its warm-up as it loads, when the browser can say it is idle.
@@ -163,19 +184,8 @@ describe('the pair picker bound to the watchlist', () => {
   });
 
   it('lists every pair and toggles the one tapped, from its row or a quick button', async () => {
-    const watchlist = new WatchlistStore({ prefs: new MemoryPreferences(), log: () => undefined });
-    watchlist.setAllPairs([
-      { T: 'EURUSD', c: '1.0850' },
-      { T: 'GBPUSD', c: '1.2710' },
-    ]);
-    const Page = await PAGES.pair_picker();
-    const { host } = await renderSettled(
-      <WatchlistContext.Provider value={watchlist}>
-        <InStacks>
-          <Page />
-        </InStacks>
-      </WatchlistContext.Provider>,
-    );
+    const watchlist = twoPairWatchlist();
+    const { host } = await drawPicker(watchlist);
     expect(host.querySelector('.zx-picker-count')?.textContent).toBe('2 cặp');
     const row = (pair: string) =>
       [...host.querySelectorAll<HTMLButtonElement>('button.zx-pair-row')].find(
@@ -193,11 +203,7 @@ describe('the pair picker bound to the watchlist', () => {
   });
 
   it('gives the toggled row the focus once a popup that came up before it has closed', async () => {
-    const watchlist = new WatchlistStore({ prefs: new MemoryPreferences(), log: () => undefined });
-    watchlist.setAllPairs([
-      { T: 'EURUSD', c: '1.0850' },
-      { T: 'GBPUSD', c: '1.2710' },
-    ]);
+    const watchlist = twoPairWatchlist();
     watchlist.toggleAndRedraw('GBPUSD');
     // The popup the toggle brought holds the focus while the fresh picker draws.
     const popup = document.createElement('div');
@@ -205,14 +211,7 @@ describe('the pair picker bound to the watchlist', () => {
     popup.tabIndex = -1;
     document.body.append(popup);
     popup.focus();
-    const Page = await PAGES.pair_picker();
-    const { host } = await renderSettled(
-      <WatchlistContext.Provider value={watchlist}>
-        <InStacks>
-          <Page />
-        </InStacks>
-      </WatchlistContext.Provider>,
-    );
+    const { host } = await drawPicker(watchlist);
     const row = host.querySelector<HTMLElement>('.zx-pair-row[data-pair="GBPUSD"]')!;
     await settle();
     expect(document.activeElement).toBe(popup);
