@@ -15,7 +15,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import type { RunningStack } from '../e2e/stack.ts';
 import { againstCommit, median, printSideBySide, sideBySide, versions, type Version } from './against.ts';
-import { scriptSelf as sampledSelf, traced, type CpuProfile } from './trace.ts';
+import { scriptSelf as sampledSelf, traced, type CpuProfile, type TraceEvent } from './trace.ts';
 import { sized } from './smoke.ts';
 import { signInAsVip } from './vip_feed.ts';
 
@@ -108,21 +108,6 @@ const REFRESH_PROBE = `new Promise((resolve) => {
   });
   observer.observe(grid, { subtree: true, childList: true, characterData: true, attributes: true });
 })`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  /** Microseconds of the trace's clock. */
-  ts: number;
-  dur?: number;
-  args?: {
-    data?: { startTime?: number; url?: string; functionName?: string; requestId?: string };
-    elementCount?: number;
-    beginData?: { dirtyObjects?: number; totalObjects?: number };
-  };
-}
 
 /** The events of style, layout, paint and the commit to the compositor, as the trace names them. */
 const RENDERING = new Set([
@@ -329,7 +314,7 @@ async function tracedProbe(
     'blink.user_timing',
     ...(DETAIL ? DETAIL_CATEGORIES : []),
   ];
-  const { result, events, profile } = await traced<Probe, TraceEvent>(cdp, categories, DETAIL, run);
+  const { result, events, profile } = await traced(cdp, categories, DETAIL, run);
   return [result, events, profile];
 }
 

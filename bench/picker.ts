@@ -13,7 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneScreen } from '../e2e/chromium.ts';
 import { DEMO_PASSWORD, type RunningStack } from '../e2e/stack.ts';
 import { againstCommit, printSideBySide, sideBySide, versions, type Version } from './against.ts';
-import { scriptSelf as sampledSelf, traced, type CpuProfile } from './trace.ts';
+import { scriptSelf as sampledSelf, traced, type CpuProfile, type TraceEvent } from './trace.ts';
 import { SMOKE, sized } from './smoke.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -163,30 +163,6 @@ async function measureOpen(page: Page): Promise<Open> {
 // function and per timeline event over the whole window. It tells where a figure's milliseconds go, CPU
 // work or frames waited.
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  /** Microseconds of the trace's clock. */
-  ts: number;
-  dur?: number;
-  args?: {
-    data?: {
-      startTime?: number;
-      type?: string;
-      functionName?: string;
-      url?: string;
-      lineNumber?: number;
-      frame?: string;
-      nodeName?: string;
-    };
-    elementCount?: number;
-    beginData?: { dirtyObjects?: number; totalObjects?: number };
-  };
-}
-
 interface Trace {
   events: TraceEvent[];
   profile: CpuProfile;
@@ -205,7 +181,7 @@ async function tracedRun<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T,
       ? ['disabled-by-default-devtools.timeline.invalidationTracking']
       : []),
   ];
-  const { result, events, profile } = await traced<T, TraceEvent>(cdp, categories, true, run);
+  const { result, events, profile } = await traced(cdp, categories, true, run);
   return [result, { events, profile: profile! }];
 }
 

@@ -2,6 +2,32 @@
 // function in a window of the trace's clock: what the browser benchmarks print when asked for detail.
 import type { CDPSession } from 'playwright-core';
 
+/** One event of the trace, with the fields the benchmarks read. */
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds of the trace's clock. */
+  ts: number;
+  dur?: number;
+  args?: {
+    data?: {
+      startTime?: number;
+      type?: string;
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+      frame?: string;
+      nodeName?: string;
+      requestId?: string;
+    };
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
+}
+
 /** The profile (times in µs of the trace's clock). */
 export interface CpuProfile {
   nodes: Array<{
@@ -52,14 +78,14 @@ export function scriptSelf(
  * Runs `run` under a DevTools trace of the `categories` given (and a sampled profile, one sample each
  * 100 µs, when `profiled`); gives its result, the trace's events and the profile.
  */
-export async function traced<T, Event>(
+export async function traced<T>(
   cdp: CDPSession,
   categories: readonly string[],
   profiled: boolean,
   run: () => Promise<T>,
-): Promise<{ result: T; events: Event[]; profile: CpuProfile | undefined }> {
-  const events: Event[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as unknown as Event[]));
+): Promise<{ result: T; events: TraceEvent[]; profile: CpuProfile | undefined }> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   try {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
