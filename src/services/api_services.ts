@@ -16,6 +16,7 @@ import { readVip, type Vip } from '../models/vip';
 import { readZelvanNews, type ZelvanNews } from '../models/zelvan_news';
 import { connection } from '../common/connection';
 import { ApiError, decodingError } from './api_error';
+import type { QuoteRequest } from './quote_answers';
 import { REST_HEADERS, bodyBytes, bodyText, fetchAnswer } from './rest_request';
 
 type Method = 'GET' | 'POST';
@@ -108,26 +109,19 @@ export class ApiServices {
    * quote equal to the last answer's at the same place is that answer's very record.
    */
   async getSymbols(): Promise<FxSymbol[]> {
-    const path = '/api/Symbol';
     let reading: typeof import('./quote_reading');
     try {
       reading = await loadQuoteReading();
     } catch (error) {
       // As when the reader fails after the request: the request's own failure first, else a decoding one.
-      await this.request('GET', path, [], undefined, bodyBytes);
+      await this.request('GET', SYMBOL_PATH, [], undefined, bodyBytes);
       throw decodingError(error);
     }
     try {
-      if (this.quoteSender === 'worker') {
-        const url = composeUrl(this.baseUrl, path);
-        return await reading.fetchQuotes(
-          { url, init: { method: 'GET', headers: REST_HEADERS } },
-          (answered) => connection.noteRest(answered),
-        );
-      }
-      return await reading.readQuotes(await this.request('GET', path, [], undefined, bodyBytes));
+      if (this.quoteSender === 'worker') return await reading.fetchQuotes(this.symbolRequest(), noteRest);
+      return await reading.readQuotes(await this.request('GET', SYMBOL_PATH, [], undefined, bodyBytes));
     } catch (error) {
-      throw error instanceof ApiError ? error : decodingError(error);
+      throw asApiError(error);
     }
   }
   /**
@@ -138,21 +132,17 @@ export class ApiServices {
    */
   refreshSymbols(every: number, wait: number, tick: (tick: SymbolTick) => void): (() => void) | undefined {
     if (this.quoteSender !== 'worker') return undefined;
-    const url = composeUrl(this.baseUrl, '/api/Symbol');
-    const clock = { request: { url, init: { method: 'GET' as const, headers: REST_HEADERS } }, every, wait };
+    const clock = { request: this.symbolRequest(), every, wait };
     let stop: (() => void) | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
-    const asApiError = (error: Error) => (error instanceof ApiError ? error : decodingError(error));
     // A reader that cannot load fails this refresh, and is loaded again at the next.
     const begin = () =>
       loadQuoteReading().then(
         (reading) => {
           if (stopped) return;
-          stop = reading.runQuoteClock(
-            clock,
-            (answered) => connection.noteRest(answered),
-            (t) => tick(t.ok ? t : { ok: false, error: asApiError(t.error) }),
+          stop = reading.runQuoteClock(clock, noteRest, (t) =>
+            tick(t.ok ? t : { ok: false, error: asApiError(t.error) }),
           );
         },
         (error: unknown) => {
@@ -167,6 +157,10 @@ export class ApiServices {
       clearTimeout(retry);
       stop?.();
     };
+  }
+  /** The quote request, as the window would send it (the worker sends the very same one). */
+  private symbolRequest(): QuoteRequest {
+    return { url: composeUrl(this.baseUrl, SYMBOL_PATH), init: { method: 'GET', headers: REST_HEADERS } };
   }
   getQuangCaos(): Promise<QuangCao[]> {
     return this.list('GET', 'quangcao/get-quang-cao', [], readQuangCao);
@@ -258,9 +252,7 @@ export class ApiServices {
   ): Promise<unknown> {
     const url = composeUrl(this.baseUrl, path, query);
     // Called unbound: window.fetch refuses another `this`.
-    return fetchAnswer(this.fetchImpl, url, { method, headers: REST_HEADERS, body }, readBody, (answered) =>
-      connection.noteRest(answered),
-    );
+    return fetchAnswer(this.fetchImpl, url, { method, headers: REST_HEADERS, body }, readBody, noteRest);
   }
 }
 
@@ -277,6 +269,14 @@ function loadQuoteReading(): Promise<typeof import('./quote_reading')> {
   });
   return quoteReading;
 }
+
+const SYMBOL_PATH = '/api/Symbol';
+
+/** Tells the connection monitor whether a REST request got an answer. */
+const noteRest = (answered: boolean) => connection.noteRest(answered);
+
+/** A quote failure as the caller sees it: the request's ApiError, else a decoding error. */
+const asApiError = (error: unknown): ApiError => (error instanceof ApiError ? error : decodingError(error));
 
 /** Parses a body losslessly and reads it; any failure is a decoding error. */
 function decode<T>(body: string, read: Reader<T>): T {
