@@ -7,19 +7,13 @@ export function lowerTexts<T>(items: readonly T[], toText: (item: T) => string):
 
 /** Every item whose text contains `query`, ignoring case; an empty query keeps them all. */
 export function filterSuggestions<T>(items: readonly T[], lower: readonly string[], query: string): T[] {
-  const q = query.toLowerCase();
-  if (q === '') return [...items];
-  const kept: T[] = [];
-  for (let i = 0; i < items.length; i += 1) {
-    if (lower[i]!.includes(q)) kept.push(items[i]!);
-  }
-  return kept;
+  return [...new SuggestionFilter(items, lower).filter(query)];
 }
 
 /**
- * Filters one list as the member types: `filter` gives what `filterSuggestions` would, but a query that
- * contains the last one (a typed letter, a paste around it) looks only among the last result, and the
- * same query again gives the same array.
+ * Filters one list as the member types: `filter` gives every item whose text contains the query, ignoring
+ * case, in order (an empty query keeps them all); a query that contains the last one (a typed letter, a
+ * paste around it) looks only among the last result, and the same query again gives the same array.
  */
 export class SuggestionFilter<T> {
   /** The last query in lower case, the positions of the items it kept, and those items. */
