@@ -28,6 +28,7 @@ const WORD_RUNS = sized(3, 1);
  */
 const TRACE = process.argv.includes('--trace') || SMOKE;
 const TAP_MARK = 'zx-bench-tap';
+const KEY_MARK = 'zx-bench-key';
 const SIZES = (process.env.BENCH_PAIRS ?? sized('2000,57', '20')).split(',').map(Number);
 
 interface Figures {
@@ -118,6 +119,7 @@ const typingProbe = (count: number, selector: string) => `new Promise((resolve) 
   const input = document.querySelector('${selector}');
   const times = [];
   const handlers = [];
+  const starts = [];
   // Event Timing: how long the page's own input handlers ran (filtering and React's render).
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'input') handlers.push(e.processingEnd - e.processingStart);
@@ -130,13 +132,15 @@ const typingProbe = (count: number, selector: string) => `new Promise((resolve) 
     if (times.length === ${count}) setTimeout(() => {
       observer.disconnect();
       window.removeEventListener('keydown', onKey, true);
-      resolve({ times, handlers });
+      resolve({ times, handlers, starts });
     }, 200);
   };
   // Taken at the window, before any of the page's listeners (the field may stop a typed key there).
   const onKey = (event) => {
     if (event.target !== input) return;
     t0 = performance.now();
+    starts.push(t0);
+    performance.mark('${KEY_MARK}', { startTime: t0 });
     // The message runs once the next frame is out.
     requestAnimationFrame(() => channel.port2.postMessage(null));
   };
@@ -330,6 +334,8 @@ async function tracedOpen(page: Page, cdp: CDPSession, heading: string): Promise
 interface Typing {
   times: number[];
   handlers: number[];
+  /** Each key's moment in the page's clock. */
+  starts: number[];
 }
 
 async function measureTyping(page: Page, selector = '.zx-search-input'): Promise<Typing> {
@@ -339,10 +345,28 @@ async function measureTyping(page: Page, selector = '.zx-search-input'): Promise
 }
 
 /**
+ * With `--trace`: a typed word under a DevTools trace, and what the main thread did from each key to the
+ * frame that showed it.
+ */
+async function tracedTyping(cdp: CDPSession, heading: string, type: () => Promise<Typing>): Promise<Typing> {
+  const [typing, trace] = await tracedRun(cdp, type);
+  const clock = pageClock(trace.events, KEY_MARK);
+  console.log(`\n${heading} traced (tracing slows it)`);
+  typing.starts.forEach((t0, k) => {
+    console.log(` key ${k + 1} "${WORD[k]}": ${typing.times[k]!.toFixed(1)} ms to the frame`);
+    for (const line of windowLines(trace, KEY_MARK, clock(t0), clock(t0 + typing.times[k]!))) console.log(line);
+  });
+  return typing;
+}
+
+/**
  * The floor: the same keys in a plain field laid over the same picker, which nothing listens to: what
  * the browser itself needs to show a typed letter on this page.
  */
-async function measureFloor(page: Page): Promise<number[]> {
+async function measureFloor(
+  page: Page,
+  measure: (type: () => Promise<Typing>) => Promise<Typing> = (type) => type(),
+): Promise<number[]> {
   await page.evaluate(`(() => {
     const field = document.createElement('input');
     field.id = 'zx-bench-floor';
@@ -350,7 +374,7 @@ async function measureFloor(page: Page): Promise<number[]> {
     document.body.appendChild(field);
     field.focus();
   })()`);
-  const { times } = await measureTyping(page, '#zx-bench-floor');
+  const { times } = await measure(() => measureTyping(page, '#zx-bench-floor'));
   await page.evaluate("document.getElementById('zx-bench-floor').remove()");
   return times;
 }
@@ -408,13 +432,22 @@ async function session(
         // Named "Search" by versions before the Vietnamese names, which a side-by-side run may measure.
         await page.getByRole('button', { name: /^(Tìm kiếm|Search)$/ }).click();
         await page.waitForFunction("document.activeElement?.classList.contains('zx-search-input')");
-        const typing = await measureTyping(page);
+        // The first typing of a traced sign-in is traced, and its floor too.
+        const traceTyping = TRACE && i === 0;
+        const typing = traceTyping
+          ? await tracedTyping(cdp, `${heading}, typing "${WORD}"`, () => measureTyping(page))
+          : await measureTyping(page);
         figures.keystroke.push(...typing.times);
         figures.handler.push(...typing.handlers);
         // The first back request closes the suggestions.
         await back();
         await page.locator('.zx-suggestion-list').waitFor({ state: 'detached', timeout: 30_000 });
-        figures.floor.push(...(await measureFloor(page)));
+        figures.floor.push(
+          ...(await measureFloor(
+            page,
+            traceTyping ? (type) => tracedTyping(cdp, `${heading}, the plain field`, type) : undefined,
+          )),
+        );
       }
       await back();
       await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 30_000 });
