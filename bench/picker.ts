@@ -23,6 +23,16 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? sized(againstCommit() ? 5 : 1,
 const WORD = 'usdcad';
 const WORD_RUNS = sized(3, 1);
 /**
+ * The search field has grown open: the bar's opening animation (450 ms) has ended. Until then each of its
+ * frames asks for the next, so a key waits for the animation's next frame, which the plain field's keys,
+ * typed on a still page, do not.
+ */
+const SEARCH_OPENED = `Promise.all(
+  (document.querySelector('.zx-search-app-bar')?.getAnimations({ subtree: true }) ?? []).map((a) =>
+    a.finished.catch(() => null),
+  ),
+).then(() => null)`;
+/**
  * `--trace`: each sign-in's first open and, to compare, its second are traced and their main thread's work
  * printed (the smoke run too).
  */
@@ -40,7 +50,10 @@ interface Figures {
   openFrame: number[];
   openPainted: number[];
   openSettled: number[];
+  /** Typed in the open field. */
   keystroke: number[];
+  /** Typed at once after the search button, while the field opens. */
+  keystrokeOpening: number[];
   handler: number[];
   floor: number[];
 }
@@ -320,15 +333,18 @@ async function tracedOpen(page: Page, cdp: CDPSession, heading: string): Promise
   );
   // Up to the paint and the frame after it.
   for (const line of windowLines(trace, TAP_MARK, start, painted + 17_000)) console.log(line);
-  const file = process.env.BENCH_TRACE_DIR;
-  if (file) {
-    // DevTools opens it (Performance, load profile).
-    const name = path.join(file, `${heading.replace(/[^\w]+/g, '-')}.json`);
-    fs.writeFileSync(name, JSON.stringify({ traceEvents: trace.events }));
-    fs.writeFileSync(name.replace(/\.json$/, '.cpuprofile'), JSON.stringify(trace.profile));
-    console.log(`  trace written to ${name}`);
-  }
+  writeTrace(trace, heading);
   return open;
+}
+
+/** With `BENCH_TRACE_DIR`: the trace and its profile written there, for DevTools (Performance, load profile). */
+function writeTrace(trace: Trace, heading: string): void {
+  const folder = process.env.BENCH_TRACE_DIR;
+  if (!folder) return;
+  const name = path.join(folder, `${heading.replace(/[^\w]+/g, '-')}.json`);
+  fs.writeFileSync(name, JSON.stringify({ traceEvents: trace.events }));
+  fs.writeFileSync(name.replace(/\.json$/, '.cpuprofile'), JSON.stringify(trace.profile));
+  console.log(`  trace written to ${name}`);
 }
 
 interface Typing {
@@ -356,6 +372,7 @@ async function tracedTyping(cdp: CDPSession, heading: string, type: () => Promis
     console.log(` key ${k + 1} "${WORD[k]}": ${typing.times[k]!.toFixed(1)} ms to the frame`);
     for (const line of windowLines(trace, KEY_MARK, clock(t0), clock(t0 + typing.times[k]!))) console.log(line);
   });
+  writeTrace(trace, heading);
   return typing;
 }
 
@@ -407,6 +424,7 @@ async function session(
       openPainted: [],
       openSettled: [],
       keystroke: [],
+      keystrokeOpening: [],
       handler: [],
       floor: [],
     };
@@ -428,10 +446,20 @@ async function session(
       const count = await page.locator('.zx-picker-count').textContent();
       if (count !== `${pairs} cặp`) throw new Error(`the picker shows ${count}, expected ${pairs} cặp`);
       const back = () => page.evaluate("document.dispatchEvent(new Event('backbutton'))");
-      if (i < WORD_RUNS) {
+      const openSearch = async () => {
         // Named "Search" by versions before the Vietnamese names, which a side-by-side run may measure.
         await page.getByRole('button', { name: /^(Tìm kiếm|Search)$/ }).click();
         await page.waitForFunction("document.activeElement?.classList.contains('zx-search-input')");
+      };
+      const closeSuggestions = async () => {
+        // The first back request closes the suggestions.
+        await back();
+        await page.locator('.zx-suggestion-list').waitFor({ state: 'detached', timeout: 30_000 });
+      };
+      if (i < WORD_RUNS) {
+        await openSearch();
+        // Typed once the field has grown open, as the floor is, with no animation asking for frames.
+        await page.evaluate(SEARCH_OPENED);
         // The first typing of a traced sign-in is traced, and its floor too.
         const traceTyping = TRACE && i === 0;
         const typing = traceTyping
@@ -439,15 +467,18 @@ async function session(
           : await measureTyping(page);
         figures.keystroke.push(...typing.times);
         figures.handler.push(...typing.handlers);
-        // The first back request closes the suggestions.
-        await back();
-        await page.locator('.zx-suggestion-list').waitFor({ state: 'detached', timeout: 30_000 });
+        await closeSuggestions();
         figures.floor.push(
           ...(await measureFloor(
             page,
             traceTyping ? (type) => tracedTyping(cdp, `${heading}, the plain field`, type) : undefined,
           )),
         );
+      } else if (i === WORD_RUNS) {
+        // Once more at once, while the field still grows and fades in.
+        await openSearch();
+        figures.keystrokeOpening.push(...(await measureTyping(page)).times);
+        await closeSuggestions();
       }
       await back();
       await page.locator('.zx-pair-row').first().waitFor({ state: 'detached', timeout: 30_000 });
@@ -468,6 +499,7 @@ function merged(all: Figures[]): Figures {
     openPainted: join((f) => f.openPainted),
     openSettled: join((f) => f.openSettled),
     keystroke: join((f) => f.keystroke),
+    keystrokeOpening: join((f) => f.keystrokeOpening),
     handler: join((f) => f.handler),
     floor: join((f) => f.floor),
   };
@@ -506,7 +538,7 @@ try {
       `\nPair picker, headless Chromium, CPU ${CPU_SLOWDOWN}x slower; ${ROUNDS} sign-ins, each opening it ${OPEN_RUNS} times; typing "${WORD}" ${WORD_RUNS} times each\n`,
     );
     console.log(
-      'pairs   first open → frame (median)   later opens → first frame (median / p95)   first open → rows painted   later opens → rows painted (median)   open → transition end (median)   keystroke → frame (median / p95)   input handler (median / p95)   floor: plain field (median / p95)',
+      'pairs   first open → frame (median)   later opens → first frame (median / p95)   first open → rows painted   later opens → rows painted (median)   open → transition end (median)   keystroke → frame (median / p95)   input handler (median / p95)   floor: plain field (median / p95)   keystroke while the field opens (median / p95)',
     );
     for (const r of results.get(version)!) {
       console.log(
@@ -516,12 +548,13 @@ try {
           `          ${ms(percentile(r.openSettled, 50))}                  ` +
           `${ms(percentile(r.keystroke, 50))} / ${ms(percentile(r.keystroke, 95))}` +
           `       ${ms(percentile(r.handler, 50))} / ${ms(percentile(r.handler, 95))}` +
-          `       ${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 95))}`,
+          `       ${ms(percentile(r.floor, 50))} / ${ms(percentile(r.floor, 95))}` +
+          `          ${ms(percentile(r.keystrokeOpening, 50))} / ${ms(percentile(r.keystrokeOpening, 95))}`,
       );
     }
   }
   console.log(
-    '\nGoals at 2,000 pairs: open → first frame ≤ 100 ms (the first open too), keystroke → frame ≤ the floor + 5 ms (medians).',
+    '\nGoals at 2,000 pairs: open → first frame ≤ 100 ms (the first open too), keystroke in the open field → frame ≤ the floor + 5 ms (medians).',
   );
   if (all.length > 1) {
     // Per sign-in (one sample each): its first open, the median of its later opens and its keystrokes over its floor.
@@ -550,6 +583,11 @@ try {
           name: `${pairs} pairs: keystroke over floor`,
           unit: 'ms',
           samples: perSession(i, (f) => percentile(f.keystroke, 50) - percentile(f.floor, 50)),
+        },
+        {
+          name: `${pairs} pairs: keystroke while the field opens, over floor`,
+          unit: 'ms',
+          samples: perSession(i, (f) => percentile(f.keystrokeOpening, 50) - percentile(f.floor, 50)),
         },
       ]),
     );
