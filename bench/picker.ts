@@ -2,11 +2,13 @@
 // the demo server's 57: the time from the "Thêm cặp" press to the picker's first painted frame (and to the
 // end of the page transition), and per keystroke of a typed word the time from the key to the frame that
 // shows the filtered suggestions, the time the page's input handler ran (filter and render), and the same
-// keys in a plain field on the same page as the floor. Prints medians and 95th percentiles. `--against
-// <commit>` measures that commit beside this tree. `--trace` traces each sign-in's first two opens and
-// prints what the main thread did from the press to the painted rows (a traced open is slower, and its
-// figures count); `BENCH_TRACE_DIR=<folder>` also writes each trace and profile there, for DevTools,
-// and `BENCH_TRACE_INVALIDATIONS=1` records what made each style recalculation necessary.
+// keys in a plain field on the same page as the floor. The word is typed once the search field has grown
+// open, and once more at once, while it opens. Prints medians and 95th percentiles. `--against <commit>`
+// measures that commit beside this tree. `--trace` traces each sign-in's first two opens and its first
+// typing (and the plain field's), and prints what the main thread did from the press to the painted rows
+// and from each key to its frame (traced figures are slower, and they count); `BENCH_TRACE_DIR=<folder>`
+// also writes each trace and profile there, for DevTools, and `BENCH_TRACE_INVALIDATIONS=1` records what
+// made each style recalculation necessary.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
