@@ -64,7 +64,7 @@ describe('the browser log', () => {
     await openMenu(page);
     for (const [button, shown] of [
       ['Cá nhân', 'input'],
-      ['Mật khẩu', 'input'],
+      ['Mật khẩu', 'input[placeholder="Nhập mật khẩu cũ"]'],
       ['Đối tác', '.zx-partner img'],
       ['Liên hệ', '.zx-contact'],
     ] as const) {
@@ -78,6 +78,8 @@ describe('the browser log', () => {
     const shown = (m: ConsoleMessage) => `${m.type()}: ${m.text()}`;
     const bad = messages.filter((m) => ['error', 'warning', 'assert'].includes(m.type()));
     expect(bad.map(shown)).toEqual([]);
+    // The browser's own hints on the page's markup (a password field outside a form, …) are log lines too.
+    expect(messages.filter((m) => m.text().startsWith('[DOM]')).map(shown)).toEqual([]);
     expect(errors).toEqual([]);
     const lines = messages.filter((m) => ['log', 'info'].includes(m.type())).map((m) => m.text());
     expect(lines.filter((line) => !ownLine(line))).toEqual([]);

@@ -155,15 +155,32 @@ describe('form pages bound to their states', () => {
       'changePassword',
       ['tuan@zelvanix.vn', 'cũ-1', 'mới-2'],
     ],
-  ])('%s sends what was typed', async (_name, load, typed, button, operation, args) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ])(
+    '%s holds its fields in one form and sends what was typed',
+    async (_name, load, typed, button, operation, args) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      Common.ACCOUNT = { Id: 42, Email: 'tuan@zelvanix.vn', FirstName: 'Minh', LastName: 'Trần' };
+      const call = vi.spyOn(ApiServices.prototype, operation).mockResolvedValue([] as never);
+      const { host } = await draw(load);
+      // The fields stand in one form (the browser pairs a password with its name only there), which
+      // never leaves the page: its submission is cancelled.
+      const forms = new Set(typed.map(([hint]) => field(host, hint).form));
+      expect([...forms].map((form) => form?.tagName)).toEqual(['FORM']);
+      const submission = new Event('submit', { bubbles: true, cancelable: true });
+      [...forms][0]!.dispatchEvent(submission);
+      expect(submission.defaultPrevented).toBe(true);
+      for (const [hint, text] of typed) await type(host, hint, text);
+      for (const [hint, text] of typed) expect(field(host, hint).value).toBe(text);
+      await press(host, button);
+      expect(call.mock.calls).toEqual([args]);
+    },
+  );
+
+  it('the password page names the signed-in account in its form, in a hidden field, for a password manager', async () => {
     Common.ACCOUNT = { Id: 42, Email: 'tuan@zelvanix.vn', FirstName: 'Minh', LastName: 'Trần' };
-    const call = vi.spyOn(ApiServices.prototype, operation).mockResolvedValue([] as never);
-    const { host } = await draw(load);
-    for (const [hint, text] of typed) await type(host, hint, text);
-    for (const [hint, text] of typed) expect(field(host, hint).value).toBe(text);
-    await press(host, button);
-    expect(call.mock.calls).toEqual([args]);
+    const { host } = await draw(PAGES.doi_mat_khau);
+    const username = field(host, 'Nhập mật khẩu cũ').form?.querySelector('input[autocomplete="username"]');
+    expect(username).toMatchObject({ value: 'tuan@zelvanix.vn', hidden: true, readOnly: true });
   });
 
   it('the referral code screen shows the typed code and closes on "Xác nhận"', async () => {

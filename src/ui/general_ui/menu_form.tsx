@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { FieldForm } from '../widgets/field_form';
 import { TextField, type TextFieldProps } from '../widgets/text_field';
 import { MenuPageHeader } from './menu_page_header';
 
@@ -9,21 +10,30 @@ interface MenuFormProps {
   second: TextFieldProps;
   buttonLabel: string;
   onSubmit(): void;
+  /** The account whose password the fields change (see FieldForm). */
+  username?: string;
 }
 
 /** A page pushed from the menu with two fields, 15 apart, and a full-width orange button 10 below them. */
-export function MenuForm({ title, first, second, buttonLabel, onSubmit }: MenuFormProps): ReactElement {
+export function MenuForm({
+  title,
+  first,
+  second,
+  buttonLabel,
+  onSubmit,
+  username,
+}: MenuFormProps): ReactElement {
   return (
     <>
       <MenuPageHeader title={title} />
       <IonContent className="zx-menu-content">
-        <div className="zx-menu-form">
+        <FieldForm className="zx-menu-form" username={username}>
           <TextField {...first} />
           <TextField {...second} style={{ marginTop: 15 }} />
           <IonButton expand="block" className="zx-button-filled" style={{ marginTop: 10 }} onClick={onSubmit}>
             {buttonLabel}
           </IonButton>
-        </div>
+        </FieldForm>
       </IonContent>
     </>
   );

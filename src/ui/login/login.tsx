@@ -7,6 +7,7 @@ import { getRealtimeCredential } from '../../platform/realtime/credential';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
 import { useRootNavigator } from '../navigation/navigator';
+import { FieldForm } from '../widgets/field_form';
 import { TextField } from '../widgets/text_field';
 import { LoginState } from './login_state';
 import './login.css';
@@ -33,7 +34,7 @@ export function Login(): ReactElement {
       <IonContent className="zx-login" scrollY={false}>
         <SplashMark />
         <div className="zx-login-front">
-          <div className="zx-login-column">
+          <FieldForm className="zx-login-column">
             <h1 className="zx-login-title">Đăng nhập</h1>
             <TextField
               className="zx-login-field zx-login-email"
@@ -66,7 +67,7 @@ export function Login(): ReactElement {
             >
               Đăng ký tài khoản
             </IonButton>
-          </div>
+          </FieldForm>
         </div>
       </IonContent>
     </>

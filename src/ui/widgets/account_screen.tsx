@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { LOGO } from '../../common/logo';
 import { ConnectionNotice } from './connection_notice';
+import { FieldForm } from './field_form';
 import './form_controls.css';
 import './account_screen.css';
 
@@ -19,7 +20,7 @@ export function AccountScreen({ children }: { children: ReactNode }): ReactEleme
             <img src={LOGO} alt="" />
             <div className="zx-account-slogan">Bạn tốt - Tôi tốt - Chúng ta cùng tốt</div>
           </div>
-          <div className="zx-account-form">{children}</div>
+          <FieldForm className="zx-account-form">{children}</FieldForm>
         </div>
       </IonContent>
     </>

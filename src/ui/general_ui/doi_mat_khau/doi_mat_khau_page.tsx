@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Common } from '../../../common/common';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { ApiServices } from '../../../services/api_services';
 import { MenuForm } from '../menu_form';
@@ -24,6 +25,7 @@ export function DoiMatKhauPage(): ReactElement {
         value: state.fields.newPassword,
         onChange: (text) => state.setField('newPassword', text),
       }}
+      username={Common.ACCOUNT.Email}
       buttonLabel="Đổi mật khẩu"
       onSubmit={() => void state.updateInformation()}
     />
