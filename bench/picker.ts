@@ -372,7 +372,8 @@ async function tracedTyping(cdp: CDPSession, heading: string, type: () => Promis
   console.log(`\n${heading} traced (tracing slows it)`);
   typing.starts.forEach((t0, k) => {
     console.log(` key ${k + 1} "${WORD[k]}": ${typing.times[k]!.toFixed(1)} ms to the frame`);
-    for (const line of windowLines(trace, KEY_MARK, clock(t0), clock(t0 + typing.times[k]!))) console.log(line);
+    for (const line of windowLines(trace, KEY_MARK, clock(t0), clock(t0 + typing.times[k]!)))
+      console.log(line);
   });
   writeTrace(trace, heading);
   return typing;
