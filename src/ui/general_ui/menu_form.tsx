@@ -1,7 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { FieldForm } from '../widgets/field_form';
-import { TextField, type TextFieldProps } from '../widgets/text_field';
+import { FieldForm, TextField, type TextFieldProps } from '../widgets/text_field';
 import { MenuPageHeader } from './menu_page_header';
 
 interface MenuFormProps {

@@ -7,8 +7,7 @@ import { getRealtimeCredential } from '../../platform/realtime/credential';
 import { getCredentialStore } from '../../platform/secure_storage';
 import { ApiServices } from '../../services/api_services';
 import { useRootNavigator } from '../navigation/navigator';
-import { FieldForm } from '../widgets/field_form';
-import { TextField } from '../widgets/text_field';
+import { FieldForm, TextField } from '../widgets/text_field';
 import { LoginState } from './login_state';
 import './login.css';
 

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { LOGO } from '../../common/logo';
 import { ConnectionNotice } from './connection_notice';
-import { FieldForm } from './field_form';
+import { FieldForm } from './text_field';
 import './form_controls.css';
 import './account_screen.css';
 
