@@ -35,8 +35,8 @@ const SEARCH_OPENED = `Promise.all(
   ),
 ).then(() => null)`;
 /**
- * `--trace`: each sign-in's first open and, to compare, its second are traced and their main thread's work
- * printed (the smoke run too).
+ * `--trace`: each sign-in's first open and, to compare, its second are traced, and so are its first typing
+ * and the plain field's after it; their main thread's work is printed (the smoke run too).
  */
 const TRACE = process.argv.includes('--trace') || SMOKE;
 const TAP_MARK = 'zx-bench-tap';

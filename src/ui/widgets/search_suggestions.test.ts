@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { filterSuggestions, lowerTexts, SuggestionFilter } from './search_suggestions';
+import { lowerTexts, SuggestionFilter } from './search_suggestions';
+
+/** A whole filter of one query: a fresh SuggestionFilter's answer. */
+const filterSuggestions = <T>(items: readonly T[], lower: readonly string[], query: string) =>
+  new SuggestionFilter(items, lower).filter(query);
 
 const pairs = ['EURUSD', 'USDCAD', 'XAUUSD'];
 const filter = (query: string, items = pairs) => filterSuggestions(items, lowerTexts(items, String), query);
 
-describe('filterSuggestions', () => {
+describe('a whole filter', () => {
   it.each([
     ['usd', ['EURUSD', 'USDCAD', 'XAUUSD']],
     ['Usd', ['EURUSD', 'USDCAD', 'XAUUSD']],

@@ -5,11 +5,6 @@ export function lowerTexts<T>(items: readonly T[], toText: (item: T) => string):
   return items.map((item) => toText(item).toLowerCase());
 }
 
-/** Every item whose text contains `query`, ignoring case; an empty query keeps them all. */
-export function filterSuggestions<T>(items: readonly T[], lower: readonly string[], query: string): T[] {
-  return [...new SuggestionFilter(items, lower).filter(query)];
-}
-
 /**
  * Filters one list as the member types: `filter` gives every item whose text contains the query, ignoring
  * case, in order (an empty query keeps them all); a query that contains the last one (a typed letter, a
